@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import { post } from './feeds';
+import { cards, expect, openApp, test } from './stand-in';
+import type { Page } from '@playwright/test';
+
+const article = (page: Page) => page.locator('page-article:not(.ion-page-hidden)');
+
+function feedWith(standInUrl: string) {
+  return {
+    articles: [
+      post(1, {
+        title: 'Harbour festival announced',
+        imageLink: `${standInUrl}/img/logo.svg`,
+        article: '<p>Three days of <b>music</b>.</p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">' +
+          '<a href="javascript:window.hacked = 3">tap me</a>',
+        link: 'https://example.com/full',
+        genres: [{ genreName: 'Folk', topicName: 'genre_folk' }],
+        shareLink: 'https://quorvane.app',
+      }),
+      post(2, {
+        type: 'event',
+        title: 'Night at the Pier',
+        imageLink: `${standInUrl}/img/logo.svg`,
+        eventDate: '2027-03-14T23:30:00Z',
+        eventLocation: 'Pier 9, Harbour Road',
+        shortDescription: 'Late set by the water',
+        phone: '+44 (20) 7946-0000; call',
+        bookingPage: 'https://example.com/tickets',
+        price: '£12',
+      }),
+      post(3, { title: 'Folk round-up', topics: ['genre_folk'] }),
+    ],
+  };
+}
+
+test.describe('article screen', () => {
+  test('a news card opens its article with the home feed title', async ({ page, standIn }) => {
+    await standIn.setFeed(feedWith(standIn.url));
+    await openApp(page, standIn);
+    await cards(page).first().click();
+    await expect(article(page).getByRole('heading', { name: 'Harbour festival announced' })).toBeVisible();
+    await expect(article(page).locator('ion-title')).toHaveText('The Orvik');
+    await expect(article(page).getByText('Read the full article here')).toBeVisible();
+    await expect(article(page).getByText('Three days of')).toBeVisible();
+    expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
+    await article(page).getByText('tap me').click();
+    expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
+  });
+
+  test('a genre link opens the genre feed with a back button', async ({ page, standIn }) => {
+    await standIn.setFeed(feedWith(standIn.url));
+    await openApp(page, standIn);
+    await cards(page).first().click();
+    await article(page).getByRole('link', { name: 'Folk' }).or(article(page).getByRole('button', { name: 'Folk' })).click();
+    const feed = page.locator('page-channel:not(.ion-page-hidden)');
+    await expect(feed.locator('ion-title')).toHaveText('Folk');
+    await expect(feed.locator('ion-back-button')).toBeVisible();
+    await expect(feed.locator('ion-menu-button')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(1);
+    await feed.locator('ion-back-button').click();
+    await expect(article(page).getByRole('heading', { name: 'Harbour festival announced' })).toBeVisible();
+  });
+
+  test('"ADD TO CALENDAR" downloads the event at its date', async ({ page, standIn }) => {
+    await standIn.setFeed(feedWith(standIn.url));
+    await openApp(page, standIn);
+    await cards(page).nth(1).click();
+    await expect(article(page).getByText('Pier 9, Harbour Road')).toBeVisible();
+    await expect(article(page).getByText('Sunday, 14 Mar, 2027')).toBeVisible();
+    await expect(article(page).getByText('11:30PM')).toBeVisible();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      article(page).getByRole('button', { name: 'ADD TO CALENDAR' }).click(),
+    ]);
+    const ics = readFileSync((await download.path())!, 'utf8');
+    expect(ics).toContain('DTSTART:20270314T233000Z');
+    expect(ics).toContain('SUMMARY:Night at the Pier');
+    expect(ics).toContain('LOCATION:Pier 9\\, Harbour Road');
+    const phone = article(page).locator('a[href^="tel:"]');
+    await expect(phone).toHaveAttribute('href', 'tel:+44 (20) 7946-0000');
+  });
+
+  test('the share button hands the message and link to the share sheet', async ({ page, standIn }) => {
+    await page.addInitScript(() => {
+      (navigator as any).share = (data: ShareData) => {
+        (window as any).shared = data;
+        return Promise.resolve();
+      };
+    });
+    await standIn.setFeed(feedWith(standIn.url));
+    await openApp(page, standIn);
+    await cards(page).first().click();
+    await article(page).getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => page.evaluate(() => (window as any).shared)).toMatchObject({
+      text: 'Harbour festival announced. To learn more get the app.',
+      url: 'https://quorvane.app',
+    });
+  });
+});

@@ -1,0 +1,155 @@
+import AxeBuilder from '@axe-core/playwright';
+import { feedOf, post } from './feeds';
+import { cards, expect, openApp, pullToRefresh, readStored, scrollToEnd, StandIn, test } from './stand-in';
+import type { Page } from '@playwright/test';
+
+const title = (page: Page) => page.locator('page-channel:not(.ion-page-hidden) ion-title');
+const searchInput = (page: Page) => page.locator('page-channel:not(.ion-page-hidden) ion-searchbar input');
+const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
+
+/** Writes values into the app's store, then starts the app afresh. */
+async function restartWithStored(page: Page, standIn: StandIn, values: Record<string, unknown>) {
+  await page.goto(standIn.url + '/img/logo.svg');
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quorvane');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvalue', 'readwrite');
+          for (const [key, value] of Object.entries(values)) tx.objectStore('keyvalue').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    values,
+  );
+}
+
+test.describe('home feed', () => {
+  test('a first start shows the first nine posts and keeps the feed', async ({ page, standIn }) => {
+    await standIn.setFeed(feedOf(23));
+    await openApp(page, standIn);
+    await expect(title(page)).toHaveText('The Orvik');
+    await expect(cards(page)).toHaveCount(9);
+    await expect(cards(page).first()).toContainText('Post number 1');
+    await expect.poll(async () => ((await readStored(page, 'serverData')) as any)?.articles?.length).toBe(23);
+  });
+
+  test('a start with the server down shows the cached feed and the error', async ({ page, standIn }) => {
+    await standIn.setFeed(feedOf(12, (id) => ({ title: `Cached story ${id}` })));
+    await openApp(page, standIn);
+    await expect.poll(() => readStored(page, 'serverData')).toBeTruthy();
+
+    await standIn.setMode({ mode: 'cut' });
+    await page.reload();
+    await expect(cards(page).first()).toContainText('Cached story 1');
+    await expect(toast(page, 'Server error')).toBeVisible();
+  });
+
+  test('a network copy that arrives first is not replaced by the cached one', async ({ page, standIn }) => {
+    await restartWithStored(page, standIn, { serverData: feedOf(3, (id) => ({ title: `Old copy ${id}` })) });
+    await standIn.setFeed(feedOf(3, (id) => ({ title: `Fresh copy ${id}` })));
+    // The store answers late, after the download.
+    await page.addInitScript(() => {
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        const request = get.call(this, key);
+        const original = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!;
+        let handler: ((event: Event) => void) | null = null;
+        original.set!.call(request, (event: Event) => setTimeout(() => handler?.call(request, event), 1500));
+        Object.defineProperty(request, 'onsuccess', { set: (h) => (handler = h), get: () => handler });
+        return request;
+      };
+    });
+    await page.goto(standIn.url);
+    await expect(cards(page).first()).toContainText('Fresh copy 1');
+    await page.waitForTimeout(2500);
+    await expect(cards(page).first()).toContainText('Fresh copy 1');
+  });
+
+  test('pages nine, then ten more at a time', async ({ page, standIn }) => {
+    await standIn.setFeed(feedOf(23));
+    await openApp(page, standIn);
+    await expect(cards(page)).toHaveCount(9);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(19);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(23);
+    await expect(cards(page).last()).toContainText('Post number 23');
+  });
+
+  test('search needs two characters and a reset shows the first ten', async ({ page, standIn }) => {
+    await standIn.setFeed(
+      feedOf(15, (id) =>
+        id === 12 ? { title: 'Harbour lights', artists: [{ artistName: 'Mira Solen' }] } : { title: `Story ${id}` },
+      ),
+    );
+    await openApp(page, standIn);
+    await searchInput(page).fill('m');
+    await expect(cards(page)).toHaveCount(9);
+    await searchInput(page).fill('mi');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Harbour lights');
+    await searchInput(page).fill('');
+    await expect(cards(page)).toHaveCount(10);
+  });
+
+  test('pull-to-refresh rebuilds the list, and a failure shows its toast', async ({ page, standIn }) => {
+    await standIn.setFeed(feedOf(5, (id) => ({ title: `Morning ${id}` })));
+    await openApp(page, standIn);
+    await standIn.setFeed(feedOf(5, (id) => ({ title: `Evening ${id}` })));
+    await pullToRefresh(page);
+    await expect(cards(page).first()).toContainText('Evening 1');
+
+    await standIn.setMode({ mode: 'status', status: 500, statusText: 'Internal Server Error' });
+    await pullToRefresh(page);
+    await expect(toast(page, '500 - Internal Server Error')).toBeVisible();
+    await expect(cards(page).first()).toContainText('Evening 1');
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  });
+
+  test('the favourites feed comes from the stored favourites', async ({ page, standIn }) => {
+    await standIn.setFeed(
+      feedOf(6, (id) => ({ title: `Item ${id}`, topics: id % 2 ? ['artist_mira'] : ['genre_folk'] })),
+    );
+    await restartWithStored(page, standIn, { showFavoritesAsMain: true, currentFavorites: ['genre_folk'] });
+    await page.goto(standIn.url);
+    await expect(title(page)).toHaveText('Favorites');
+    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page).first()).toContainText('Item 2');
+  });
+
+  test('dates show in UTC whatever the time zone', async ({ page, standIn }) => {
+    await standIn.setFeed({
+      articles: [post(1, { type: 'event', title: 'Late show', eventDate: '2027-03-14T23:30:00Z' })],
+    });
+    await openApp(page, standIn);
+    await expect(cards(page).first()).toContainText('Sunday, 14 Mar, 2027');
+  });
+
+  test('a feed that is not JSON leaves the good copy in place', async ({ page, standIn }) => {
+    await standIn.setFeed(feedOf(4, (id) => ({ title: `Good ${id}` })));
+    await openApp(page, standIn);
+    await standIn.setMode({ mode: 'notjson' });
+    await pullToRefresh(page);
+    await expect(page.locator('ion-toast').getByText(/JSON/)).toBeVisible();
+    await expect(cards(page).first()).toContainText('Good 1');
+    expect(((await readStored(page, 'serverData')) as any).articles[0].title).toBe('Good 1');
+  });
+
+  test('the sample feed draws every kind of card with no serious accessibility fault', async ({ page, standIn }) => {
+    await page.goto(standIn.url);
+    await expect(cards(page)).toHaveCount(9);
+    for (let more = 0; more < 4; more++) await scrollToEnd(page);
+    for (const kind of ['News', 'Release', 'Event', 'Link', 'Video', 'Ad']) {
+      await expect(page.locator('article-card .kind', { hasText: new RegExp(`^${kind}$`) }).first()).toBeAttached();
+    }
+    const result = await new AxeBuilder({ page }).include('page-channel').analyze();
+    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+import { feedOf, post } from './feeds';
+import { cards, expect, openApp, pullToRefresh, StandIn, test } from './stand-in';
+import type { Page } from '@playwright/test';
+
+const article = (page: Page) => page.locator('page-article:not(.ion-page-hidden)');
+const block = (page: Page) => page.getByTestId('feed-block');
+
+/** Opens the app and waits until its push connection is up. */
+async function openConnected(page: Page, standIn: StandIn) {
+  await openApp(page, standIn);
+  await expect.poll(() => standIn.pushClients().then((clients) => clients.length)).toBe(1);
+}
+
+const feed = (standInUrl: string) => ({
+  articles: [
+    ...feedOf(6).articles,
+    post(42, { title: 'The tapped story' }),
+    post(77, { type: 'link', title: 'Outside page', link: `${standInUrl}/img/logo.svg` }),
+  ],
+});
+
+test.describe('push notifications', () => {
+  test('a tapped notification blocks the feed, reloads it and opens the post', async ({ page, standIn }) => {
+    await standIn.setFeed(feed(standIn.url));
+    await openConnected(page, standIn);
+    const before = await standIn.feedRequests();
+    await standIn.setMode({ mode: 'delay', ms: 1500, times: 1 });
+    await standIn.sendPush({ id: ' 42abc', wasTapped: true });
+    await expect(block(page)).toBeVisible();
+    await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
+    expect(await standIn.feedRequests()).toBe(before + 1);
+    await expect(article(page).locator('ion-title')).toHaveText('Orvik Live');
+    await article(page).locator('ion-back-button').click();
+    await expect(block(page)).toHaveCount(0);
+  });
+
+  test('a link post ends on the root screen with its link opened outside', async ({ page, standIn }) => {
+    await standIn.setFeed(feed(standIn.url));
+    await openConnected(page, standIn);
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      standIn.sendPush({ id: 77, wasTapped: true }),
+    ]);
+    await expect.poll(() => popup.url()).toBe(`${standIn.url}/img/logo.svg`);
+    await expect(page.locator('page-article')).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('a notification in the foreground changes nothing', async ({ page, standIn }) => {
+    await standIn.setFeed(feed(standIn.url));
+    await openConnected(page, standIn);
+    const before = await standIn.feedRequests();
+    await standIn.sendPush({ id: '42', wasTapped: false });
+    await page.waitForTimeout(500);
+    expect(await standIn.feedRequests()).toBe(before);
+    await expect(block(page)).toHaveCount(0);
+    await expect(page.locator('page-article')).toHaveCount(0);
+  });
+
+  test('an unknown post unblocks the feed and opens nothing', async ({ page, standIn }) => {
+    await standIn.setFeed(feed(standIn.url));
+    await openConnected(page, standIn);
+    await standIn.sendPush({ id: 'abc', wasTapped: true });
+    await expect.poll(() => standIn.feedRequests()).toBeGreaterThan(1);
+    await expect(block(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('page-article')).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('during an outage the feed stays usable and the post opens with the next download', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed(feed(standIn.url));
+    await openConnected(page, standIn);
+    await standIn.setMode({ mode: 'cut' });
+    await standIn.sendPush({ id: '42', wasTapped: true });
+    await expect(page.locator('ion-toast').getByText('Server error')).toBeVisible();
+    await expect(block(page)).toHaveCount(0);
+    await expect(cards(page).first()).toContainText('Post number 1');
+    await expect(page.locator('page-article')).toHaveCount(0);
+
+    await standIn.setMode({ mode: 'normal' });
+    await pullToRefresh(page);
+    await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
+  });
+});

@@ -1,0 +1,110 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+type Mode =
+  | { mode: 'normal' }
+  | { mode: 'status'; status: number; statusText: string }
+  | { mode: 'delay'; ms: number }
+  | { mode: 'cut' }
+  | { mode: 'notjson' }
+  | { mode: 'empty' };
+
+/** The stand-in server of one test: feed server, push hub and video players. */
+export class StandIn {
+  constructor(readonly url: string) {}
+
+  private async call(path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(this.url + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  /** The next feed answers serve this document. */
+  setFeed(document: unknown): Promise<unknown> {
+    return this.call('/__control/feed', document);
+  }
+
+  setMode(mode: Mode & { times?: number }): Promise<unknown> {
+    return this.call('/__control/mode', mode);
+  }
+
+  async feedRequests(): Promise<number> {
+    return ((await this.call('/__control/requests')) as { feed: number }).feed;
+  }
+
+  sendPush(payload: Record<string, unknown>): Promise<unknown> {
+    return this.call('/push/send', payload);
+  }
+
+  async pushClients(): Promise<string[]> {
+    return (await this.call('/__control/push-clients')) as string[];
+  }
+}
+
+export const test = base.extend<{ standIn: StandIn }>({
+  // eslint-disable-next-line no-empty-pattern
+  standIn: async ({}, use) => {
+    const { startServer } = await import('../server/main.mjs');
+    const dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
+    const server = await startServer({ port: 0, control: true, pushStateFile: join(dir, 'push.json') });
+    await use(new StandIn(server.url));
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+export { expect };
+
+/** The cards the home feed draws now. */
+export const cards = (page: Page) => page.locator('page-channel:not(.ion-page-hidden) article-card');
+
+/** Opens the app and waits for the first card. */
+export async function openApp(page: Page, standIn: StandIn): Promise<void> {
+  await page.goto(standIn.url);
+  await expect(cards(page).first()).toBeVisible();
+}
+
+/** Drags the list down far enough to start a refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('page-channel:not(.ion-page-hidden) ion-content');
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+/** Scrolls the home feed to its end, where the next posts load. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page
+    .locator('page-channel:not(.ion-page-hidden) ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+/** The store of the page, read the way the app keeps it. */
+export function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('quorvane');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvalue')) return resolve(undefined);
+          const get = db.transaction('keyvalue').objectStore('keyvalue').get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}

@@ -1,0 +1,61 @@
+// Finds the system's Chromium: CHROMIUM_PATH, else chromium on PATH. As root on Debian it
+// installs the chromium package; otherwise it stops with the one command to run.
+import { accessSync, constants } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath() {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      if (dir && executable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (executable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
+  }
+  const found = onPath();
+  if (found) return found;
+  if (process.getuid?.() === 0 && executable('/usr/bin/apt-get')) {
+    console.log('Chromium not found; installing the Debian package chromium…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    let result = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
+    if (result.status !== 0) {
+      spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+      result = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
+    }
+    const installed = onPath();
+    if (installed) return installed;
+  }
+  throw new Error(
+    'Chromium was not found. Install it with:  sudo apt-get install -y chromium\n' +
+      '(or set CHROMIUM_PATH to a Chromium or Chrome executable).',
+  );
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    console.log(findChromium());
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}

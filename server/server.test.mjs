@@ -1,0 +1,385 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer, REPO_ROOT } from './main.mjs';
+
+const FIXTURE = JSON.stringify({
+  articles: [{ id: 7, type: 'news', title: 'Hello', imageLink: '{{origin}}/feed/img/icon-news.svg' }],
+  channels: [],
+  artists: [],
+  genres: [],
+});
+
+let dir;
+let server;
+
+before(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'quorvane-server-'));
+  await writeFile(path.join(dir, 'feed.json'), FIXTURE);
+  await mkdir(path.join(dir, 'www'));
+  await writeFile(path.join(dir, 'www', 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(path.join(dir, 'www', 'main.js'), 'console.log(1)');
+  server = await start();
+});
+
+after(async () => {
+  await server?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+function start(options = {}) {
+  return startServer({
+    port: 0,
+    control: true,
+    feedFile: path.join(dir, 'feed.json'),
+    wwwDir: path.join(dir, 'www'),
+    pushStateFile: path.join(dir, 'push-state.json'),
+    ...options,
+  });
+}
+
+/** A raw request: the path goes out as written (no "..", no normalising), the Host as given. */
+function raw(base, pathname, { method = 'GET', headers = {}, body } = {}) {
+  return new Promise((resolve, reject) => {
+    const { port } = new URL(base);
+    const req = http.request({ host: '127.0.0.1', port, path: pathname, method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode, statusText: res.statusMessage, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const post = (base, pathname, value) =>
+  fetch(base + pathname, { method: 'POST', body: typeof value === 'string' ? value : JSON.stringify(value) });
+
+async function control(pathname, value) {
+  const res = value === undefined ? await fetch(server.url + pathname) : await post(server.url, pathname, value);
+  assert.equal(res.headers.get('cache-control'), 'no-store');
+  return { status: res.status, body: await res.json() };
+}
+
+const feed = (base = server.url) => fetch(`${base}/api/v2/articles.json`);
+
+/** Opens the event stream of a token; `next()` resolves with the next notification payload. */
+function listen(base, token) {
+  return new Promise((resolve, reject) => {
+    const waiting = [];
+    const received = [];
+    let buffer = '';
+    const req = http.get(`${base}/push/events?token=${token}`, (res) => {
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => {
+        buffer += chunk;
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const event = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = event.split('\n').find((line) => line.startsWith('data: '));
+          if (data) received.push(JSON.parse(data.slice(6)));
+          while (waiting.length && received.length) waiting.shift()(received.shift());
+        }
+      });
+      resolve({
+        status: res.statusCode,
+        type: res.headers['content-type'],
+        next: () => new Promise((r) => (received.length ? r(received.shift()) : waiting.push(r))),
+        close: () => req.destroy(),
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+async function register(base) {
+  const res = await post(base, '/push/register', {});
+  assert.equal(res.status, 200);
+  return (await res.json()).token;
+}
+
+describe('feed', () => {
+  it('serves the document with {{origin}} replaced by the origin the browser used', async () => {
+    await control('/__control/reset', {});
+    const res = await feed();
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(res.headers.get('cache-control'), 'no-store');
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    const doc = await res.json();
+    assert.equal(doc.articles[0].imageLink, `${server.url}/feed/img/icon-news.svg`);
+
+    const cases = [
+      { host: 'phone.local:9000', origin: 'http://phone.local:9000' },
+      { host: 'evil"host', origin: server.url },
+    ];
+    for (const { host, origin } of cases) {
+      const answer = await raw(server.url, '/api/v2/articles.json', { headers: { Host: host } });
+      assert.equal(JSON.parse(answer.text).articles[0].imageLink, `${origin}/feed/img/icon-news.svg`, host);
+    }
+  });
+
+  it('answers the preflight of the app request', async () => {
+    const res = await fetch(`${server.url}/api/v2/articles.json`, { method: 'OPTIONS' });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    assert.match(res.headers.get('access-control-allow-headers'), /content-type/i);
+  });
+
+  it('answers in each mode set through the control interface', async () => {
+    const cases = [
+      { mode: { mode: 'status', status: 500, statusText: 'Internal Server Error' }, status: 500, statusText: 'Internal Server Error' },
+      { mode: { mode: 'status', status: 404 }, status: 404, statusText: 'Not Found' },
+      { mode: { mode: 'notjson' }, status: 200, text: '<html>oops</html>' },
+      { mode: { mode: 'empty' }, status: 200, text: '' },
+      { mode: { mode: 'delay', ms: 30 }, status: 200, json: true },
+      { mode: { mode: 'normal' }, status: 200, json: true },
+    ];
+    for (const { mode, status, statusText, text, json } of cases) {
+      assert.equal((await control('/__control/mode', mode)).status, 200);
+      const answer = await raw(server.url, '/api/v2/articles.json');
+      assert.equal(answer.status, status, mode.mode);
+      if (statusText) assert.equal(answer.statusText, statusText);
+      if (text !== undefined) assert.equal(answer.text, text, mode.mode);
+      if (json) assert.equal(JSON.parse(answer.text).articles[0].id, 7);
+    }
+    await control('/__control/mode', { mode: 'cut' });
+    await assert.rejects(feed(), TypeError);
+    await control('/__control/reset', {});
+  });
+
+  it('goes back to normal after "times" requests and counts every request', async () => {
+    await control('/__control/reset', {});
+    await control('/__control/mode', { mode: 'status', status: 503, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await feed()).status);
+    assert.deepEqual(statuses, [503, 503, 200]);
+    assert.deepEqual((await control('/__control/requests')).body, { feed: 3 });
+  });
+
+  it('refuses malformed modes', async () => {
+    for (const mode of [{ mode: 'loud' }, { mode: 'status', status: 99 }, { mode: 'delay' }, { mode: 'cut', times: 0 }]) {
+      assert.equal((await control('/__control/mode', mode)).status, 400, JSON.stringify(mode));
+    }
+    assert.equal((await control('/__control/mode', '{nope')).status, 400);
+  });
+
+  it('serves a replaced document as given until reset', async () => {
+    await post(server.url, '/__control/feed', '{"articles":[],"note":"{{origin}}"}');
+    assert.deepEqual(await (await feed()).json(), { articles: [], note: server.url });
+    assert.equal((await control('/__control/feed-file', { path: 'server/feed/sample.json' })).status, 200);
+    assert.ok((await (await feed()).json()).articles.length > 40);
+    assert.equal((await control('/__control/feed-file', { path: '../outside.json' })).status, 400);
+    assert.equal((await control('/__control/feed-file', { path: 'e2e/no-such-file.json' })).status, 404);
+    await control('/__control/reset', {});
+    assert.equal((await (await feed()).json()).articles[0].id, 7);
+  });
+
+  it('hides the control interface unless it is switched on', async () => {
+    const plain = await start({ control: false });
+    try {
+      assert.equal((await fetch(`${plain.url}/__control/requests`)).status, 404);
+      assert.equal((await post(plain.url, '/__control/mode', { mode: 'cut' })).status, 404);
+      assert.equal((await feed(plain.url)).status, 200);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('sample feed', () => {
+  it('is complete and every picture and topic it names exists', async () => {
+    const text = await readFile(path.join(REPO_ROOT, 'server/feed/sample.json'), 'utf8');
+    const doc = JSON.parse(text);
+    const kinds = new Set(doc.articles.map((a) => a.type));
+    assert.deepEqual([...kinds].sort(), ['ad', 'event', 'link', 'news', 'release', 'video']);
+    assert.equal(new Set(doc.articles.map((a) => a.id)).size, doc.articles.length);
+    assert.ok(doc.articles.every((a) => Number.isInteger(a.id)));
+
+    const topics = new Set([...doc.channels, ...doc.artists, ...doc.genres].map((r) => r.topicName));
+    assert.ok(doc.channels.every((c) => !/artist|genre/.test(c.topicName)));
+    assert.ok(doc.artists.every((a) => a.topicName.includes('artist')));
+    assert.ok(doc.genres.every((g) => g.topicName.includes('genre')));
+    for (const article of doc.articles) {
+      for (const topic of article.topics) assert.ok(topics.has(topic), `${article.id}: ${topic}`);
+      if (article.eventDate) assert.match(article.eventDate, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+    }
+
+    const images = new Set(await readdir(path.join(REPO_ROOT, 'server/feed/img')));
+    const named = [...text.matchAll(/\{\{origin\}\}\/feed\/img\/([^"\\]+)/g)].map((m) => m[1]);
+    assert.ok(named.length > 50);
+    for (const file of named) assert.ok(images.has(file), file);
+  });
+});
+
+describe('files', () => {
+  it('never serves a file outside its folder', async () => {
+    const attempts = [
+      '/feed/img/../sample.json',
+      '/feed/img/%2e%2e/sample.json',
+      '/feed/img/..%2fsample.json',
+      '/feed/img/..%5csample.json',
+      '/../package.json',
+      '/%2e%2e/%2e%2e/package.json',
+      '/main.js%00.html',
+    ];
+    for (const attempt of attempts) {
+      const answer = await raw(server.url, attempt);
+      assert.equal(answer.status, 404, attempt);
+      assert.doesNotMatch(answer.text, /"articles"|"dependencies"/, attempt);
+    }
+  });
+
+  it('serves the app with its content types and falls back to index.html for screens', async () => {
+    const cases = [
+      { path: '/', type: 'text/html; charset=utf-8', csp: true },
+      { path: '/channels/orvik', type: 'text/html; charset=utf-8', csp: true },
+      { path: '/main.js', type: 'text/javascript; charset=utf-8', csp: false },
+      { path: '/feed/img/icon-news.svg', type: 'image/svg+xml', csp: false },
+    ];
+    for (const c of cases) {
+      const res = await fetch(server.url + c.path);
+      assert.equal(res.status, 200, c.path);
+      assert.equal(res.headers.get('content-type'), c.type, c.path);
+      assert.equal(res.headers.has('content-security-policy'), c.csp, c.path);
+    }
+    assert.match((await fetch(`${server.url}/`)).headers.get('content-security-policy'), /script-src 'self';.*frame-src 'self'/);
+    assert.equal((await fetch(`${server.url}/missing.js`)).status, 404);
+  });
+
+  it('says to build the app when there is none', async () => {
+    const bare = await start({ wwwDir: path.join(dir, 'no-build') });
+    try {
+      assert.match(await (await fetch(bare.url)).text(), /npm run build:local/);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('serves player pages for both embed forms, with the id shown safely', async () => {
+    const cases = [
+      { path: '/player/youtube/embed/abc123?showinfo=0&modestbranding=1', shows: 'abc123' },
+      { path: '/player/vimeo/video/channels/staffpicks/42?color=ffffff', shows: 'channels/staffpicks/42' },
+      { path: '/player/vimeo/video/%3Cimg%20src%3Dx%3E', shows: '&lt;img src=x&gt;' },
+    ];
+    for (const c of cases) {
+      const res = await fetch(server.url + c.path);
+      const page = await res.text();
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('x-frame-options'), null);
+      assert.ok(page.includes(c.shows), c.path);
+      assert.doesNotMatch(page, /<img/);
+      assert.match(page, /requestFullscreen/);
+    }
+  });
+});
+
+describe('push hub', () => {
+  it('delivers a topic notification only to subscribed tokens, and a broadcast to all', async () => {
+    const [a, b] = [await register(server.url), await register(server.url)];
+    const topic = 'artist_mira_solen';
+    for (const [route, token] of [['subscribe', a], ['subscribe', b], ['unsubscribe', b]]) {
+      assert.equal((await post(server.url, `/push/${route}`, { token, topic })).status, 204);
+    }
+    const [streamA, streamB] = [await listen(server.url, a), await listen(server.url, b)];
+    try {
+      assert.equal(streamA.status, 200);
+      assert.match(streamA.type, /^text\/event-stream/);
+      const clients = (await control('/__control/push-clients')).body;
+      assert.ok(clients.includes(a) && clients.includes(b));
+
+      const first = await post(server.url, '/push/send', { id: '42', wasTapped: true, topic, note: 'x' });
+      assert.deepEqual(await first.json(), { delivered: 1 });
+      const second = await post(server.url, '/push/send', { id: 43, wasTapped: false });
+      assert.ok((await second.json()).delivered >= 2);
+
+      assert.deepEqual(await streamA.next(), { id: '42', wasTapped: true, note: 'x' });
+      assert.deepEqual(await streamA.next(), { id: 43, wasTapped: false });
+      assert.deepEqual(await streamB.next(), { id: 43, wasTapped: false });
+    } finally {
+      streamA.close();
+      streamB.close();
+    }
+  });
+
+  it('refuses unknown tokens, bad topics and bad bodies', async () => {
+    const token = await register(server.url);
+    const cases = [
+      { route: '/push/subscribe', body: { token: 'f00', topic: 'genre_folk' }, status: 404 },
+      { route: '/push/unsubscribe', body: { topic: 'genre_folk' }, status: 404 },
+      { route: '/push/subscribe', body: { token, topic: 'genre folk' }, status: 400 },
+      { route: '/push/subscribe', body: { token, topic: '' }, status: 400 },
+      { route: '/push/subscribe', body: { token, topic: 'x'.repeat(201) }, status: 400 },
+      { route: '/push/subscribe', body: '{"token":', status: 400 },
+      { route: '/push/subscribe', body: '[1]', status: 400 },
+      { route: '/push/send', body: { id: 1, wasTapped: 'yes' }, status: 400 },
+      { route: '/push/send', body: { id: 1, topic: 'a/b' }, status: 400 },
+      { route: '/push/send', body: 'x'.repeat(70 * 1024), status: 413 },
+    ];
+    for (const c of cases) {
+      const res = await post(server.url, c.route, c.body);
+      assert.equal(res.status, c.status, JSON.stringify(c.body).slice(0, 60));
+      assert.equal(typeof (await res.json()).error, 'string');
+    }
+    assert.equal((await post(server.url, '/push/subscribe', { token, topic: 'a-Z_0.~%20' })).status, 204);
+    assert.equal((await fetch(`${server.url}/push/events?token=f00`)).status, 404);
+  });
+
+  it('keeps topic subscriptions across a restart', async () => {
+    const stateFile = path.join(dir, 'restart-state.json');
+    const first = await start({ pushStateFile: stateFile });
+    const token = await register(first.url);
+    for (const topic of ['artist_juno_marr', 'genre_folk', 'genre_jazz']) {
+      await post(first.url, '/push/subscribe', { token, topic });
+    }
+    await post(first.url, '/push/unsubscribe', { token, topic: 'genre_jazz' });
+    await first.close();
+
+    const second = await start({ pushStateFile: stateFile });
+    try {
+      const topics = await (await fetch(`${second.url}/__control/topics`)).json();
+      assert.deepEqual(topics[token], ['artist_juno_marr', 'genre_folk']);
+      const stream = await listen(second.url, token);
+      await post(second.url, '/push/send', { id: '9', wasTapped: true, topic: 'genre_folk' });
+      assert.deepEqual(await stream.next(), { id: '9', wasTapped: true });
+      stream.close();
+      assert.deepEqual((await readdir(dir)).filter((f) => f.includes('restart-state')), ['restart-state.json']);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('mailing list', () => {
+  const signUp = (query) => fetch(`${server.url}/api/Contacts.Add?${new URLSearchParams(query)}`);
+  const good = { Key: 'local-list-key', Username: 'quorvane', GroupID: '13', Output: 'JSON', OverruleUnsubscribedBounced: '1' };
+
+  it('checks the credentials and the address, and records each sign-up once', async () => {
+    await control('/__control/reset', {});
+    const cases = [
+      { query: { ...good, Email: 'mira+news&more@example.org' }, code: '0' },
+      { query: { ...good, Email: 'MIRA+news&more@example.org' }, code: '3' },
+      { query: { ...good, Key: 'wrong', Email: 'b@example.org' }, code: '1' },
+      { query: { ...good, Username: 'someone', Email: 'b@example.org' }, code: '1' },
+      { query: { ...good, Email: '' }, code: '2' },
+      { query: { ...good, Email: 'not an address' }, code: '2' },
+      { query: { ...good, Email: 'b@example.org' }, code: '0' },
+    ];
+    for (const { query, code } of cases) {
+      const res = await signUp(query);
+      assert.equal(res.status, 200);
+      const answer = await res.json();
+      assert.equal(answer.Code, code, query.Email);
+      assert.ok(answer.Output.length > 0);
+    }
+    const { body } = await control('/__control/signups');
+    assert.deepEqual(body.map((s) => [s.email, s.groupId]), [['mira+news&more@example.org', '13'], ['b@example.org', '13']]);
+    await control('/__control/reset', {});
+    assert.deepEqual((await control('/__control/signups')).body, []);
+  });
+});

@@ -1,0 +1,190 @@
+import { inject, Injectable } from '@angular/core';
+import { SETTINGS } from '../../environments/settings-token';
+import { BROWSER_OPENER } from '../../platform/browser-opener';
+import { HTTP_SERVICE, HttpResponse } from '../../platform/http';
+import { SHARE_SHEET } from '../../platform/share';
+import { KEY_VALUE_STORE } from '../../platform/store';
+import { DEVICE_TOAST } from '../../platform/toast';
+import { DocumentEvents } from './document-events';
+import { Article, FeedData, isPresent } from './feed-document';
+import { FeedList, filterPostsByType, searchFeed, SEARCH_RESET_WINDOW } from './feed-lists';
+import { StateKey, StoreKey } from './store-keys';
+import { formatVideoLinks } from './video-links';
+
+export const FEED_PATH = '/api/v2/articles.json';
+export const FEED_TIMEOUT_MS = 9000;
+export const TOAST_DURATION_MS = 5000;
+
+/** The end of a pull-down: the list's refresher. */
+export interface Refresher {
+  complete(): void;
+}
+
+/** A response outside 200–299: it reads as "500 - Internal Server Error". */
+export class StatusFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+  ) {
+    super('');
+    this.name = 'StatusFailure';
+  }
+}
+
+/** The error text of a failed download: its own message, else the status, else "Server error". */
+export function errorTextOf(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  const status = (failure as { status?: unknown } | null)?.status;
+  if (typeof status === 'number' && status !== 0) {
+    return `${status} - ${(failure as { statusText?: string }).statusText ?? ''}`;
+  }
+  return 'Server error';
+}
+
+/**
+ * The app's one service: the state bag, the feed download and its cache, the toast,
+ * outside links and sharing, and the list operations the screens share.
+ */
+@Injectable({ providedIn: 'root' })
+export class DataProvider {
+  private readonly http = inject(HTTP_SERVICE);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly toast = inject(DEVICE_TOAST);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly opener = inject(BROWSER_OPENER);
+  private readonly settings = inject(SETTINGS);
+  private readonly events = inject(DocumentEvents);
+
+  private readonly state = new Map<string, unknown>();
+
+  /** true: the home feed shows the favourites feed. */
+  showFavoritesAsMain = false;
+
+  set(name: string, value: unknown): void {
+    this.state.set(name, value);
+  }
+
+  get<T = unknown>(name: string): T | undefined {
+    return this.state.get(name) as T | undefined;
+  }
+
+  /**
+   * Downloads the feed; the outcome shows through the state bag, `feedUpdated` and the
+   * toast. Resolves true when a new document came in, false otherwise; never rejects.
+   */
+  refreshFeed(refresher?: Refresher): Promise<boolean> {
+    return this.onRefresh().then(
+      (data) => {
+        const hasArticles = data.articles !== undefined && data.articles !== null;
+        if (hasArticles) {
+          this.formatVideoLinks(data);
+          this.set(StateKey.serverData, data);
+          this.cacheFeed(data);
+        }
+        refresher?.complete();
+        this.events.raise('feedUpdated');
+        return hasArticles;
+      },
+      (errorText: string) => {
+        refresher?.complete();
+        this.showToast(errorText);
+        return false;
+      },
+    );
+  }
+
+  /** One GET of the feed document; fails with the error text. */
+  onRefresh(): Promise<FeedData> {
+    return this.http
+      .get({
+        url: this.settings.feedServerEndpoint + FEED_PATH,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        timeoutMs: FEED_TIMEOUT_MS,
+      })
+      .then((response) => {
+        if (response.status < 200 || response.status > 299) {
+          throw new StatusFailure(response.status, response.statusText);
+        }
+        const data = this.extractData(response);
+        if (data.articles !== undefined && data.articles !== null && !Array.isArray(data.articles)) {
+          // Anything else would break every list; keep the good copy instead.
+          throw new Error('The feed has no list of posts');
+        }
+        return data;
+      })
+      .catch((failure: unknown) => Promise.reject(this.handleError(failure)));
+  }
+
+  /** The parsed body; an empty or falsy body gives an empty object. Bad JSON throws. */
+  extractData(response: HttpResponse): FeedData {
+    if (response.body === '') return {} as FeedData;
+    const parsed: unknown = JSON.parse(response.body);
+    return (parsed || {}) as FeedData;
+  }
+
+  handleError(failure: unknown): string {
+    const text = errorTextOf(failure);
+    console.warn('Feed download failed:', text);
+    return text;
+  }
+
+  formatVideoLinks(data: FeedData): void {
+    formatVideoLinks(data, this.settings);
+  }
+
+  /** The cached document of the last good download, as it was stored. */
+  readCachedFeed(): Promise<FeedData> {
+    return this.store
+      .get<FeedData | string>(StoreKey.serverData)
+      .then((cached) => (typeof cached === 'string' ? (JSON.parse(cached) as FeedData) : cached));
+  }
+
+  private cacheFeed(data: FeedData): void {
+    this.store.set(StoreKey.serverData, data).catch((failure) => {
+      console.warn('The feed could not be cached:', failure);
+    });
+  }
+
+  showToast(message: string): void {
+    this.toast.show(message, TOAST_DURATION_MS).catch(() => undefined);
+  }
+
+  /** Opens a web address in the system browser; other schemes are refused. */
+  openLink(url: string | null | undefined): void {
+    if (!isPresent(url)) return;
+    if (!isWebAddress(url as string)) {
+      console.warn('Refused to open a link that is not a web address:', url);
+      return;
+    }
+    this.opener.open(url as string).catch(() => undefined);
+  }
+
+  shareButton(post: Article): void {
+    const message =
+      post.shareLink === this.settings.productSiteAddress
+        ? `${post.title}. To learn more get the app.`
+        : post.title;
+    this.shareSheet
+      .share({ message, subject: '', file: '', url: isPresent(post.shareLink) ? post.shareLink : undefined })
+      .catch(() => undefined);
+  }
+
+  filterPostsByType(data: FeedData, kinds: readonly string[]): Article[] {
+    return filterPostsByType(data, kinds);
+  }
+
+  /** The search of a feed screen; `resetWindow` is what an inactive search shows again. */
+  filterNews(list: FeedList, text: string | null | undefined, resetWindow = SEARCH_RESET_WINDOW): void {
+    searchFeed(list, text, resetWindow);
+  }
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

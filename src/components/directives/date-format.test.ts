@@ -1,0 +1,39 @@
+import { formatFeedDate, readInstant } from './date-format';
+
+describe('feed dates', () => {
+  it.each([
+    ['2017-08-05T20:05:00Z', 'Saturday, 05 Aug, 2017', '8:05PM'],
+    ['2017-12-31T00:00:00Z', 'Sunday, 31 Dec, 2017', '12:00AM'],
+    ['2018-01-01T12:30:00Z', 'Monday, 01 Jan, 2018', '12:30PM'],
+    ['2017-03-09T09:07:00Z', 'Thursday, 09 Mar, 2017', '9:07AM'],
+    ['2017-06-01T00:09:00Z', 'Thursday, 01 Jun, 2017', '12:09AM'],
+    ['2018-02-28T23:59:59Z', 'Wednesday, 28 Feb, 2018', '11:59PM'],
+    ['2017-08-05T23:30:00-02:00', 'Sunday, 06 Aug, 2017', '1:30AM'],
+    ['2017-08-06T05:00:00+05:30', 'Saturday, 05 Aug, 2017', '11:30PM'],
+    ['2017-08-05T20:05:59.999Z', 'Saturday, 05 Aug, 2017', '8:05PM'],
+    ['2017-08-05T20:05Z', 'Saturday, 05 Aug, 2017', '8:05PM'],
+    ['2017-08-05', 'Saturday, 05 Aug, 2017', '12:00AM'],
+    [1502000000000, 'Sunday, 06 Aug, 2017', '6:13AM'],
+  ])('%s', (value, date, time) => {
+    expect(formatFeedDate(value)).toBe(date);
+    expect(formatFeedDate(value, 'mediumDate')).toBe(date);
+    expect(formatFeedDate(value, 'shortDate')).toBe(date);
+    expect(formatFeedDate(value, 'time')).toBe(time);
+  });
+
+  it('reads a date and time without zone in local time', () => {
+    expect(readInstant('2017-08-05T20:05:00')?.getTime()).toBe(new Date(2017, 7, 5, 20, 5, 0).getTime());
+  });
+
+  it('keeps years of fewer than four digits as they are', () => {
+    expect(formatFeedDate('0099-01-01')).toBe('Thursday, 01 Jan, 0099');
+  });
+
+  it.each(['', 'soon', '2017-02-30', '2017-13-01', '2017-08-05T25:00:00Z', '05/08/2017'])(
+    'shows %j, which is no instant, as it is',
+    (value) => {
+      expect(readInstant(value)).toBeNull();
+      expect(formatFeedDate(value)).toBe(value);
+    },
+  );
+});

@@ -1,0 +1,110 @@
+import type { Article, FeedData } from './feed-document';
+
+/** A feed screen's pair of lists: what it may show (`channelNewsCached`) and what it shows now. */
+export interface FeedList {
+  channelNews?: Article[];
+  channelNewsCached?: Article[];
+}
+
+/** The window an inactive search falls back to on screens that page their list. */
+export const SEARCH_RESET_WINDOW = 10;
+
+/** Posts of the given kinds, in document order; posts of several kinds stay interleaved. */
+export function filterPostsByType(data: FeedData, kinds: readonly string[]): Article[] {
+  const selected: Article[] = [];
+  for (const post of data.articles) {
+    for (const kind of kinds) {
+      if (post.type === kind) selected.push(post);
+    }
+  }
+  return selected;
+}
+
+/** Posts listed under one topic name (exact, case-sensitive). */
+export function selectByTopic(data: FeedData, topicName: string): Article[] {
+  return data.articles.filter((post) => topicsOf(post).includes(topicName));
+}
+
+/** Posts that carry at least one of the favourite topics, each once. */
+export function selectByFavorites(data: FeedData, favorites: readonly string[]): Article[] {
+  const wanted = new Set(favorites);
+  return data.articles.filter((post) => topicsOf(post).some((topic) => wanted.has(topic as string)));
+}
+
+function topicsOf(post: Article): readonly unknown[] {
+  return Array.isArray(post.topics) ? post.topics : [];
+}
+
+/**
+ * Orders events by their `eventDate` text, character by character; equal dates keep their
+ * feed order. Events without a date go last, in feed order. Sorts in place.
+ */
+export function sortEventPage(events: Article[]): Article[] {
+  const dated = (post: Article) => typeof post.eventDate === 'string' && post.eventDate !== '';
+  return events.sort((a, b) => {
+    if (!dated(a) || !dated(b)) return Number(!dated(a)) - Number(!dated(b));
+    const left = a.eventDate as string;
+    const right = b.eventDate as string;
+    return left < right ? -1 : left > right ? 1 : 0;
+  });
+}
+
+/** The shown list becomes a new list of the first `size` posts of the full list. */
+export function showFirstWindow(list: FeedList, size: number): void {
+  list.channelNews = (list.channelNewsCached ?? []).slice(0, size);
+}
+
+/** Appends up to `step` more posts of the full list to the shown list. */
+export function loadMore(list: FeedList, step: number): void {
+  const full = list.channelNewsCached;
+  const shown = list.channelNews;
+  if (!full || !shown) return;
+  const start = shown.length;
+  for (let at = start; at < full.length && at < start + step; at++) shown.push(full[at]);
+}
+
+/** A search runs from two characters on, blanks counted, and needs one non-blank character. */
+export function isSearchActive(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.length >= 2 && text.trim() !== '';
+}
+
+/**
+ * The feed search over title, artist names and genre names. An active search marks each
+ * post of the full list `hidden` or not and shows the whole full list; an inactive one
+ * unmarks every post and shows the first `resetWindow` posts (all of them for screens
+ * that show their whole list at once).
+ */
+export function searchFeed(
+  list: FeedList,
+  text: string | null | undefined,
+  resetWindow: number = SEARCH_RESET_WINDOW,
+): void {
+  if (!list.channelNews) return;
+  const full = list.channelNewsCached ?? [];
+  if (!isSearchActive(text)) {
+    for (const post of full) post.hidden = false;
+    list.channelNews = full.slice(0, resetWindow);
+    return;
+  }
+  const needle = text.toLowerCase();
+  for (const post of full) post.hidden = !matches(post, needle);
+  list.channelNews = full.slice();
+}
+
+function matches(post: Article, needle: string): boolean {
+  if (textOf(post.title).toLowerCase().includes(needle)) return true;
+  if (namesOf(post.artists, 'artistName').includes(needle)) return true;
+  return namesOf(post.genres, 'genreName').includes(needle);
+}
+
+/** " name1 name2 …", lower-cased: each name is preceded by one blank. */
+function namesOf(records: unknown, field: 'artistName' | 'genreName'): string {
+  if (!Array.isArray(records)) return '';
+  let names = '';
+  for (const record of records) names += ' ' + textOf(record?.[field]);
+  return names.toLowerCase();
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}

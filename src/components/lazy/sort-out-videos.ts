@@ -1,0 +1,39 @@
+import type { ScreenOrientationService } from '../../platform/orientation';
+
+/** The attribute that marks a feed video frame. */
+export const FEED_VIDEO_MARK = 'data-feed-video';
+
+const FULLSCREEN_CHECK_MS = 200;
+const SCROLL_BACK_DELAY_MS = 500;
+
+const handled = new WeakSet<Element>();
+
+function fullscreenElement(doc: Document): Element | null {
+  return doc.fullscreenElement ?? (doc as { webkitFullscreenElement?: Element }).webkitFullscreenElement ?? null;
+}
+
+/**
+ * Gives every feed video frame that exists now, on any screen, the fullscreen handling:
+ * landscape while a video plays in fullscreen; portrait once fullscreen has ended, and the
+ * frame scrolled back into view. A frame gets the handling once.
+ */
+export function sortOutVideos(orientation: ScreenOrientationService, doc: Document = document): void {
+  for (const frame of Array.from(doc.querySelectorAll(`iframe[${FEED_VIDEO_MARK}]`))) {
+    if (handled.has(frame)) continue;
+    handled.add(frame);
+    const onFullscreenChange = () => followFullscreen(frame, orientation, doc);
+    frame.addEventListener('fullscreenchange', onFullscreenChange);
+    frame.addEventListener('webkitfullscreenchange', onFullscreenChange);
+  }
+}
+
+/** Runs on entering and on leaving fullscreen alike: the notification does not tell them apart. */
+function followFullscreen(frame: Element, orientation: ScreenOrientationService, doc: Document): void {
+  orientation.lock('landscape').catch(() => undefined);
+  const check = setInterval(() => {
+    if (fullscreenElement(doc)) return;
+    clearInterval(check);
+    orientation.lock('portrait').catch(() => undefined);
+    setTimeout(() => frame.scrollIntoView({ block: 'start' }), SCROLL_BACK_DELAY_MS);
+  }, FULLSCREEN_CHECK_MS);
+}

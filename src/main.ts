@@ -1,0 +1,10 @@
+import { platformBrowser } from '@angular/platform-browser';
+import { AppModule } from './app/app-module';
+import { environment } from './environments/environment';
+import { loadPlatformProviders } from './platform/providers';
+
+// The device services are chosen once, before the app starts: Capacitor's on a device,
+// the browser's everywhere else.
+loadPlatformProviders(environment)
+  .then((providers) => platformBrowser(providers).bootstrapModule(AppModule))
+  .catch((error) => console.error(error));

@@ -1,0 +1,367 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, IonNav, provideIonicAngular } from '@ionic/angular';
+import { DataProvider } from '../../components/directives/data-provider';
+import { Article } from '../../components/directives/feed-document';
+import { SETTINGS } from '../../environments/settings-token';
+import { environment } from '../../environments/environment';
+import { BROWSER_OPENER } from '../../platform/browser-opener';
+import { CALENDAR, CalendarService } from '../../platform/calendar';
+import { DEVICE_INFO } from '../../platform/device';
+import { ChannelPage } from '../channel-page/channel-page';
+import { ArticlePage } from './article-page';
+
+const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';
+const EVENT_DATE = '2017-08-05T20:05:00Z';
+
+function post(fields: Partial<Article> = {}): Article {
+  return {
+    id: 7,
+    type: 'event',
+    title: 'Night at Club 9',
+    channels: [],
+    artists: [],
+    genres: [],
+    topics: [],
+    ...fields,
+  };
+}
+
+/** Builds the screen as the stack does for `{ params: [piece, channel] }`; the channel defaults to a title record. */
+function setUp(piece: Article | undefined, ...second: unknown[]) {
+  const channel = second.length > 0 ? second[0] : { channelTitle: 'The Orvik' };
+  const nav = { popToRoot: vi.fn(), push: vi.fn() };
+  const data = { openLink: vi.fn(), shareButton: vi.fn() };
+  const calendar = {
+    hasPermission: vi.fn<CalendarService['hasPermission']>().mockResolvedValue(true),
+    requestPermission: vi.fn<CalendarService['requestPermission']>().mockResolvedValue(undefined),
+    createEventInteractively: vi.fn<CalendarService['createEventInteractively']>().mockResolvedValue(undefined),
+  };
+  const device = {
+    platformName: vi.fn().mockResolvedValue('web'),
+    userAgent: vi.fn(() => DESKTOP_UA),
+    screenWidth: vi.fn(() => 375),
+    screenHeight: vi.fn(() => 667),
+  };
+  const opener = { open: vi.fn().mockResolvedValue(undefined) };
+  const present = vi.fn().mockResolvedValue(undefined);
+  const alerts = { create: vi.fn().mockResolvedValue({ present }) };
+
+  TestBed.configureTestingModule({
+    imports: [ArticlePage],
+    providers: [
+      provideIonicAngular(),
+      { provide: IonNav, useValue: nav },
+      { provide: DataProvider, useValue: data },
+      { provide: CALENDAR, useValue: calendar },
+      { provide: DEVICE_INFO, useValue: device },
+      { provide: BROWSER_OPENER, useValue: opener },
+      { provide: SETTINGS, useValue: environment },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const fixture: ComponentFixture<ArticlePage> = TestBed.createComponent(ArticlePage);
+  // What the navigation stack does on push, before the first check.
+  fixture.componentInstance.params = [piece, channel];
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const root: HTMLElement = fixture.nativeElement;
+  const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
+  const button = (label: string) =>
+    [...root.querySelectorAll<HTMLElement>('button, ion-button')].find((el) => el.textContent?.trim() === label);
+  return { fixture, page, root, text, button, nav, data, calendar, device, opener, alerts, present };
+}
+
+/** Lets every pending promise continuation run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('ArticlePage', () => {
+  describe('creation', () => {
+    it('reads the post and channel and sizes the video from the screen', () => {
+      const piece = post({ type: 'video' });
+      const { page } = setUp(piece);
+      expect(page.piece).toBe(piece);
+      expect(page.videoWidth).toBe(339);
+      expect(page.videoHeight).toBe(166.75);
+    });
+
+    it.each(['link', 'release'])('a %s post returns to the root and opens its link', (type) => {
+      const { nav, data } = setUp(post({ type, link: 'https://example.org/story' }));
+      expect(nav.popToRoot).toHaveBeenCalledTimes(1);
+      expect(data.openLink).toHaveBeenCalledWith('https://example.org/story');
+    });
+
+    it.each(['news', 'event', 'video'])('a %s post stays on the screen', (type) => {
+      const { nav, data } = setUp(post({ type, link: 'https://example.org/story' }));
+      expect(nav.popToRoot).not.toHaveBeenCalled();
+      expect(data.openLink).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a title record', { channelTitle: 'Favorites' }, 'Favorites'],
+      ['a channel of the post', { channelTitle: 'Club News', topicName: 'clubnews' }, 'Club News'],
+      ['the text "channel"', 'channel', ''],
+      ['a record without a title', {}, ''],
+      ['nothing', undefined, ''],
+    ])('header title from %s', (_case, channel, title) => {
+      const { root } = setUp(post(), channel);
+      expect(root.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+    });
+  });
+
+  describe('event blocks', () => {
+    it('draws picture, calendar button, place, date and time for a full event', () => {
+      const { root, text, button } = setUp(
+        post({ imageLink: 'https://img.test/club.jpg', eventDate: EVENT_DATE, eventLocation: 'Club 9, Main St' }),
+      );
+      expect(root.querySelector('h1')?.textContent).toBe('Night at Club 9');
+      expect(root.querySelector('.banner img')?.getAttribute('src')).toBe('https://img.test/club.jpg');
+      expect(root.querySelector('.banner')?.contains(button('ADD TO CALENDAR')!)).toBe(true);
+      expect(root.querySelector('.event-location')?.textContent?.trim()).toBe('Club 9, Main St');
+      expect(root.querySelector('.event-when')?.textContent).toMatch(/^Saturday, 05 Aug, 2017\W+8:05PM$/);
+      expect(root.querySelector('iframe')).toBeNull();
+    });
+
+    it('offers no calendar button without a picture', () => {
+      const { root, button } = setUp(post({ eventDate: EVENT_DATE, eventLocation: 'Club 9' }));
+      expect(root.querySelector('.banner')).toBeNull();
+      expect(button('ADD TO CALENDAR')).toBeUndefined();
+    });
+
+    it('shows neither date nor time without a location', () => {
+      const { root, text } = setUp(post({ imageLink: 'https://img.test/a.jpg', eventDate: EVENT_DATE }));
+      expect(root.querySelector('.event-details')).toBeNull();
+      expect(text()).not.toContain('2017');
+      expect(text()).not.toContain('8:05PM');
+    });
+
+    it('shows the place without a date line when the date is missing', () => {
+      const { root, text, button } = setUp(post({ imageLink: 'https://img.test/a.jpg', eventLocation: 'Club 9' }));
+      expect(text()).toContain('Club 9');
+      expect(root.querySelector('.event-when')).toBeNull();
+      expect(button('ADD TO CALENDAR')).toBeUndefined();
+    });
+
+    it('opens the map of the location when it is tapped', async () => {
+      const { root, opener } = setUp(post({ eventLocation: 'Club 9, Main St' }));
+      root.querySelector<HTMLElement>('.event-location')!.click();
+      await settle();
+      expect(opener.open).toHaveBeenCalledWith(`${environment.webMapsEndpoint}?q=Club%209%2C%20Main%20St`);
+    });
+
+    it('asks the device for iOS maps on iOS', async () => {
+      const { page, device, opener } = setUp(post());
+      device.platformName.mockResolvedValue('iOS');
+      await page.openMap('Main St');
+      expect(opener.open).toHaveBeenCalledWith(`${environment.iosMapsEndpoint}/maps?q=Main%20St`);
+    });
+  });
+
+  describe('video', () => {
+    it('frames a player address at the computed size, without a border', () => {
+      const embed = `${environment.youtubeEmbedBase}/embed/abc?showinfo=0&modestbranding=1`;
+      const { root } = setUp(post({ type: 'video', videoEmbed: embed }));
+      const frame = root.querySelector('iframe')!;
+      expect(frame.getAttribute('src')).toBe(embed);
+      expect(frame.getAttribute('width')).toBe('339');
+      expect(frame.getAttribute('height')).toBe('166.75');
+      expect(frame.getAttribute('frameborder')).toBe('0');
+      expect(frame.hasAttribute('allowfullscreen')).toBe(true);
+    });
+
+    it.each([['https://evil.test/embed/abc'], [undefined]])('gives a frame of %j an empty page', (videoEmbed) => {
+      const { root } = setUp(post({ type: 'video', videoEmbed }));
+      expect((root.querySelector('iframe') as HTMLIFrameElement).src).toBe('about:blank');
+    });
+  });
+
+  describe('genres', () => {
+    const genres = [
+      { genreName: 'Techno', topicName: 'genre_techno' },
+      { genreName: 'House', topicName: 'genre_house' },
+      { genreName: 'Dub', topicName: 'genre_dub' },
+    ];
+
+    it('lists each genre as a button, comma-separated', () => {
+      const { root } = setUp(post({ genres }));
+      const line = root.querySelector('.genres')!;
+      expect(line.querySelector('strong')?.textContent).toBe('Genres:');
+      expect([...line.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Techno', 'House', 'Dub']);
+      expect(line.textContent?.replace(/\s+/g, ' ').trim()).toBe('Genres: Techno, House, Dub');
+    });
+
+    it('pushes the genre feed of a tapped genre', () => {
+      const { button, nav } = setUp(post({ genres }));
+      button('House')!.click();
+      expect(nav.push).toHaveBeenCalledWith(ChannelPage, {
+        params: { title: 'House', topicName: 'genre_house' },
+      });
+    });
+
+    it.each([
+      ['an empty list', []],
+      ['no list', undefined],
+    ])('has no genres line for %s', (_case, list) => {
+      const { root } = setUp(post({ genres: list as never }));
+      expect(root.querySelector('.genres')).toBeNull();
+    });
+  });
+
+  describe('full-article link', () => {
+    it('is offered for news with a link and opens it', () => {
+      const { button, data } = setUp(post({ type: 'news', link: 'https://example.org/story' }));
+      button('Read the full article here')!.click();
+      expect(data.openLink).toHaveBeenCalledWith('https://example.org/story');
+    });
+
+    it.each([
+      ['an event with a link', post({ type: 'event', link: 'https://example.org/story' })],
+      ['a video with a link', post({ type: 'video', link: 'https://example.org/story' })],
+      ['news without a link', post({ type: 'news', link: '' })],
+    ])('is not offered for %s', (_case, piece) => {
+      const { text } = setUp(piece);
+      expect(text()).not.toContain('Read the full article here');
+    });
+  });
+
+  describe('article body', () => {
+    it('keeps the text and formatting, and drops scripts, handlers and javascript: links', () => {
+      const { root } = setUp(
+        post({
+          article:
+            '<p>Doors at <b>nine</b>.</p><script>window.hacked = true</script>' +
+            '<img src="x.png" onerror="window.hacked = true">' +
+            '<a href="javascript:window.hacked = true">tickets</a>' +
+            '<a href="https://example.org/more">more</a>',
+        }),
+      );
+      const body = root.querySelector('.article-html')!;
+      expect(body.querySelector('b')?.textContent).toBe('nine');
+      expect(body.querySelector('script')).toBeNull();
+      expect(body.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+      expect(body.innerHTML).not.toContain('javascript:');
+      expect(body.querySelector('a[href="https://example.org/more"]')?.textContent).toBe('more');
+      expect((window as { hacked?: boolean }).hacked).toBeUndefined();
+    });
+
+    it('is absent when the post has no body', () => {
+      const { root } = setUp(post({ article: '' }));
+      expect(root.querySelector('.article-html')).toBeNull();
+    });
+  });
+
+  describe('phone and booking row', () => {
+    it('with a phone alone shows only the phone part, dialling only the number', () => {
+      const { root, text } = setUp(post({ phone: '+49 (30) 123-456 ext. 7' }));
+      const link = root.querySelector<HTMLAnchorElement>('.contact-row a')!;
+      expect(text()).toContain('Reserve by phone');
+      expect(link.textContent).toBe('+49 (30) 123-456 ext. 7');
+      expect(link.getAttribute('href')).toBe('tel:+49 (30) 123-456  7');
+      expect(root.querySelector('.booking')).toBeNull();
+    });
+
+    it('never lets a phone number become a script address', () => {
+      const { root } = setUp(post({ phone: 'javascript:alert(1)' }));
+      expect(root.querySelector('.contact-row a')!.getAttribute('href')).toBe('tel:(1)');
+    });
+
+    it('with a booking page alone shows only the price and "Book a ticket", which opens it', () => {
+      const { root, text, button, data } = setUp(post({ bookingPage: 'https://tickets.test/9', price: '15 €' }));
+      expect(text()).not.toContain('Reserve by phone');
+      expect(root.querySelector('ion-badge')?.textContent?.trim()).toBe('15 €');
+      button('Book a ticket')!.click();
+      expect(data.openLink).toHaveBeenCalledWith('https://tickets.test/9');
+    });
+
+    it('shows an empty badge when there is no price', () => {
+      const { root } = setUp(post({ bookingPage: 'https://tickets.test/9' }));
+      expect(root.querySelector('ion-badge')?.textContent?.trim()).toBe('');
+    });
+
+    it('is absent without phone and booking page', () => {
+      const { root } = setUp(post({ phone: '', bookingPage: '' }));
+      expect(root.querySelector('.contact-row')).toBeNull();
+    });
+  });
+
+  it('shares the post from the share button', () => {
+    const piece = post();
+    const { root, data } = setUp(piece);
+    root.querySelector<HTMLElement>('ion-fab-button[aria-label="Share"]')!.click();
+    expect(data.shareButton).toHaveBeenCalledWith(piece);
+  });
+
+  describe('calendar', () => {
+    const event = post({
+      imageLink: 'https://img.test/a.jpg',
+      eventDate: EVENT_DATE,
+      eventLocation: 'Club 9',
+      shortDescription: 'Techno all night',
+    });
+    const expectedEntry = {
+      title: 'Night at Club 9',
+      location: 'Club 9',
+      notes: 'Techno all night',
+      start: new Date(EVENT_DATE),
+      end: new Date(EVENT_DATE),
+    };
+
+    it('adds the event at once when the calendar may be written', async () => {
+      const { button, calendar } = setUp(event);
+      button('ADD TO CALENDAR')!.click();
+      await settle();
+      expect(calendar.requestPermission).not.toHaveBeenCalled();
+      expect(calendar.createEventInteractively).toHaveBeenCalledExactlyOnceWith(expectedEntry);
+    });
+
+    it.each([
+      ['answers no', (c: ReturnType<typeof setUp>['calendar']) => c.hasPermission.mockResolvedValue(false)],
+      ['fails', (c: ReturnType<typeof setUp>['calendar']) => c.hasPermission.mockRejectedValue(new Error('busy'))],
+    ])('asks for access when the permission test %s, then adds the event', async (_case, arrange) => {
+      const { page, calendar } = setUp(event);
+      arrange(calendar);
+      await page.checkCalendar();
+      expect(calendar.requestPermission).toHaveBeenCalledTimes(1);
+      expect(calendar.createEventInteractively).toHaveBeenCalledExactlyOnceWith(expectedEntry);
+    });
+
+    it('ends silently when access is refused', async () => {
+      const { page, calendar, alerts } = setUp(event);
+      calendar.hasPermission.mockResolvedValue(false);
+      calendar.requestPermission.mockRejectedValue(new Error('denied'));
+      await page.checkCalendar();
+      expect(calendar.createEventInteractively).not.toHaveBeenCalled();
+      expect(alerts.create).not.toHaveBeenCalled();
+    });
+
+    it('gives empty location and notes when the post has none', async () => {
+      const { page, calendar } = setUp(post({ eventDate: EVENT_DATE }));
+      await page.addToCalendar();
+      expect(calendar.createEventInteractively).toHaveBeenCalledWith(
+        expect.objectContaining({ location: '', notes: '' }),
+      );
+    });
+
+    it('tells rather than opening the editor when the date cannot be read', async () => {
+      const { page, calendar, alerts } = setUp(post({ eventDate: 'next Friday' }));
+      await page.addToCalendar();
+      expect(calendar.createEventInteractively).not.toHaveBeenCalled();
+      expect(alerts.create).toHaveBeenCalledWith(
+        expect.objectContaining({ message: '<p>The date of this event cannot be read.</p>' }),
+      );
+    });
+
+    it.each([
+      ['an error', new Error(`Tom & Jerry's <b>"calendar"</b> &amp; more`)],
+      ['a bare text', `Tom & Jerry's <b>"calendar"</b> &amp; more`],
+    ])('shows the text of %s, escaped, in one paragraph of an alert', async (_case, failure) => {
+      const { page, calendar, alerts, present } = setUp(event);
+      calendar.createEventInteractively.mockRejectedValue(failure);
+      await page.addToCalendar();
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
+        message: '<p>Tom &amp; Jerry&#39;s &lt;b&gt;&quot;calendar&quot;&lt;/b&gt; &amp;amp; more</p>',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      expect(present).toHaveBeenCalledTimes(1);
+    });
+  });
+});

@@ -1,0 +1,167 @@
+import { Component, inject, OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline, locationOutline, shareSocial } from 'ionicons/icons';
+import { DataProvider } from '../../components/directives/data-provider';
+import { readInstant } from '../../components/directives/date-format';
+import { DatePipe } from '../../components/directives/date-pipe';
+import { Article, Genre, isPresent } from '../../components/directives/feed-document';
+import { SafeHTMLPipe, SafePipe } from '../../components/directives/safe-pipes';
+import { SETTINGS } from '../../environments/settings-token';
+import { BROWSER_OPENER } from '../../platform/browser-opener';
+import { CALENDAR } from '../../platform/calendar';
+import { DEVICE_INFO } from '../../platform/device';
+import { ChannelPage } from '../channel-page/channel-page';
+import { escapeHtml, failureText, mapsAddress, telephoneHref } from './article-links';
+
+/** Kinds that are not shown here: their link opens in the system browser instead. */
+const OUTSIDE_KINDS = ['link', 'release'];
+
+/** One post in full. Pushed with `{ params: [post, channel] }`. */
+@Component({
+  selector: 'page-article',
+  templateUrl: './article-page.html',
+  styleUrl: './article-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonButton,
+    IonBadge,
+    DatePipe,
+    SafePipe,
+    SafeHTMLPipe,
+  ],
+})
+export class ArticlePage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly data = inject(DataProvider);
+  private readonly calendar = inject(CALENDAR);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly opener = inject(BROWSER_OPENER);
+  private readonly settings = inject(SETTINGS);
+  private readonly alerts = inject(AlertController);
+
+  /** Set by the navigation stack: the post and its channel (a title record, a channel or "channel"). */
+  params: unknown = {};
+
+  piece: Article | undefined;
+  channel: unknown;
+  videoWidth = 0;
+  videoHeight = 0;
+
+  constructor() {
+    addIcons({ shareSocial, locationOutline, calendarOutline });
+  }
+
+  ngOnInit(): void {
+    const params = Array.isArray(this.params) ? this.params : [];
+    this.piece = params[0] as Article | undefined;
+    this.channel = params[1];
+    this.videoWidth = this.device.screenWidth() - 36;
+    this.videoHeight = this.device.screenHeight() / 4;
+
+    if (this.piece && OUTSIDE_KINDS.includes(this.piece.type)) {
+      this.nav.popToRoot();
+      this.data.openLink(this.piece.link);
+    }
+  }
+
+  /** The header title: the channel's `channelTitle` when it has one. */
+  get headerTitle(): string {
+    const channel = this.channel as { channelTitle?: unknown } | null | undefined;
+    const title = typeof channel === 'object' && channel !== null ? channel.channelTitle : undefined;
+    return typeof title === 'string' ? title : '';
+  }
+
+  get telHref(): string {
+    return telephoneHref(this.piece?.phone);
+  }
+
+  get hasGenres(): boolean {
+    return Array.isArray(this.piece?.genres) && this.piece.genres.length > 0;
+  }
+
+  present(value: unknown): boolean {
+    return isPresent(value);
+  }
+
+  openGenre(genre: Genre): void {
+    this.nav.push(ChannelPage, { params: { title: genre.genreName, topicName: genre.topicName } });
+  }
+
+  openLink(url: string | undefined): void {
+    this.data.openLink(url);
+  }
+
+  share(): void {
+    if (this.piece) this.data.shareButton(this.piece);
+  }
+
+  async openMap(address: string): Promise<void> {
+    const platformName = await this.device.platformName().catch(() => '');
+    const url = mapsAddress(platformName, this.device.userAgent(), address, this.settings);
+    await this.opener.open(url).catch((failure) => console.warn('The map could not be opened:', failure));
+  }
+
+  /** Adds the event once the calendar may be written; a refused request ends silently. */
+  async checkCalendar(): Promise<void> {
+    // A permission test that fails answers nothing: ask, as for a "no".
+    const allowed = await this.calendar.hasPermission().catch(() => false);
+    if (!allowed) {
+      try {
+        await this.calendar.requestPermission();
+      } catch {
+        return;
+      }
+    }
+    await this.addToCalendar();
+  }
+
+  async addToCalendar(): Promise<void> {
+    const piece = this.piece;
+    if (!piece) return;
+    const instant = readInstant(piece.eventDate);
+    try {
+      if (!instant) throw new Error('The date of this event cannot be read.');
+      await this.calendar.createEventInteractively({
+        title: piece.title,
+        location: piece.eventLocation ?? '',
+        notes: piece.shortDescription ?? '',
+        start: instant,
+        end: new Date(instant.getTime()),
+      });
+    } catch (failure) {
+      await this.showFailure(failureText(failure));
+    }
+  }
+
+  private async showFailure(text: string): Promise<void> {
+    const alert = await this.alerts.create({
+      // The error comes from outside the app: it is shown as text, never as markup.
+      message: '<p>' + escapeHtml(text) + '</p>',
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await alert.present();
+  }
+}

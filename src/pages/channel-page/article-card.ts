@@ -1,0 +1,56 @@
+import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonBadge } from '@ionic/angular';
+import { DataProvider } from '../../components/directives/data-provider';
+import { DatePipe } from '../../components/directives/date-pipe';
+import type { Article, Channel } from '../../components/directives/feed-document';
+import { LazyVideo } from '../../components/lazy/lazy-video';
+
+/** A CSS `url()` value for a picture address, quoted so the address cannot end it early. */
+export function cssUrl(address: string | undefined): string | null {
+  if (!address) return null;
+  return `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** "news" reads as News, "ad" as Ad. */
+export function kindLabel(type: unknown): string {
+  const text = typeof type === 'string' ? type : '';
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Names of a post's artists or genres, for the "Artists:" and "Genres:" lines. */
+export function namesLine(records: unknown, field: 'artistName' | 'genreName'): string {
+  if (!Array.isArray(records)) return '';
+  return records.map((record) => record?.[field] ?? '').join(', ');
+}
+
+/** One post of a feed, drawn for its kind; a tap opens its link or its article. */
+@Component({
+  selector: 'article-card',
+  templateUrl: './article-card.html',
+  styleUrl: './article-card.scss',
+  imports: [NgTemplateOutlet, IonBadge, DatePipe, LazyVideo],
+})
+export class ArticleCard {
+  private readonly data = inject(DataProvider);
+
+  @Input({ required: true }) post!: Article;
+  /** Asks the screen to push the article screen for this post. */
+  @Output() readonly openArticle = new EventEmitter<Article>();
+
+  protected readonly cssUrl = cssUrl;
+  protected readonly kindLabel = kindLabel;
+  protected readonly namesLine = namesLine;
+
+  protected get firstChannel(): Channel | undefined {
+    return Array.isArray(this.post.channels) ? this.post.channels[0] : undefined;
+  }
+
+  protected openLink(): void {
+    this.data.openLink(this.post.link);
+  }
+
+  protected open(): void {
+    this.openArticle.emit(this.post);
+  }
+}

@@ -1,0 +1,212 @@
+import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ViewDidEnter,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { DataProvider, Refresher } from '../../components/directives/data-provider';
+import { DocumentEvents } from '../../components/directives/document-events';
+import { Article, FeedData, isFeedDocument, isPresent, TitleRecord } from '../../components/directives/feed-document';
+import { loadMore, selectByFavorites, selectByTopic, showFirstWindow } from '../../components/directives/feed-lists';
+import { StateKey, StoreKey } from '../../components/directives/store-keys';
+import { sortOutVideos } from '../../components/lazy/sort-out-videos';
+import { SCREEN_ORIENTATION } from '../../platform/orientation';
+import { KEY_VALUE_STORE } from '../../platform/store';
+import { ArticleNavigation } from '../open-article';
+import { ArticleCard } from './article-card';
+
+export const FIRST_WINDOW = 9;
+export const LOAD_MORE_STEP = 10;
+const POLL_MS = 100;
+const NO_NEWS_DELAY_MS = 3000;
+const NO_FAVORITES_DELAY_MS = 100;
+
+export const DEFAULT_TITLE = 'The Orvik';
+export const FAVORITES_TITLE = 'Favorites';
+
+/** A topic feed's screen parameter. */
+export interface TopicParams {
+  title?: string;
+  topicName?: string;
+}
+
+type Mode = { kind: 'topic'; title?: string; topicName: string } | { kind: 'favorites' } | { kind: 'default' };
+
+function topicOf(params: unknown): TopicParams | null {
+  return typeof params === 'object' && params !== null && isPresent((params as TopicParams).topicName)
+    ? (params as TopicParams)
+    : null;
+}
+
+/**
+ * The home feed: all posts, one topic's posts, or the favourites' posts, nine at first and
+ * ten more at the end of the list, with search, pull-to-refresh and the blocking overlay.
+ */
+@Component({
+  selector: 'page-channel',
+  templateUrl: './channel-page.html',
+  styleUrl: './channel-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ArticleCard,
+  ],
+})
+export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  protected readonly data = inject(DataProvider);
+  private readonly events = inject(DocumentEvents);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly orientation = inject(SCREEN_ORIENTATION);
+  private readonly nav = inject(IonNav);
+  private readonly articles = inject(ArticleNavigation);
+
+  /** Set by the navigation stack: a topic object, "favorites", or nothing. */
+  params: unknown = {};
+
+  hideBackButton = true;
+  showMenuTut = true;
+  blockWaiting = false;
+  blockTheFeed = false;
+  channel?: TitleRecord;
+  channelNews?: Article[];
+  channelNewsCached?: Article[];
+  showNoNewsMessage = 0;
+  showNoFavoritesMessage = 0;
+  search = '';
+
+  private readonly dropHandlers: Array<() => void> = [];
+  private pollTimer?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    this.dropHandlers.push(
+      this.events.on('feedUpdated', () => {
+        if (!this.blockWaiting) this.waitingForData();
+      }),
+      this.events.on('blockTheFeed', () => {
+        if (!this.blockWaiting) this.blockTheFeed = true;
+      }),
+      this.events.on('unblockTheFeed', () => {
+        if (!this.blockWaiting) this.blockTheFeed = false;
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.pollTimer);
+    for (const drop of this.dropHandlers) drop();
+  }
+
+  ionViewWillEnter(): void {
+    this.blockTheFeed = false;
+    this.hideBackButton = true;
+    const topicName = topicOf(this.params)?.topicName;
+    if (topicName && (topicName.includes('artist') || topicName.includes('genre'))) {
+      this.hideBackButton = false;
+    }
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.blockWaiting) this.waitingForData();
+    if (this.params === 'favorites') {
+      setTimeout(() => (this.showNoFavoritesMessage = 1), NO_FAVORITES_DELAY_MS);
+    } else {
+      setTimeout(() => (this.showNoNewsMessage = 1), NO_NEWS_DELAY_MS);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.channelNewsCached = this.channelNews?.slice();
+    this.channel = {};
+    this.channelNews = [];
+  }
+
+  /** Waits for a feed document, then builds the lists of this screen's mode. */
+  waitingForData(): void {
+    if (this.destroyed) return;
+    this.blockWaiting = true;
+    const feed = this.data.get(StateKey.serverData);
+    if (!isFeedDocument(feed)) {
+      this.pollTimer = setTimeout(() => this.waitingForData(), POLL_MS);
+      return;
+    }
+    const mode = this.mode();
+    if (mode.kind === 'topic') {
+      this.channel = { channelTitle: mode.title };
+      this.channelNewsCached = selectByTopic(feed, mode.topicName);
+      showFirstWindow(this, FIRST_WINDOW);
+    } else if (mode.kind === 'favorites') {
+      this.sortOutFavorites(feed);
+    } else {
+      this.channel = { channelTitle: DEFAULT_TITLE };
+      this.channelNewsCached = feed.articles;
+      showFirstWindow(this, FIRST_WINDOW);
+    }
+    sortOutVideos(this.orientation);
+    this.blockWaiting = false;
+  }
+
+  /** The favourites' posts: the list in memory, else the stored one; none stored builds nothing. */
+  sortOutFavorites(feed: FeedData): void {
+    this.channel = { channelTitle: FAVORITES_TITLE };
+    const build = (favorites: unknown) => {
+      this.channelNewsCached = selectByFavorites(feed, Array.isArray(favorites) ? favorites : []);
+      showFirstWindow(this, FIRST_WINDOW);
+    };
+    const inMemory = this.data.get(StateKey.currentFavorites);
+    if (inMemory !== undefined) {
+      build(inMemory);
+      return;
+    }
+    this.store.get(StoreKey.currentFavorites).then(build, () => undefined);
+  }
+
+  doInfinite(event: Event): void {
+    loadMore(this, LOAD_MORE_STEP);
+    (event.target as HTMLIonInfiniteScrollElement).complete();
+  }
+
+  filterNews(event: Event): void {
+    this.search = ((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '') as string;
+    this.data.filterNews(this, this.search);
+  }
+
+  protected doRefresh(event: Event): void {
+    this.data.refreshFeed(event.target as unknown as Refresher);
+  }
+
+  protected openArticle(post: Article): void {
+    void this.articles.open(this.nav, post, this.channel);
+  }
+
+  private mode(): Mode {
+    const topic = topicOf(this.params);
+    if (topic) return { kind: 'topic', title: topic.title, topicName: topic.topicName as string };
+    if (this.params === 'favorites' || this.data.showFavoritesAsMain) return { kind: 'favorites' };
+    return { kind: 'default' };
+  }
+}

@@ -1,0 +1,41 @@
+// Every Capacitor plugin the app uses is imported here and only here; this module is loaded
+// with a dynamic import on a device, so the browser build carries none of them.
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { Browser } from '@capacitor/browser';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
+import { Toast } from '@capacitor/toast';
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
+import { Settings } from '../environments/settings';
+import { CapacitorBrowserOpener } from './browser-opener-capacitor';
+import { DeviceCalendar } from './calendar-capacitor';
+import { CapacitorDeviceInfo } from './device-capacitor';
+import { createCapacitorHttp } from './http-capacitor';
+import { CapacitorKeyboard } from './keyboard-capacitor';
+import { CapacitorScreenOrientation } from './orientation-capacitor';
+import { PlatformServices } from './platform-services';
+import { FirebasePushMessaging } from './push-capacitor';
+import { CapacitorShareSheet } from './share-capacitor';
+import { CapacitorStatusBar } from './status-bar-capacitor';
+import { createCapacitorStore } from './store-capacitor';
+import { CapacitorToast } from './toast-capacitor';
+
+/** The device implementations. The settings' push hub is for browsers only and is not used. */
+export function createCapacitorServices(_settings: Settings): PlatformServices {
+  return {
+    store: createCapacitorStore(),
+    http: createCapacitorHttp(),
+    toast: new CapacitorToast(Toast),
+    share: new CapacitorShareSheet(Share),
+    browserOpener: new CapacitorBrowserOpener(Browser),
+    orientation: new CapacitorScreenOrientation(ScreenOrientation),
+    statusBar: new CapacitorStatusBar(StatusBar),
+    keyboard: new CapacitorKeyboard(Keyboard),
+    device: new CapacitorDeviceInfo(Device),
+    push: new FirebasePushMessaging(FirebaseMessaging),
+    calendar: new DeviceCalendar(CapacitorCalendar),
+  };
+}

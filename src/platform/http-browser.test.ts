@@ -1,0 +1,110 @@
+import { HttpFailure } from './http';
+import { FetchHttpService, timeoutMessage } from './http-browser';
+
+type FetchStub = (url: string, init: RequestInit) => Promise<Response>;
+
+/** A fetch that never answers but, like the real one, fails once its signal aborts. */
+const neverAnswers: FetchStub = (_url, init) =>
+  new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason)));
+
+/** The status line and headers arrive, then the body stops after its first bytes. */
+const bodyStalls: FetchStub = async () =>
+  new Response(
+    new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"articles": ['));
+      },
+    }),
+    { status: 200 },
+  );
+
+/** A fetch that pays no attention to its signal at all. */
+const ignoresAbort: FetchStub = () => new Promise(() => {});
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpFailure);
+  return error as HttpFailure;
+}
+
+describe('FetchHttpService', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends a GET with the given headers and resolves with the answer', async () => {
+    const fetchFn = vi.fn<FetchStub>(async () => new Response('{"articles":[]}', { status: 200, statusText: 'OK' }));
+    const http = new FetchHttpService(fetchFn);
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+
+    const response = await http.get({ url: 'https://feed.test/api/v2/articles.json', headers, timeoutMs: 9000 });
+
+    expect(response).toEqual({ status: 200, statusText: 'OK', body: '{"articles":[]}' });
+    const [url, init] = fetchFn.mock.calls[0];
+    expect(url).toBe('https://feed.test/api/v2/articles.json');
+    expect(init).toMatchObject({ method: 'GET', headers });
+  });
+
+  it.each([
+    [500, 'Internal Server Error', 'boom'],
+    [404, 'Not Found', ''],
+    [304, 'Not Modified', ''],
+  ])('resolves with status %i rather than failing', async (status, statusText, body) => {
+    const http = new FetchHttpService(async () => new Response(body || null, { status, statusText }));
+    expect(await http.get({ url: 'https://feed.test/x', timeoutMs: 9000 })).toEqual({ status, statusText, body });
+  });
+
+  it.each([
+    ['fetch fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'the body is cut',
+      async () =>
+        ({ status: 200, statusText: 'OK', text: () => Promise.reject(new TypeError('network error')) }) as Response,
+    ],
+  ])('turns a network failure into an HttpFailure without a message: %s', async (_label, fetchFn) => {
+    const failure = await failureOf(new FetchHttpService(fetchFn as FetchStub).get({ url: 'u', timeoutMs: 9000 }));
+    expect(failure.kind).toBe('network');
+    expect(failure.message).toBe('');
+  });
+
+  it.each([
+    ['no answer at all', neverAnswers],
+    ['a body that stalls after the headers', bodyStalls],
+    ['a fetch that ignores the abort', ignoresAbort],
+  ])('fails with a time-out carrying its message: %s', async (_label, fetchFn) => {
+    vi.useFakeTimers();
+    const http = new FetchHttpService(fetchFn);
+    const pending = failureOf(http.get({ url: 'u', timeoutMs: 9000 }));
+
+    await vi.advanceTimersByTimeAsync(8999);
+    let settled = false;
+    void pending.finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await pending;
+    expect(failure.kind).toBe('timeout');
+    expect(failure.message).toBe('The server did not answer within 9 seconds.');
+  });
+
+  it('aborts the request when the time-out ends it', async () => {
+    vi.useFakeTimers();
+    const fetchFn = vi.fn(neverAnswers);
+    const pending = failureOf(new FetchHttpService(fetchFn).get({ url: 'u', timeoutMs: 500 }));
+    await vi.advanceTimersByTimeAsync(500);
+    await pending;
+    expect(fetchFn.mock.calls[0][1].signal!.aborted).toBe(true);
+  });
+
+  it.each([
+    [9000, 'The server did not answer within 9 seconds.'],
+    [1000, 'The server did not answer within 1 second.'],
+    [2500, 'The server did not answer within 2.5 seconds.'],
+  ])('words a time-out of %i ms', (ms, text) => {
+    expect(timeoutMessage(ms)).toBe(text);
+  });
+});

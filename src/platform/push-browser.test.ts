@@ -1,0 +1,130 @@
+import { NotificationPayload } from './push';
+import { createBrowserPush, HubPushMessaging, NO_PUSH_SERVICE } from './push-browser';
+
+const HUB = 'http://127.0.0.1:8100';
+
+class FakeEventSource {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {}
+  close() {
+    this.closed = true;
+  }
+  emit(data: string) {
+    this.onmessage?.(new MessageEvent('message', { data }));
+  }
+}
+
+/** A stand-in for the hub: answers by path, records every request. */
+function fakeHub(answers: Record<string, () => Response | Promise<Response>> = {}) {
+  const requests: { path: string; body: unknown }[] = [];
+  const fetchFn = vi.fn(async (url: string, init: RequestInit) => {
+    const path = url.slice(HUB.length);
+    requests.push({ path, body: JSON.parse(String(init.body)) });
+    const answer = answers[path];
+    if (answer) return answer();
+    if (path === '/push/register') return Response.json({ token: 'tok/en+1' });
+    return new Response(null, { status: 204 });
+  });
+  const sources: FakeEventSource[] = [];
+  const push = new HubPushMessaging(HUB, fetchFn, (url) => {
+    const source = new FakeEventSource(url);
+    sources.push(source);
+    return source as unknown as EventSource;
+  });
+  return { push, requests, sources };
+}
+
+describe('browser push without a hub', () => {
+  const push = createBrowserPush(null);
+
+  it.each([
+    ['getToken', () => push.getToken()],
+    ['subscribe', () => push.subscribe('artist-1')],
+    ['unsubscribe', () => push.unsubscribe('artist-1')],
+    ['onNotification', () => push.onNotification(() => {})],
+  ])('%s fails with a plain message', async (_label, call) => {
+    await expect(call()).rejects.toThrow(NO_PUSH_SERVICE);
+  });
+});
+
+describe('browser push through the hub', () => {
+  it('registers once per run, also for calls made at the same time', async () => {
+    const { push, requests } = fakeHub();
+    const tokens = await Promise.all([push.getToken(), push.getToken(), push.subscribe('genre-2').then(() => 'done')]);
+    expect(tokens).toEqual(['tok/en+1', 'tok/en+1', 'done']);
+    expect(await push.getToken()).toBe('tok/en+1');
+    expect(requests.filter((r) => r.path === '/push/register')).toHaveLength(1);
+  });
+
+  it('registers anew after a failed registration', async () => {
+    let reachable = false;
+    const { push, requests } = fakeHub({
+      '/push/register': () => (reachable ? Response.json({ token: 'second' }) : Promise.reject(new TypeError('Failed to fetch'))),
+    });
+    await expect(push.getToken()).rejects.toThrow('Push service unreachable. ');
+    reachable = true;
+    expect(await push.getToken()).toBe('second');
+    expect(requests.filter((r) => r.path === '/push/register')).toHaveLength(2);
+  });
+
+  it.each([
+    ['subscribe', '/push/subscribe'],
+    ['unsubscribe', '/push/unsubscribe'],
+  ] as const)('%s posts the token and topic', async (method, path) => {
+    const { push, requests } = fakeHub();
+    await push[method]('artist-7');
+    expect(requests.at(-1)).toEqual({ path, body: { token: 'tok/en+1', topic: 'artist-7' } });
+  });
+
+  it.each([
+    [
+      'the hub refuses with its reason',
+      () => Response.json({ error: 'Unknown token; register one first with POST /push/register.' }, { status: 404 }),
+      'Unknown token; register one first with POST /push/register. ',
+    ],
+    ['the reason lacks a full stop', () => Response.json({ error: 'Bad topic' }, { status: 400 }), 'Bad topic. '],
+    ['the hub gives no reason', () => new Response('<html>', { status: 502 }), 'Push service unreachable. '],
+    ['the hub cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), 'Push service unreachable. '],
+  ])('a failed subscription carries a message ready for the toast: %s', async (_label, answer, message) => {
+    const { push } = fakeHub({ '/push/subscribe': answer });
+    const error = await push.subscribe('artist-7').catch((e: Error) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(message);
+  });
+
+  it('delivers each notification of the event stream to the handler and skips unreadable ones', async () => {
+    const { push, sources } = fakeHub();
+    const received: NotificationPayload[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    await push.onNotification((payload) => received.push(payload));
+    expect(sources).toHaveLength(1);
+    expect(sources[0].url).toBe(`${HUB}/push/events?token=tok%2Fen%2B1`);
+
+    sources[0].emit('{"id":"42","wasTapped":true}');
+    sources[0].emit('not json');
+    sources[0].emit('"a text"');
+    sources[0].emit('null');
+    sources[0].emit('{"id":7,"wasTapped":false,"extra":"kept"}');
+
+    expect(received).toEqual([
+      { id: '42', wasTapped: true },
+      { id: 7, wasTapped: false, extra: 'kept' },
+    ]);
+    expect(warn).toHaveBeenCalledTimes(3);
+    warn.mockRestore();
+  });
+
+  it('opens one event stream however many handlers there are', async () => {
+    const { push, sources } = fakeHub();
+    const first = vi.fn();
+    const second = vi.fn();
+    await push.onNotification(first);
+    await push.onNotification(second);
+    expect(sources).toHaveLength(1);
+    sources[0].emit('{"id":"1"}');
+    expect(first).toHaveBeenCalledWith({ id: '1' });
+    expect(second).toHaveBeenCalledWith({ id: '1' });
+  });
+});

@@ -1,0 +1,17 @@
+import type { SharePlugin } from '@capacitor/share';
+import { ShareContent, ShareSheet } from './share';
+
+/** The system share sheet. Cancelling it fails; the caller ignores the outcome. */
+export class CapacitorShareSheet implements ShareSheet {
+  constructor(private readonly plugin: SharePlugin) {}
+
+  async share({ message, subject, file, url }: ShareContent): Promise<void> {
+    await this.plugin.share({
+      title: subject || undefined,
+      text: message,
+      url: url || undefined,
+      files: file ? [file] : undefined,
+      dialogTitle: subject || undefined,
+    });
+  }
+}
