@@ -1,6 +1,6 @@
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from './ionic-providers';
 import { QuorvaneApp } from './quorvane-app';
 
 @NgModule({
@@ -9,9 +9,7 @@ import { QuorvaneApp } from './quorvane-app';
     provideBrowserGlobalErrorListeners(),
     // zone.js: the feed records are shared and changed in place, and every screen must redraw.
     provideZoneChangeDetection(),
-    provideIonicAngular({
-      backButtonText: '',
-      backButtonIcon: 'arrow-back-sharp',
+    provideIonic({
       swipeBackEnabled: false,
       // Alert messages are HTML (Ionic cleans them again before showing them).
       innerHTMLTemplatesEnabled: true,

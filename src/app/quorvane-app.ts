@@ -1,18 +1,13 @@
 import { Component, inject, Type, ViewChild } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonNav,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { arrowBackSharp, heart } from 'ionicons/icons';
+import { heart } from 'ionicons/icons';
 import { DataProvider } from '../components/directives/data-provider';
 import { isFeedDocument } from '../components/directives/feed-document';
 import { StateKey, StoreKey } from '../components/directives/store-keys';
@@ -29,7 +24,7 @@ import { PushHandling } from './push-handling';
   selector: 'quorvane-app',
   templateUrl: './quorvane-app.html',
   styleUrl: './quorvane-app.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonIcon, IonNav],
 })
 export class QuorvaneApp {
   private readonly platform = inject(Platform);
@@ -46,7 +41,7 @@ export class QuorvaneApp {
   protected readonly menuEntries = MENU_ENTRIES;
 
   constructor() {
-    addIcons({ heart, 'arrow-back-sharp': arrowBackSharp });
+    addIcons({ heart });
     this.initializeApp();
   }
 

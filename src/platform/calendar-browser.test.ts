@@ -4,9 +4,15 @@ describe('IcsDownloadCalendar', () => {
   const createObjectURL = vi.fn((_blob: Blob) => 'blob:quorvane/1');
   const revokeObjectURL = vi.fn();
 
+  // jsdom has no object URLs: give the URL class its two static methods for these tests.
+  class UrlWithObjectUrls extends URL {
+    static override createObjectURL = createObjectURL;
+    static override revokeObjectURL = revokeObjectURL;
+  }
+
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL, revokeObjectURL }));
+    vi.stubGlobal('URL', UrlWithObjectUrls);
     createObjectURL.mockClear();
     revokeObjectURL.mockClear();
   });
@@ -18,7 +24,9 @@ describe('IcsDownloadCalendar', () => {
 
   it('offers the event as a calendar file download and frees it later', async () => {
     const clicked: HTMLAnchorElement[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push(this);
     });
     const start = new Date('2025-07-05T19:30:00Z');

@@ -6,7 +6,9 @@ const REVOKE_AFTER_MS = 60_000;
 
 function randomId(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID(); // secure contexts only
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
 }
 
 /** A file name from the event's title: no path separators, reserved or control characters. */

@@ -13,7 +13,10 @@ const MAX_LINE_OCTETS = 75;
 /** An instant in UTC, as "YYYYMMDDTHHMMSSZ". */
 export function icsUtc(instant: Date): string {
   if (Number.isNaN(instant.getTime())) throw new Error('The event has no valid date.');
-  return instant.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
+  return instant
+    .toISOString()
+    .replace(/\.\d{3}Z$/, 'Z')
+    .replace(/[-:]/g, '');
 }
 
 /**

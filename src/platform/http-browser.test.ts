@@ -5,7 +5,9 @@ type FetchStub = (url: string, init: RequestInit) => Promise<Response>;
 
 /** A fetch that never answers but, like the real one, fails once its signal aborts. */
 const neverAnswers: FetchStub = (_url, init) =>
-  new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason)));
+  new Promise((_, reject) =>
+    init.signal!.addEventListener('abort', () => reject(init.signal!.reason)),
+  );
 
 /** The status line and headers arrive, then the body stops after its first bytes. */
 const bodyStalls: FetchStub = async () =>
@@ -36,11 +38,17 @@ describe('FetchHttpService', () => {
   });
 
   it('sends a GET with the given headers and resolves with the answer', async () => {
-    const fetchFn = vi.fn<FetchStub>(async () => new Response('{"articles":[]}', { status: 200, statusText: 'OK' }));
+    const fetchFn = vi.fn<FetchStub>(
+      async () => new Response('{"articles":[]}', { status: 200, statusText: 'OK' }),
+    );
     const http = new FetchHttpService(fetchFn);
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
-    const response = await http.get({ url: 'https://feed.test/api/v2/articles.json', headers, timeoutMs: 9000 });
+    const response = await http.get({
+      url: 'https://feed.test/api/v2/articles.json',
+      headers,
+      timeoutMs: 9000,
+    });
 
     expect(response).toEqual({ status: 200, statusText: 'OK', body: '{"articles":[]}' });
     const [url, init] = fetchFn.mock.calls[0];
@@ -53,8 +61,14 @@ describe('FetchHttpService', () => {
     [404, 'Not Found', ''],
     [304, 'Not Modified', ''],
   ])('resolves with status %i rather than failing', async (status, statusText, body) => {
-    const http = new FetchHttpService(async () => new Response(body || null, { status, statusText }));
-    expect(await http.get({ url: 'https://feed.test/x', timeoutMs: 9000 })).toEqual({ status, statusText, body });
+    const http = new FetchHttpService(
+      async () => new Response(body || null, { status, statusText }),
+    );
+    expect(await http.get({ url: 'https://feed.test/x', timeoutMs: 9000 })).toEqual({
+      status,
+      statusText,
+      body,
+    });
   });
 
   it.each([
@@ -62,13 +76,22 @@ describe('FetchHttpService', () => {
     [
       'the body is cut',
       async () =>
-        ({ status: 200, statusText: 'OK', text: () => Promise.reject(new TypeError('network error')) }) as Response,
+        ({
+          status: 200,
+          statusText: 'OK',
+          text: () => Promise.reject(new TypeError('network error')),
+        }) as Response,
     ],
-  ])('turns a network failure into an HttpFailure without a message: %s', async (_label, fetchFn) => {
-    const failure = await failureOf(new FetchHttpService(fetchFn as FetchStub).get({ url: 'u', timeoutMs: 9000 }));
-    expect(failure.kind).toBe('network');
-    expect(failure.message).toBe('');
-  });
+  ])(
+    'turns a network failure into an HttpFailure without a message: %s',
+    async (_label, fetchFn) => {
+      const failure = await failureOf(
+        new FetchHttpService(fetchFn as FetchStub).get({ url: 'u', timeoutMs: 9000 }),
+      );
+      expect(failure.kind).toBe('network');
+      expect(failure.message).toBe('');
+    },
+  );
 
   it.each([
     ['no answer at all', neverAnswers],

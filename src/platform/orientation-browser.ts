@@ -9,7 +9,9 @@ interface LockableOrientation {
  * a refusal is no failure, as on a device that refuses.
  */
 export class BrowserScreenOrientation implements ScreenOrientationService {
-  constructor(private readonly screenRef: { orientation?: unknown } | undefined = globalThis.screen) {}
+  constructor(
+    private readonly screenRef: { orientation?: unknown } | undefined = globalThis.screen,
+  ) {}
 
   async lock(orientation: Orientation): Promise<void> {
     const target = this.screenRef?.orientation as LockableOrientation | undefined;

@@ -51,7 +51,11 @@ describe('browser push without a hub', () => {
 describe('browser push through the hub', () => {
   it('registers once per run, also for calls made at the same time', async () => {
     const { push, requests } = fakeHub();
-    const tokens = await Promise.all([push.getToken(), push.getToken(), push.subscribe('genre-2').then(() => 'done')]);
+    const tokens = await Promise.all([
+      push.getToken(),
+      push.getToken(),
+      push.subscribe('genre-2').then(() => 'done'),
+    ]);
     expect(tokens).toEqual(['tok/en+1', 'tok/en+1', 'done']);
     expect(await push.getToken()).toBe('tok/en+1');
     expect(requests.filter((r) => r.path === '/push/register')).toHaveLength(1);
@@ -60,7 +64,10 @@ describe('browser push through the hub', () => {
   it('registers anew after a failed registration', async () => {
     let reachable = false;
     const { push, requests } = fakeHub({
-      '/push/register': () => (reachable ? Response.json({ token: 'second' }) : Promise.reject(new TypeError('Failed to fetch'))),
+      '/push/register': () =>
+        reachable
+          ? Response.json({ token: 'second' })
+          : Promise.reject(new TypeError('Failed to fetch')),
     });
     await expect(push.getToken()).rejects.toThrow('Push service unreachable. ');
     reachable = true;
@@ -80,18 +87,37 @@ describe('browser push through the hub', () => {
   it.each([
     [
       'the hub refuses with its reason',
-      () => Response.json({ error: 'Unknown token; register one first with POST /push/register.' }, { status: 404 }),
+      () =>
+        Response.json(
+          { error: 'Unknown token; register one first with POST /push/register.' },
+          { status: 404 },
+        ),
       'Unknown token; register one first with POST /push/register. ',
     ],
-    ['the reason lacks a full stop', () => Response.json({ error: 'Bad topic' }, { status: 400 }), 'Bad topic. '],
-    ['the hub gives no reason', () => new Response('<html>', { status: 502 }), 'Push service unreachable. '],
-    ['the hub cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), 'Push service unreachable. '],
-  ])('a failed subscription carries a message ready for the toast: %s', async (_label, answer, message) => {
-    const { push } = fakeHub({ '/push/subscribe': answer });
-    const error = await push.subscribe('artist-7').catch((e: Error) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe(message);
-  });
+    [
+      'the reason lacks a full stop',
+      () => Response.json({ error: 'Bad topic' }, { status: 400 }),
+      'Bad topic. ',
+    ],
+    [
+      'the hub gives no reason',
+      () => new Response('<html>', { status: 502 }),
+      'Push service unreachable. ',
+    ],
+    [
+      'the hub cannot be reached',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Push service unreachable. ',
+    ],
+  ])(
+    'a failed subscription carries a message ready for the toast: %s',
+    async (_label, answer, message) => {
+      const { push } = fakeHub({ '/push/subscribe': answer });
+      const error = await push.subscribe('artist-7').catch((e: Error) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect((error as Error).message).toBe(message);
+    },
+  );
 
   it('delivers each notification of the event stream to the handler and skips unreadable ones', async () => {
     const { push, sources } = fakeHub();

@@ -12,9 +12,12 @@ async function withPushMessage<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    throw new Error(pushFailureMessage((error as { message?: unknown } | null)?.message, PUSH_UNREACHABLE), {
-      cause: error,
-    });
+    throw new Error(
+      pushFailureMessage((error as { message?: unknown } | null)?.message, PUSH_UNREACHABLE),
+      {
+        cause: error,
+      },
+    );
   }
 }
 

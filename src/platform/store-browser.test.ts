@@ -17,7 +17,10 @@ function readRaw(factory: IDBFactory, key: string): Promise<unknown> {
     const open = factory.open(STORE_DATABASE);
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
-      const request = open.result.transaction(STORE_OBJECT_STORE).objectStore(STORE_OBJECT_STORE).get(key);
+      const request = open.result
+        .transaction(STORE_OBJECT_STORE)
+        .objectStore(STORE_OBJECT_STORE)
+        .get(key);
       request.onsuccess = () => {
         resolve(request.result);
         open.result.close();
@@ -87,13 +90,18 @@ describe('IndexedDbStore', () => {
   describe('without a usable IndexedDB', () => {
     const refusingFactory = {
       open: () => {
-        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+        throw new DOMException(
+          'The user denied permission to access the database.',
+          'SecurityError',
+        );
       },
     } as unknown as IDBFactory;
 
     const failingOpen = {
       open: () => {
-        const request = { error: new DOMException('Disk is full', 'UnknownError') } as unknown as IDBOpenDBRequest;
+        const request = {
+          error: new DOMException('Disk is full', 'UnknownError'),
+        } as unknown as IDBOpenDBRequest;
         setTimeout(() => request.onerror?.(new Event('error')));
         return request;
       },
@@ -105,7 +113,11 @@ describe('IndexedDbStore', () => {
       ['opening fails', failingOpen],
     ])('fails every read and write with storeUnavailable: %s', async (_label, unusable) => {
       const broken = new IndexedDbStore(unusable);
-      for (const call of [broken.get('serverData'), broken.set('serverData', {}), broken.get('serverData')]) {
+      for (const call of [
+        broken.get('serverData'),
+        broken.set('serverData', {}),
+        broken.get('serverData'),
+      ]) {
         const failure = await failureOf(call);
         expect(isStoreUnavailable(failure)).toBe(true);
         expect(failure.key).toBe('serverData');

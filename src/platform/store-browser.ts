@@ -31,7 +31,9 @@ export class IndexedDbStore implements KeyValueStore {
     const store = this.objectStoreNow(mode);
     // The executor runs at once: `put` happens inside the caller's synchronous part.
     if (store) return new Promise((resolve) => resolve(callback(store)));
-    return this.open().then((db) => callback(db.transaction(STORE_OBJECT_STORE, mode).objectStore(STORE_OBJECT_STORE)));
+    return this.open().then((db) =>
+      callback(db.transaction(STORE_OBJECT_STORE, mode).objectStore(STORE_OBJECT_STORE)),
+    );
   };
 
   /** `factory` is absent where the browser has no IndexedDB: then every call fails. */
@@ -56,7 +58,11 @@ export class IndexedDbStore implements KeyValueStore {
       // Everything up to the `put` (or the clone) happens now, before this method returns.
       const store = this.objectStoreNow('readwrite');
       const written = store
-        ? idbSet(key, value, (_mode, callback) => new Promise((resolve) => resolve(callback(store))))
+        ? idbSet(
+            key,
+            value,
+            (_mode, callback) => new Promise((resolve) => resolve(callback(store))),
+          )
         : idbSet(key, structuredClone(value), this.useStore);
       return written.catch((error: unknown) => {
         throw this.failure(error, 'writeFailed', key);

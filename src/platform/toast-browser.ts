@@ -1,12 +1,17 @@
-import { ToastController } from '@ionic/angular';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { DeviceToast } from './toast';
 
-/** Ionic's toast in the middle of the screen. The controller registers `ion-toast` itself. */
+/**
+ * Ionic's toast in the middle of the screen. The toast is loaded when the first message
+ * comes, so a start without errors never downloads it; the controller registers
+ * `ion-toast` itself.
+ */
 export class IonicToast implements DeviceToast {
-  constructor(private readonly controller = new ToastController()) {}
+  private controller?: Promise<ToastController>;
 
   async show(message: string, durationMs: number): Promise<void> {
-    const toast = await this.controller.create({ message, duration: durationMs, position: 'middle' });
+    this.controller ??= import('@ionic/angular/toast-controller').then((m) => new m.ToastController());
+    const toast = await (await this.controller).create({ message, duration: durationMs, position: 'middle' });
     await toast.present();
   }
 }

@@ -9,6 +9,10 @@ export class CapacitorToast implements DeviceToast {
   constructor(private readonly plugin: ToastPlugin) {}
 
   show(message: string, durationMs: number): Promise<void> {
-    return this.plugin.show({ text: message, duration: durationMs > 2000 ? 'long' : 'short', position: 'center' });
+    return this.plugin.show({
+      text: message,
+      duration: durationMs > 2000 ? 'long' : 'short',
+      position: 'center',
+    });
   }
 }

@@ -1,10 +1,9 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
-import { DomSanitizer, SafeHtml, SafeResourceUrl } from '@angular/platform-browser';
-import DOMPurify from 'dompurify';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { SETTINGS } from '../../environments/settings-token';
 import type { Settings } from '../../environments/settings';
 
-type PlayerBases = Pick<Settings, 'youtubeEmbedBase' | 'vimeoPlayerBase'>;
+export type PlayerBases = Pick<Settings, 'youtubeEmbedBase' | 'vimeoPlayerBase'>;
 
 /** Whether an address belongs to one of the two configured video players. */
 export function isPlayerAddress(url: unknown, settings: PlayerBases): url is string {
@@ -14,29 +13,6 @@ export function isPlayerAddress(url: unknown, settings: PlayerBases): url is str
       url.startsWith(base.endsWith('/') ? base : `${base}/`),
     )
   );
-}
-
-/**
- * Feed HTML with scripts, event handlers, `javascript:` addresses and frames of other hosts
- * removed; text, formatting, links and pictures stay. Links open outside the app.
- */
-export function cleanArticleHtml(html: string, settings: PlayerBases): string {
-  const purifier = DOMPurify();
-  purifier.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName === 'iframe' && !isPlayerAddress((node as Element).getAttribute?.('src'), settings)) {
-      node.parentNode?.removeChild(node);
-    }
-  });
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A' && (node as Element).hasAttribute('href')) {
-      (node as Element).setAttribute('target', '_blank');
-      (node as Element).setAttribute('rel', 'noopener noreferrer');
-    }
-  });
-  return purifier.sanitize(html, {
-    ADD_TAGS: ['iframe'],
-    ADD_ATTR: ['allowfullscreen', 'frameborder', 'allow', 'target'],
-  });
 }
 
 /** What a frame shows when its address is not one of the players: nothing. */
@@ -50,16 +26,5 @@ export class SafePipe implements PipeTransform {
 
   transform(url: string | null | undefined): SafeResourceUrl {
     return this.sanitizer.bypassSecurityTrustResourceUrl(isPlayerAddress(url, this.settings) ? url : NO_FRAME_ADDRESS);
-  }
-}
-
-/** Marks an article body as trusted markup, once it has been cleaned. */
-@Pipe({ name: 'safeHTML' })
-export class SafeHTMLPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-  private readonly settings = inject(SETTINGS);
-
-  transform(html: string | null | undefined): SafeHtml {
-    return this.sanitizer.bypassSecurityTrustHtml(cleanArticleHtml(html ?? '', this.settings));
   }
 }

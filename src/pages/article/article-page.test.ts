@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, IonNav, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DataProvider } from '../../components/directives/data-provider';
 import { Article } from '../../components/directives/feed-document';
 import { SETTINGS } from '../../environments/settings-token';

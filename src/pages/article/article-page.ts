@@ -1,26 +1,25 @@
 import { Component, inject, OnInit } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { BackButton } from '../../components/back-button';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, locationOutline, shareSocial } from 'ionicons/icons';
 import { DataProvider } from '../../components/directives/data-provider';
 import { readInstant } from '../../components/directives/date-format';
 import { DatePipe } from '../../components/directives/date-pipe';
 import { Article, Genre, isPresent } from '../../components/directives/feed-document';
-import { SafeHTMLPipe, SafePipe } from '../../components/directives/safe-pipes';
+import { SafeHTMLPipe } from '../../components/directives/safe-html-pipe';
+import { SafePipe } from '../../components/directives/safe-pipes';
 import { SETTINGS } from '../../environments/settings-token';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { CALENDAR } from '../../platform/calendar';
@@ -40,7 +39,7 @@ const OUTSIDE_KINDS = ['link', 'release'];
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonFab,

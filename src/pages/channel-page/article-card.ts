@@ -1,6 +1,6 @@
 import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonBadge } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { DataProvider } from '../../components/directives/data-provider';
 import { DatePipe } from '../../components/directives/date-pipe';
 import type { Article, Channel } from '../../components/directives/feed-document';

@@ -1,0 +1,334 @@
+// Chromium figures: the longest main-thread task while a ~1 MB feed is refreshed, and the time
+// from navigation to the first card with and without a cached copy. Headless Chromium with 4×
+// CPU slow-down, a phone-sized viewport, the local build and the stand-in server in-process.
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BROWSER_FEED_BYTES, generateFeedOfSize, withNewTopPost } from './generate-feed.mjs';
+import { figure, median, ms } from './stats.mjs';
+
+const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const WWW_DIR = path.join(ROOT, 'dist/quorvane/browser');
+const CPU_SLOWDOWN = 4;
+const NAVIGATIONS = 5;
+const REFRESHES = 3;
+const CACHED_FEED_DELAY_MS = 3000;
+const HOME_CARDS = 'page-channel:not(.ion-page-hidden) article-card';
+
+/** Thrown when this part cannot run at all; the message says why. */
+export class CannotRun extends Error {}
+
+function executable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else a Chromium or Chrome on the usual paths; installs nothing. */
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (executable(configured)) return configured;
+    throw new CannotRun(`CHROMIUM_PATH is ${configured}, which is not an executable file.`);
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+  const dirs = ['/usr/bin', ...(process.env.PATH ?? '').split(path.delimiter)].filter(Boolean);
+  for (const dir of dirs) for (const name of names) if (executable(path.join(dir, name))) return path.join(dir, name);
+  throw new CannotRun('no Chromium found (set CHROMIUM_PATH, or install the chromium package).');
+}
+
+/** The local build; built first when it is missing. */
+function ensureLocalBuild() {
+  if (existsSync(path.join(WWW_DIR, 'index.html'))) return;
+  console.log('No local build in dist/quorvane/browser; running ng build --configuration local…');
+  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0 || !existsSync(path.join(WWW_DIR, 'index.html'))) {
+    throw new CannotRun('the local build failed (npx ng build --configuration local); see the messages above.');
+  }
+}
+
+async function control(url, route, body) {
+  const response = await fetch(url + route, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+const CONTEXT_OPTIONS = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-GB',
+  serviceWorkers: 'block',
+};
+
+/** Before any script of the page: the time the first card enters the document. */
+function watchFirstCard() {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('article-card')) {
+      window.__firstCardAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function throttledPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Waits until the app has written the feed of `posts` posts into its store. */
+async function waitForStoredFeed(page, posts) {
+  await page.waitForFunction(
+    (posts) =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('quorvane');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvalue')) {
+            db.close();
+            return resolve(false);
+          }
+          const get = db.transaction('keyvalue').objectStore('keyvalue').get('serverData');
+          get.onsuccess = () => {
+            const value = typeof get.result === 'string' ? JSON.parse(get.result) : get.result;
+            db.close();
+            resolve(value?.articles?.length === posts);
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+    posts,
+    { polling: 250, timeout: 60_000 },
+  );
+}
+
+async function firstCardTime(page, url) {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { polling: 100, timeout: 60_000 });
+  return page.evaluate(() => window.__firstCardAt);
+}
+
+/** Navigation to first card: fresh context (no copy), then the same context again (a copy). */
+async function measureFirstCard(browser, url, posts) {
+  const fresh = [];
+  const cached = [];
+  const cachedSlowFeed = [];
+  // The first round warms up the browser and the server; it is not counted.
+  for (let round = 0; round <= NAVIGATIONS; round++) {
+    const context = await browser.newContext(CONTEXT_OPTIONS);
+    await context.addInitScript(watchFirstCard);
+    try {
+      let page = await throttledPage(context);
+      const first = await firstCardTime(page, url);
+      await waitForStoredFeed(page, posts);
+      await page.close();
+
+      page = await throttledPage(context);
+      const second = await firstCardTime(page, url);
+      await page.close();
+
+      // The copy alone: the feed answers only after the first card could have been drawn.
+      await control(url, '/__control/mode', { mode: 'delay', ms: CACHED_FEED_DELAY_MS, times: 1 });
+      page = await throttledPage(context);
+      const third = await firstCardTime(page, url);
+      await page.close();
+      await control(url, '/__control/mode', { mode: 'normal' });
+
+      if (round > 0) {
+        fresh.push(first);
+        cached.push(second);
+        cachedSlowFeed.push(third);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return { fresh, cached, cachedSlowFeed };
+}
+
+/** Drags the home feed down far enough to start a refresh (20 moves of 15 px). */
+async function pullToRefresh(page) {
+  const box = await page.locator('page-channel:not(.ion-page-hidden) ion-content').boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+/** Long tasks (and long animation frames) from now on, and the time the new top post shows. */
+function observeRefresh(newTitle) {
+  const state = { longTasks: [], frames: [], pulledAt: null, shownAt: null };
+  window.__refresh = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const script = [...(entry.scripts ?? [])].sort((a, b) => b.duration - a.duration)[0];
+        state.frames.push({
+          duration: entry.duration,
+          blocking: entry.blockingDuration,
+          script: script ? `${script.invoker || script.invokerType} (${Math.round(script.duration)} ms)` : '',
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch {
+    // An older Chromium without long animation frames: the long tasks still count.
+  }
+  const seen = () => {
+    const first = document.querySelector('page-channel:not(.ion-page-hidden) article-card');
+    if (state.shownAt === null && first?.textContent?.includes(newTitle)) {
+      state.shownAt = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+}
+
+/** Whether the feed is asked for again (more than `before` requests) within `timeoutMs`. */
+async function feedRequested(url, before, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if ((await control(url, '/__control/requests')).feed > before) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
+async function measureRefresh(browser, url, feed) {
+  const rounds = [];
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  try {
+    const page = await throttledPage(context);
+    await page.goto(url);
+    await page.locator(HOME_CARDS).first().waitFor({ timeout: 60_000 });
+    await waitForStoredFeed(page, feed.articles.length);
+    let current = feed;
+    for (let round = 1; round <= REFRESHES; round++) {
+      await page.waitForTimeout(1500); // let the page settle after the start or the last refresh
+      const newTitle = `Fresh on top, refresh ${round}`;
+      current = withNewTopPost(current, newTitle);
+      await control(url, '/__control/feed', JSON.stringify(current));
+      const before = (await control(url, '/__control/requests')).feed;
+      await page.evaluate(observeRefresh, newTitle);
+
+      await pullToRefresh(page);
+      await page.evaluate(() => (window.__refresh.pulledAt = performance.now()));
+      let how = 'pull';
+      const started = await feedRequested(url, before, 5000);
+      if (!started) {
+        // The drag did not start a refresh: raise the refresher's own event instead.
+        how = 'ionRefresh event';
+        await page.evaluate(() => {
+          window.__refresh.pulledAt = performance.now();
+          document
+            .querySelector('page-channel:not(.ion-page-hidden) ion-refresher')
+            .dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+        });
+      }
+      await page.waitForFunction(() => window.__refresh.shownAt !== null, null, { polling: 250, timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      const state = await page.evaluate(() => window.__refresh);
+      rounds.push({ ...state, how });
+    }
+  } finally {
+    await context.close();
+  }
+  return rounds;
+}
+
+export async function browserFigures() {
+  const executablePath = findChromium();
+  ensureLocalBuild();
+  const { chromium } = await import('playwright-core');
+  const { startServer } = await import('../server/main.mjs');
+
+  const feed = generateFeedOfSize(BROWSER_FEED_BYTES);
+  const feedText = JSON.stringify(feed);
+  const dir = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-'));
+  const server = await startServer({ port: 0, control: true, pushStateFile: path.join(dir, 'push.json'), wwwDir: WWW_DIR });
+  let browser;
+  try {
+    await control(server.url, '/__control/feed', feedText);
+    const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...rootArgs, '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+    });
+
+    const refresh = await measureRefresh(browser, server.url, feed);
+    await control(server.url, '/__control/feed', feedText);
+    const firstCard = await measureFirstCard(browser, server.url, feed.articles.length);
+
+    const allTasks = refresh.flatMap((r) => r.longTasks);
+    const longest = allTasks.length ? Math.max(...allTasks) : 0;
+    const perRound = refresh.map((r) => r.longTasks.filter((d) => d > 50).length);
+    const refreshTimes = refresh.map((r) => r.shownAt - r.pulledAt);
+    const frames = refresh.flatMap((r) => r.frames).sort((a, b) => b.duration - a.duration);
+    const hows = [...new Set(refresh.map((r) => r.how))].join(', ');
+    const list = (values) => values.map((v) => Math.round(v)).join(', ');
+
+    return [
+      figure('feed document', `${feed.articles.length} posts, ${(Buffer.byteLength(feedText) / 1e6).toFixed(2)} MB`, Buffer.byteLength(feedText), '', 'bytes'),
+      figure(
+        `refresh: longest task (worst of ${REFRESHES})`,
+        allTasks.length ? ms(longest, 0) : 'none ≥ 50 ms',
+        longest,
+        '≤ 50 ms',
+        'ms',
+      ),
+      figure('refresh: tasks over 50 ms, each refresh', perRound.join(', '), perRound, 'none'),
+      figure('refresh: all long tasks (ms)', allTasks.length ? list(allTasks.sort((a, b) => b - a)) : '—', allTasks, '', 'ms'),
+      figure(
+        'refresh: longest animation frame',
+        frames.length ? `${ms(frames[0].duration, 0)}${frames[0].script ? `, most in ${frames[0].script}` : ''}` : 'none ≥ 50 ms',
+        frames[0] ?? null,
+      ),
+      figure(`refresh: pull to new top card (${hows})`, `median ${ms(median(refreshTimes), 0)} (${list(refreshTimes)})`, refreshTimes, '', 'ms'),
+      figure(
+        `first card, no cached copy (median of ${NAVIGATIONS})`,
+        `${ms(median(firstCard.fresh), 0)} (${list(firstCard.fresh)})`,
+        { median: median(firstCard.fresh), runs: firstCard.fresh },
+        '',
+        'ms',
+      ),
+      figure(
+        `first card, cached copy (median of ${NAVIGATIONS})`,
+        `${ms(median(firstCard.cached), 0)} (${list(firstCard.cached)})`,
+        { median: median(firstCard.cached), runs: firstCard.cached },
+        '',
+        'ms',
+      ),
+      figure(
+        `first card, cached copy, feed ${CACHED_FEED_DELAY_MS / 1000} s late`,
+        `${ms(median(firstCard.cachedSlowFeed), 0)} (${list(firstCard.cachedSlowFeed)})`,
+        { median: median(firstCard.cachedSlowFeed), runs: firstCard.cachedSlowFeed },
+        '',
+        'ms',
+      ),
+    ];
+  } finally {
+    await browser?.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,201 @@
+// Node figures: parsing the feed, the refresh pipeline with two ways of keeping the copy, the
+// video-link pass alone, and one search keystroke over the whole feed. The app's own TypeScript
+// is bundled with esbuild into a temporary folder and imported from there.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { generateFeed, DEFAULT_SEED } from './generate-feed.mjs';
+import { collectGarbage, figure, mean, median, ms, percentile, ratio } from './stats.mjs';
+
+const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const WARM_UP = 5;
+const RUNS = 30;
+const FIRST_WINDOW = 9;
+
+/** Bundles the pieces of the app the figures call and imports them. */
+async function loadAppCode() {
+  const esbuild = await import('esbuild');
+  const dir = await mkdtemp(path.join(tmpdir(), 'quorvane-bench-'));
+  const outfile = path.join(dir, 'feed-code.mjs');
+  const source = (file) => JSON.stringify(path.join(ROOT, file));
+  try {
+    await esbuild.build({
+      stdin: {
+        contents: [
+          `export { formatVideoLinks } from ${source('src/components/directives/video-links.ts')};`,
+          `export { searchFeed, showFirstWindow } from ${source('src/components/directives/feed-lists.ts')};`,
+          `export { environment } from ${source('src/environments/environment.ts')};`,
+        ].join('\n'),
+        resolveDir: ROOT,
+        loader: 'ts',
+        sourcefile: 'bench-entry.ts',
+      },
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      outfile,
+      logLevel: 'silent',
+    });
+    return await import(pathToFileURL(outfile).href);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Median time of `run`, after warm-up runs, with a full collection before each timed run. */
+function timeMedian(run, { warmUp = WARM_UP, runs = RUNS } = {}) {
+  for (let i = 0; i < warmUp; i++) run();
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    collectGarbage();
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return { median: median(times), min: Math.min(...times), max: Math.max(...times) };
+}
+
+/**
+ * The texts of a few hundred keystrokes in the search field: words typed letter by letter in
+ * mixed case, with blanks, texts that match many posts, few or none, deleting letters and
+ * clearing the field. Deterministic.
+ */
+export function keystrokeTexts(feed, count = 400, seed = DEFAULT_SEED) {
+  let state = seed >>> 0;
+  const random = () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  const artists = (feed.artists ?? []).map((a) => a.artistName);
+  const genres = (feed.genres ?? []).map((g) => g.genreName);
+  const titleWords = feed.articles.slice(0, 200).flatMap((post) => post.title.split(' ').filter((w) => w.length > 3));
+  const many = ['the', 'an', 'e ', 'on', 'live', 'band', ' ', 'ro'];
+  const none = ['zqxv', 'qqq', '#@!', 'ÿþ'];
+  const sources = [
+    () => pick(artists),
+    () => pick(artists).split(' ')[0],
+    () => pick(genres),
+    () => pick(titleWords),
+    () => `${pick(titleWords)} ${pick(titleWords)}`,
+    () => pick(many),
+    () => pick(none),
+    () => `  ${pick(genres).toLowerCase()}`,
+  ];
+  const mixCase = (text) =>
+    [...text].map((c) => (random() < 0.25 ? (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()) : c)).join('');
+
+  const texts = [];
+  let field = '';
+  while (texts.length < count) {
+    const word = mixCase(sources[Math.floor(random() * sources.length)]());
+    for (const letter of word) {
+      field += letter;
+      texts.push(field);
+    }
+    const next = random();
+    // A third word is not typed: a text of two words is cleared or shortened.
+    const words = field.trim().split(/\s+/).length;
+    if (next < 0.35 || (words >= 2 && next >= 0.7)) {
+      field = ''; // cleared (the cancel button, or select-all and delete)
+      texts.push(field);
+    } else if (next < 0.7) {
+      for (let n = Math.ceil(random() * 4); n > 0 && field.length > 0; n--) {
+        field = field.slice(0, -1); // backspace
+        texts.push(field);
+      }
+    } else {
+      field += ' ';
+      texts.push(field);
+    }
+  }
+  return texts.slice(0, count);
+}
+
+export async function nodeFigures({ posts = 5000 } = {}) {
+  const app = await loadAppCode();
+  const settings = app.environment;
+  const text = JSON.stringify(generateFeed({ posts }));
+  const bytes = Buffer.byteLength(text);
+
+  const parse = timeMedian(() => JSON.parse(text));
+  const parsed = JSON.parse(text);
+  app.formatVideoLinks(parsed, settings);
+  const cloneAlone = timeMedian(() => structuredClone(parsed));
+  const stringifyAlone = timeMedian(() => JSON.stringify(parsed));
+  const videoPass = (() => {
+    // A fresh parse for each run (the pass changes the posts), outside the timing.
+    const copies = Array.from({ length: WARM_UP + RUNS }, () => JSON.parse(text));
+    let next = 0;
+    const times = [];
+    for (let i = 0; i < copies.length; i++) {
+      const data = copies[next++];
+      collectGarbage();
+      const start = performance.now();
+      app.formatVideoLinks(data, settings);
+      const took = performance.now() - start;
+      if (i >= WARM_UP) times.push(took);
+    }
+    return { median: median(times) };
+  })();
+  const pipeline = (copy) =>
+    timeMedian(() => {
+      const data = JSON.parse(text);
+      app.formatVideoLinks(data, settings);
+      return copy(data);
+    });
+  const cloned = pipeline((data) => structuredClone(data));
+  const asText = pipeline((data) => JSON.stringify(data));
+
+  // Search: the home feed's pair of lists over the whole feed, its first window shown.
+  const data = JSON.parse(text);
+  app.formatVideoLinks(data, settings);
+  const list = { channelNewsCached: data.articles };
+  app.showFirstWindow(list, FIRST_WINDOW);
+  const warmUpTexts = keystrokeTexts(data, 100, DEFAULT_SEED + 1);
+  for (const t of warmUpTexts) app.searchFeed(list, t);
+  app.searchFeed(list, '');
+  const texts = keystrokeTexts(data, 400);
+  const keyTimes = [];
+  const activeTimes = [];
+  const resetTimes = [];
+  for (const t of texts) {
+    const start = performance.now();
+    app.searchFeed(list, t);
+    const took = performance.now() - start;
+    keyTimes.push(took);
+    (t.length >= 2 && t.trim() !== '' ? activeTimes : resetTimes).push(took);
+  }
+
+  const figures = [
+    figure('feed document', `${posts} posts, ${(bytes / 1e6).toFixed(2)} MB`, bytes, '', 'bytes'),
+    figure('JSON.parse alone (median of 30)', ms(parse.median), parse.median, '', 'ms'),
+    figure('formatVideoLinks alone (median of 30)', ms(videoPass.median), videoPass.median, '', 'ms'),
+    figure('structuredClone alone (median of 30)', ms(cloneAlone.median), cloneAlone.median, '', 'ms'),
+    figure('JSON.stringify alone (median of 30)', ms(stringifyAlone.median), stringifyAlone.median, '', 'ms'),
+    figure('parse + video links + structuredClone', ms(cloned.median), cloned.median, '', 'ms'),
+    figure('  ratio to JSON.parse', ratio(cloned.median / parse.median), cloned.median / parse.median, '≤ 1.30×'),
+    figure('parse + video links + JSON.stringify', ms(asText.median), asText.median, '', 'ms'),
+    figure('  ratio to JSON.parse', ratio(asText.median / parse.median), asText.median / parse.median, '≤ 1.30×'),
+    figure(`search keystroke, mean (${texts.length} keys)`, ms(mean(keyTimes), 3), mean(keyTimes), '< 4 ms', 'ms'),
+    figure('search keystroke, p95', ms(percentile(keyTimes, 95), 3), percentile(keyTimes, 95), '< 4 ms', 'ms'),
+    figure('search keystroke, max', ms(Math.max(...keyTimes), 3), Math.max(...keyTimes), '', 'ms'),
+    figure(
+      `  active searches (${activeTimes.length}) mean / p95`,
+      `${ms(mean(activeTimes), 3)} / ${ms(percentile(activeTimes, 95), 3)}`,
+      { mean: mean(activeTimes), p95: percentile(activeTimes, 95) },
+      '',
+      'ms',
+    ),
+    figure(
+      `  inactive texts (${resetTimes.length}: empty, 1 letter, blanks) mean / p95`,
+      `${ms(mean(resetTimes), 3)} / ${ms(percentile(resetTimes, 95), 3)}`,
+      { mean: mean(resetTimes), p95: percentile(resetTimes, 95) },
+      '',
+      'ms',
+    ),
+  ];
+  return figures;
+}

@@ -1,0 +1,50 @@
+import { Injector } from '@angular/core';
+import { environment } from '../environments/environment';
+import { BROWSER_OPENER } from './browser-opener';
+import { CALENDAR } from './calendar';
+import { IcsDownloadCalendar } from './calendar-browser';
+import { DEVICE_INFO } from './device';
+import { HTTP_SERVICE } from './http';
+import { KEYBOARD } from './keyboard';
+import { SCREEN_ORIENTATION } from './orientation';
+import { loadPlatformProviders } from './providers';
+import { PUSH_MESSAGING } from './push';
+import { HubPushMessaging, NoPushMessaging } from './push-browser';
+import { SHARE_SHEET } from './share';
+import { STATUS_BAR } from './status-bar';
+import { KEY_VALUE_STORE } from './store';
+import { IndexedDbStore } from './store-browser';
+import { DEVICE_TOAST } from './toast';
+
+const TOKENS = [
+  KEY_VALUE_STORE,
+  HTTP_SERVICE,
+  DEVICE_TOAST,
+  SHARE_SHEET,
+  BROWSER_OPENER,
+  SCREEN_ORIENTATION,
+  STATUS_BAR,
+  KEYBOARD,
+  DEVICE_INFO,
+  PUSH_MESSAGING,
+  CALENDAR,
+];
+
+describe('loadPlatformProviders in a browser', () => {
+  it('provides a browser implementation for every facility', async () => {
+    const injector = Injector.create({ providers: await loadPlatformProviders(environment) });
+    for (const token of TOKENS) expect(injector.get(token), token.toString()).toBeTruthy();
+    expect(injector.get(KEY_VALUE_STORE)).toBeInstanceOf(IndexedDbStore);
+    expect(injector.get(CALENDAR)).toBeInstanceOf(IcsDownloadCalendar);
+  });
+
+  it.each([
+    [null, NoPushMessaging],
+    ['http://127.0.0.1:8100', HubPushMessaging],
+  ])('uses the push hub %s', async (pushHubEndpoint, kind) => {
+    const injector = Injector.create({
+      providers: await loadPlatformProviders({ ...environment, pushHubEndpoint }),
+    });
+    expect(injector.get(PUSH_MESSAGING)).toBeInstanceOf(kind);
+  });
+});
