@@ -54,10 +54,10 @@ test.describe('article screen', () => {
     await article(page).getByRole('link', { name: 'Folk' }).or(article(page).getByRole('button', { name: 'Folk' })).click();
     const feed = page.locator('page-channel:not(.ion-page-hidden)');
     await expect(feed.locator('ion-title')).toHaveText('Folk');
-    await expect(feed.locator('ion-back-button')).toBeVisible();
+    await expect(feed.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(feed.locator('ion-menu-button')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(1);
-    await feed.locator('ion-back-button').click();
+    await feed.getByRole('button', { name: 'Back' }).click();
     await expect(article(page).getByRole('heading', { name: 'Harbour festival announced' })).toBeVisible();
   });
 

@@ -89,8 +89,10 @@ test.describe('home feed', () => {
       ),
     );
     await openApp(page, standIn);
-    await searchInput(page).fill('m');
     await expect(cards(page)).toHaveCount(9);
+    // One character is no search yet: the list resets to its first ten.
+    await searchInput(page).fill('m');
+    await expect(cards(page)).toHaveCount(10);
     await searchInput(page).fill('mi');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('Harbour lights');

@@ -30,7 +30,7 @@ test.describe('push notifications', () => {
     await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
     expect(await standIn.feedRequests()).toBe(before + 1);
     await expect(article(page).locator('ion-title')).toHaveText('Orvik Live');
-    await article(page).locator('ion-back-button').click();
+    await article(page).getByRole('button', { name: 'Back' }).click();
     await expect(block(page)).toHaveCount(0);
   });
 

@@ -73,6 +73,8 @@ export async function openApp(page: Page, standIn: StandIn): Promise<void> {
 
 /** Drags the list down far enough to start a refresh. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  // A refresher still closing from the last pull ignores a new one.
+  await expect(page.locator('ion-refresher.refresher-active, ion-refresher.refresher-completing')).toHaveCount(0);
   const content = page.locator('page-channel:not(.ion-page-hidden) ion-content');
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;

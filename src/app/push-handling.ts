@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, NgZone } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { DataProvider } from '../components/directives/data-provider';
 import { DocumentEvents } from '../components/directives/document-events';
@@ -26,6 +26,7 @@ export class PushHandling {
   private readonly events = inject(DocumentEvents);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly articles = inject(ArticleNavigation);
+  private readonly zone = inject(NgZone);
 
   private host?: PushHost;
   /**
@@ -39,7 +40,8 @@ export class PushHandling {
     if (this.host) return;
     this.host = host;
     this.push
-      .onNotification((payload) => this.handleNotification(payload))
+      // Device plugins and the browser's event stream call back outside Angular's zone.
+      .onNotification((payload) => this.zone.run(() => this.handleNotification(payload)))
       .catch((error) => console.warn('Notifications cannot be received in this run:', error));
   }
 

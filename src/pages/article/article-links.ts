@@ -24,7 +24,7 @@ export function mapsAddress(
 
 /** A "tel:" address that carries only the digits, blanks and + - ( ) of a feed phone number. */
 export function telephoneHref(phone: string | null | undefined): string {
-  return 'tel:' + (phone ?? '').replace(/[^0-9 +\-()]/g, '');
+  return 'tel:' + (phone ?? '').replace(/[^0-9 +\-()]/g, '').trim();
 }
 
 const HTML_ESCAPES: Record<string, string> = {

@@ -1,0 +1,87 @@
+// The benchmarks: npm run bench, or node bench/run.mjs [feed] [node] [browser] [bundle].
+// Prints a table of figures for each part and writes them all to bench/results/latest.json.
+// Figures are never checked against their targets here; a part that cannot run says why and
+// the others still run.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BROWSER_FEED_BYTES, DEFAULT_POSTS, DEFAULT_SEED, generateFeed, generateFeedOfSize, KIND_SHARES } from './generate-feed.mjs';
+import { figure, ms, printTable } from './stats.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+async function feedFigures() {
+  const start = performance.now();
+  const feed = generateFeed({ posts: DEFAULT_POSTS });
+  const text = JSON.stringify(feed);
+  const took = performance.now() - start;
+  const small = generateFeedOfSize(BROWSER_FEED_BYTES);
+  const smallBytes = Buffer.byteLength(JSON.stringify(small));
+  const counts = Object.fromEntries(Object.keys(KIND_SHARES).map((kind) => [kind, 0]));
+  for (const post of feed.articles) counts[post.type] += 1;
+  const videos = feed.articles.filter((post) => post.videoLink).length;
+  return [
+    figure('seed', String(DEFAULT_SEED), DEFAULT_SEED),
+    figure(`feed of ${DEFAULT_POSTS} posts`, `${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, made in ${ms(took, 0)}`, Buffer.byteLength(text), '', 'bytes'),
+    figure('  posts of each kind', Object.entries(counts).map(([k, n]) => `${k} ${n}`).join(', '), counts),
+    figure('  posts with a video link', String(videos), videos),
+    figure(
+      '  channels / artists / genres',
+      `${feed.channels.length} / ${feed.artists.length} / ${feed.genres.length}`,
+      { channels: feed.channels.length, artists: feed.artists.length, genres: feed.genres.length },
+    ),
+    figure('browser feed (about 1 MB)', `${small.articles.length} posts, ${(smallBytes / 1e6).toFixed(2)} MB`, smallBytes, '', 'bytes'),
+  ];
+}
+
+const PARTS = [
+  { key: 'feed', title: '1. Generated feed', run: feedFigures },
+  { key: 'node', title: '2. Node: parse, refresh pipeline, search', run: async () => (await import('./node-figures.mjs')).nodeFigures() },
+  {
+    key: 'browser',
+    title: '3. Chromium (4× CPU slow-down, 375×667): refresh and first card',
+    run: async () => (await import('./browser-figures.mjs')).browserFigures(),
+  },
+  { key: 'bundle', title: '4. Production build: initial JavaScript', run: async () => (await import('./bundle-size.mjs')).bundleFigures() },
+];
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((key) => !PARTS.some((part) => part.key === key));
+if (unknown.length) {
+  console.error(`Unknown part: ${unknown.join(', ')}. Parts: ${PARTS.map((p) => p.key).join(', ')}.`);
+  process.exit(2);
+}
+
+const results = {
+  date: new Date().toISOString(),
+  node: process.version,
+  cpu: `${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}`,
+  parts: {},
+};
+console.log(`Quorvane benchmarks — Node ${results.node}, ${results.cpu}`);
+
+for (const part of PARTS) {
+  if (wanted.length && !wanted.includes(part.key)) continue;
+  const start = performance.now();
+  try {
+    const figures = await part.run();
+    printTable(part.title, figures);
+    results.parts[part.key] = {
+      status: 'ran',
+      seconds: Math.round((performance.now() - start) / 100) / 10,
+      figures: figures.map(({ name, value, unit, target }) => ({ name: name.trim(), value, unit, target })),
+    };
+  } catch (error) {
+    // A part that cannot run (no Chromium, a broken build) or that broke on the way.
+    const expected = error?.constructor?.name === 'CannotRun';
+    const reason = expected ? error.message : (error?.stack ?? String(error));
+    console.log(`\n${part.title}\n  ${expected ? 'skipped' : 'failed'}: ${reason.split('\n').join('\n  ')}`);
+    results.parts[part.key] = { status: expected ? 'skipped' : 'failed', reason };
+  }
+}
+
+const out = path.join(HERE, 'results');
+mkdirSync(out, { recursive: true });
+writeFileSync(path.join(out, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+console.log(`\nFigures written to ${path.relative(process.cwd(), path.join(out, 'latest.json')) || 'bench/results/latest.json'}`);
