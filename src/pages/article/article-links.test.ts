@@ -25,11 +25,11 @@ describe('mapsAddress', () => {
 describe('telephoneHref', () => {
   it.each([
     ['+49 (30) 123-456', 'tel:+49 (30) 123-456'],
-    ['call 0800 FLOWERS', 'tel: 0800 '],
+    ['call 0800 FLOWERS', 'tel:0800'],
     ['123;ext=4', 'tel:1234'],
     ['javascript:alert(1)', 'tel:(1)'],
     ['0123"><script>x</script>', 'tel:0123'],
-    ['٣٤٥ 12', 'tel: 12'],
+    ['٣٤٥ 12', 'tel:12'],
     [undefined, 'tel:'],
   ])('%j gives %j', (phone, expected) => {
     expect(telephoneHref(phone)).toBe(expected);
