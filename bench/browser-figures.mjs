@@ -38,7 +38,8 @@ function findChromium() {
   }
   const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
   const dirs = ['/usr/bin', ...(process.env.PATH ?? '').split(path.delimiter)].filter(Boolean);
-  for (const dir of dirs) for (const name of names) if (executable(path.join(dir, name))) return path.join(dir, name);
+  for (const dir of dirs)
+    for (const name of names) if (executable(path.join(dir, name))) return path.join(dir, name);
   throw new CannotRun('no Chromium found (set CHROMIUM_PATH, or install the chromium package).');
 }
 
@@ -46,9 +47,14 @@ function findChromium() {
 function ensureLocalBuild() {
   if (existsSync(path.join(WWW_DIR, 'index.html'))) return;
   console.log('No local build in dist/quorvane/browser; running ng build --configuration local…');
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], { cwd: ROOT, stdio: 'inherit' });
+  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   if (result.status !== 0 || !existsSync(path.join(WWW_DIR, 'index.html'))) {
-    throw new CannotRun('the local build failed (npx ng build --configuration local); see the messages above.');
+    throw new CannotRun(
+      'the local build failed (npx ng build --configuration local); see the messages above.',
+    );
   }
 }
 
@@ -118,7 +124,10 @@ async function waitForStoredFeed(page, posts) {
 
 async function firstCardTime(page, url) {
   await page.goto(url);
-  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { polling: 100, timeout: 60_000 });
+  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, {
+    polling: 100,
+    timeout: 60_000,
+  });
   return page.evaluate(() => window.__firstCardAt);
 }
 
@@ -185,7 +194,9 @@ function observeRefresh(newTitle) {
         state.frames.push({
           duration: entry.duration,
           blocking: entry.blockingDuration,
-          script: script ? `${script.invoker || script.invokerType} (${Math.round(script.duration)} ms)` : '',
+          script: script
+            ? `${script.invoker || script.invokerType} (${Math.round(script.duration)} ms)`
+            : '',
         });
       }
     }).observe({ type: 'long-animation-frame', buffered: false });
@@ -244,7 +255,10 @@ async function measureRefresh(browser, url, feed) {
             .dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
         });
       }
-      await page.waitForFunction(() => window.__refresh.shownAt !== null, null, { polling: 250, timeout: 60_000 });
+      await page.waitForFunction(() => window.__refresh.shownAt !== null, null, {
+        polling: 250,
+        timeout: 60_000,
+      });
       await page.waitForTimeout(1000);
       const state = await page.evaluate(() => window.__refresh);
       rounds.push({ ...state, how });
@@ -264,7 +278,12 @@ export async function browserFigures() {
   const feed = generateFeedOfSize(BROWSER_FEED_BYTES);
   const feedText = JSON.stringify(feed);
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-'));
-  const server = await startServer({ port: 0, control: true, pushStateFile: path.join(dir, 'push.json'), wwwDir: WWW_DIR });
+  const server = await startServer({
+    port: 0,
+    control: true,
+    pushStateFile: path.join(dir, 'push.json'),
+    wwwDir: WWW_DIR,
+  });
   let browser;
   try {
     await control(server.url, '/__control/feed', feedText);
@@ -272,7 +291,13 @@ export async function browserFigures() {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: [...rootArgs, '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+      args: [
+        ...rootArgs,
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     });
 
     const refresh = await measureRefresh(browser, server.url, feed);
@@ -288,7 +313,13 @@ export async function browserFigures() {
     const list = (values) => values.map((v) => Math.round(v)).join(', ');
 
     return [
-      figure('feed document', `${feed.articles.length} posts, ${(Buffer.byteLength(feedText) / 1e6).toFixed(2)} MB`, Buffer.byteLength(feedText), '', 'bytes'),
+      figure(
+        'feed document',
+        `${feed.articles.length} posts, ${(Buffer.byteLength(feedText) / 1e6).toFixed(2)} MB`,
+        Buffer.byteLength(feedText),
+        '',
+        'bytes',
+      ),
       figure(
         `refresh: longest task (worst of ${REFRESHES})`,
         allTasks.length ? ms(longest, 0) : 'none ≥ 50 ms',
@@ -297,13 +328,27 @@ export async function browserFigures() {
         'ms',
       ),
       figure('refresh: tasks over 50 ms, each refresh', perRound.join(', '), perRound, 'none'),
-      figure('refresh: all long tasks (ms)', allTasks.length ? list(allTasks.sort((a, b) => b - a)) : '—', allTasks, '', 'ms'),
+      figure(
+        'refresh: all long tasks (ms)',
+        allTasks.length ? list(allTasks.sort((a, b) => b - a)) : '—',
+        allTasks,
+        '',
+        'ms',
+      ),
       figure(
         'refresh: longest animation frame',
-        frames.length ? `${ms(frames[0].duration, 0)}${frames[0].script ? `, most in ${frames[0].script}` : ''}` : 'none ≥ 50 ms',
+        frames.length
+          ? `${ms(frames[0].duration, 0)}${frames[0].script ? `, most in ${frames[0].script}` : ''}`
+          : 'none ≥ 50 ms',
         frames[0] ?? null,
       ),
-      figure(`refresh: pull to new top card (${hows})`, `median ${ms(median(refreshTimes), 0)} (${list(refreshTimes)})`, refreshTimes, '', 'ms'),
+      figure(
+        `refresh: pull to new top card (${hows})`,
+        `median ${ms(median(refreshTimes), 0)} (${list(refreshTimes)})`,
+        refreshTimes,
+        '',
+        'ms',
+      ),
       figure(
         `first card, no cached copy (median of ${NAVIGATIONS})`,
         `${ms(median(firstCard.fresh), 0)} (${list(firstCard.fresh)})`,

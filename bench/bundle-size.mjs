@@ -75,10 +75,17 @@ async function staticClosure(dir, scripts) {
 export async function bundleFigures() {
   const out = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-build-'));
   try {
-    const build = spawnSync('npx', ['ng', 'build', '--output-path', out], { cwd: ROOT, encoding: 'utf8' });
+    const build = spawnSync('npx', ['ng', 'build', '--output-path', out], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
     const browserDir = path.join(out, 'browser');
     if (build.status !== 0 || !existsSync(path.join(browserDir, 'index.html'))) {
-      const tail = `${build.stdout ?? ''}\n${build.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
+      const tail = `${build.stdout ?? ''}\n${build.stderr ?? ''}`
+        .trim()
+        .split('\n')
+        .slice(-15)
+        .join('\n');
       throw new CannotRun(`the production build failed (npx ng build):\n${tail}`);
     }
     const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
@@ -99,15 +106,35 @@ export async function bundleFigures() {
     const initialSize = sizes(initial);
     const lazySize = sizes(lazy);
     const cssSize = sizes(css);
-    const missingPreloads = initial.filter((file) => !scripts.includes(file) && !preloads.includes(file));
+    const missingPreloads = initial.filter(
+      (file) => !scripts.includes(file) && !preloads.includes(file),
+    );
     const extraPreloads = preloads.filter((file) => !initial.includes(file));
 
     const figures = [
-      figure(`initial JS, raw (${initial.length} files)`, kB(initialSize.raw), initialSize.raw, '', 'bytes'),
+      figure(
+        `initial JS, raw (${initial.length} files)`,
+        kB(initialSize.raw),
+        initialSize.raw,
+        '',
+        'bytes',
+      ),
       figure('initial JS, gzip -9', kB(initialSize.gzip), initialSize.gzip, '≤ 160 kB', 'bytes'),
-      figure(`lazy chunks, raw (${lazy.length} files)`, kB(lazySize.raw), lazySize.raw, '', 'bytes'),
+      figure(
+        `lazy chunks, raw (${lazy.length} files)`,
+        kB(lazySize.raw),
+        lazySize.raw,
+        '',
+        'bytes',
+      ),
       figure('lazy chunks, gzip -9 (each file)', kB(lazySize.gzip), lazySize.gzip, '', 'bytes'),
-      figure('styles, raw / gzip -9', `${kB(cssSize.raw)} / ${kB(cssSize.gzip)}`, cssSize, '', 'bytes'),
+      figure(
+        'styles, raw / gzip -9',
+        `${kB(cssSize.raw)} / ${kB(cssSize.gzip)}`,
+        cssSize,
+        '',
+        'bytes',
+      ),
     ];
     // The build preloads only some of the initial files; the rest arrive as imports.
     figures.push(

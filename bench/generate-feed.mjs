@@ -45,21 +45,128 @@ function tools(random) {
   return { int, pick, chance, some, videoId };
 }
 
-const SYLLABLES = ['ka', 'lo', 'mi', 'ra', 'ven', 'tor', 'sa', 'el', 'da', 'no', 'vi', 'lu', 'ha', 'ren', 'os', 'ta', 'mar', 'quin', 'bel', 'io'];
-const BAND_WORDS = ['Static', 'Coast', 'Harbour', 'Lantern', 'Velvet', 'Quarry', 'Signal', 'Garden', 'Paper', 'Tide', 'Ember', 'Hollow', 'Orchard', 'Copper', 'Meadow', 'Glass', 'Thunder', 'Winter', 'Satellite', 'Marrow'];
+const SYLLABLES = [
+  'ka',
+  'lo',
+  'mi',
+  'ra',
+  'ven',
+  'tor',
+  'sa',
+  'el',
+  'da',
+  'no',
+  'vi',
+  'lu',
+  'ha',
+  'ren',
+  'os',
+  'ta',
+  'mar',
+  'quin',
+  'bel',
+  'io',
+];
+const BAND_WORDS = [
+  'Static',
+  'Coast',
+  'Harbour',
+  'Lantern',
+  'Velvet',
+  'Quarry',
+  'Signal',
+  'Garden',
+  'Paper',
+  'Tide',
+  'Ember',
+  'Hollow',
+  'Orchard',
+  'Copper',
+  'Meadow',
+  'Glass',
+  'Thunder',
+  'Winter',
+  'Satellite',
+  'Marrow',
+];
 const GENRES = [
-  'Indie Pop', 'Dream Pop', 'Shoegaze', 'Post-Punk', 'Folk', 'Americana', 'Jazz', 'Soul', 'Funk', 'Hip-Hop',
-  'Techno', 'House', 'Ambient', 'Drum and Bass', 'Garage Rock', 'Psych Rock', 'Metal', 'Punk', 'Blues', 'Country',
-  'Synthpop', 'Electronica', 'Classical', 'Film Score', 'Reggae', 'Dub', 'Afrobeat', 'Bossa Nova', 'Grime', 'Trip-Hop',
-  'Krautrock', 'Math Rock', 'Emo', 'Hardcore', 'Lo-Fi', 'Chamber Pop', 'Singer-Songwriter', 'Disco', 'R&B', 'Noise',
+  'Indie Pop',
+  'Dream Pop',
+  'Shoegaze',
+  'Post-Punk',
+  'Folk',
+  'Americana',
+  'Jazz',
+  'Soul',
+  'Funk',
+  'Hip-Hop',
+  'Techno',
+  'House',
+  'Ambient',
+  'Drum and Bass',
+  'Garage Rock',
+  'Psych Rock',
+  'Metal',
+  'Punk',
+  'Blues',
+  'Country',
+  'Synthpop',
+  'Electronica',
+  'Classical',
+  'Film Score',
+  'Reggae',
+  'Dub',
+  'Afrobeat',
+  'Bossa Nova',
+  'Grime',
+  'Trip-Hop',
+  'Krautrock',
+  'Math Rock',
+  'Emo',
+  'Hardcore',
+  'Lo-Fi',
+  'Chamber Pop',
+  'Singer-Songwriter',
+  'Disco',
+  'R&B',
+  'Noise',
 ];
 const CHANNELS = [
-  ['The Orvik News', 'news'], ['Orvik Live', 'live'], ['Orvik Records', 'records'], ['Orvik Radio', 'radio'],
-  ['Orvik Sessions', 'sessions'], ['Harbour Nights', 'live'], ['Northern Tapes', 'records'], ['The Listening Room', 'radio'],
-  ['Basement Club', 'live'], ['Late Lounge', 'radio'], ['Studio Diaries', 'sessions'], ['Vinyl Corner', 'records'],
+  ['The Orvik News', 'news'],
+  ['Orvik Live', 'live'],
+  ['Orvik Records', 'records'],
+  ['Orvik Radio', 'radio'],
+  ['Orvik Sessions', 'sessions'],
+  ['Harbour Nights', 'live'],
+  ['Northern Tapes', 'records'],
+  ['The Listening Room', 'radio'],
+  ['Basement Club', 'live'],
+  ['Late Lounge', 'radio'],
+  ['Studio Diaries', 'sessions'],
+  ['Vinyl Corner', 'records'],
 ];
-const VENUES = ['The Foundry Hall', 'Harbour Studio', 'The Old Cinema', 'Mill Lane Cellar', 'Riverside Arts Centre', 'The Glasshouse', 'St Anne\'s Chapel', 'Pier Ballroom'];
-const TOWNS = ['Leeds', 'Glasgow', 'Bristol', 'Lisbon', 'Bergen', 'Hamburg', 'Dublin', 'Utrecht', 'Aarhus', 'Ghent'];
+const VENUES = [
+  'The Foundry Hall',
+  'Harbour Studio',
+  'The Old Cinema',
+  'Mill Lane Cellar',
+  'Riverside Arts Centre',
+  'The Glasshouse',
+  "St Anne's Chapel",
+  'Pier Ballroom',
+];
+const TOWNS = [
+  'Leeds',
+  'Glasgow',
+  'Bristol',
+  'Lisbon',
+  'Bergen',
+  'Hamburg',
+  'Dublin',
+  'Utrecht',
+  'Aarhus',
+  'Ghent',
+];
 const WORDS = (
   'the a new album single tour night session live record tape vinyl winter summer harbour city light song songs ' +
   'band sound room studio first last quiet loud north south weekend festival stage crowd guitar drums strings piano ' +
@@ -76,16 +183,59 @@ const SENTENCES = [
   'Tickets are limited, so book early if you want to be there.',
 ];
 const IMAGES = {
-  news: ['post-welcome', 'post-glasshouse-weather', 'post-velvet-interview', 'post-orvik-ten', 'post-sable-tour-update', 'post-mira-lisbon'],
-  event: ['post-velvet-static-foundry', 'post-folk-afternoon', 'post-summer-social-2026', 'post-winter-weekender-2027', 'post-sable-cellar', 'post-night-bus-show'],
-  release: ['post-concrete-hymnal', 'post-fuzz-cathedral', 'post-harbour-tape', 'post-tidal-sketches', 'post-skyline-strings', 'post-signal-garden'],
-  link: ['post-basement-venues', 'post-first-turntable', 'post-keepers-log', 'post-northern-lights'],
+  news: [
+    'post-welcome',
+    'post-glasshouse-weather',
+    'post-velvet-interview',
+    'post-orvik-ten',
+    'post-sable-tour-update',
+    'post-mira-lisbon',
+  ],
+  event: [
+    'post-velvet-static-foundry',
+    'post-folk-afternoon',
+    'post-summer-social-2026',
+    'post-winter-weekender-2027',
+    'post-sable-cellar',
+    'post-night-bus-show',
+  ],
+  release: [
+    'post-concrete-hymnal',
+    'post-fuzz-cathedral',
+    'post-harbour-tape',
+    'post-tidal-sketches',
+    'post-skyline-strings',
+    'post-signal-garden',
+  ],
+  link: [
+    'post-basement-venues',
+    'post-first-turntable',
+    'post-keepers-log',
+    'post-northern-lights',
+  ],
   ad: ['post-northbrew', 'post-quorvane-app', 'post-orvik-electric'],
   inline: ['inline-crowd', 'inline-desk', 'inline-pier', 'inline-pressing', 'inline-studio'],
-  artist: ['artist-ezra', 'artist-halden', 'artist-juno', 'artist-kofi', 'artist-lantern', 'artist-luma', 'artist-mira', 'artist-nika', 'artist-ostra', 'artist-paper', 'artist-sable', 'artist-velvet'],
+  artist: [
+    'artist-ezra',
+    'artist-halden',
+    'artist-juno',
+    'artist-kofi',
+    'artist-lantern',
+    'artist-luma',
+    'artist-mira',
+    'artist-nika',
+    'artist-ostra',
+    'artist-paper',
+    'artist-sable',
+    'artist-velvet',
+  ],
 };
 const img = (name) => `{{origin}}/feed/img/${name}.svg`;
-const slug = (text) => text.toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
+const slug = (text) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_|_$/g, '');
 const capital = (word) => word.charAt(0).toUpperCase() + word.slice(1);
 
 /** Channels, artists and genres: the feed's catalogue, from its own seed. */
@@ -118,27 +268,41 @@ function catalogue(seed, artistCount) {
 function videoLink(t) {
   const id = t.videoId();
   switch (t.int(0, 9)) {
-    case 0: return `https://youtu.be/${id}`;
-    case 1: return `https://youtu.be/${id}?feature=youtube.com/share`;
-    case 2: return `https://www.youtube.com/embed/${id}`;
-    case 3: return `https://www.youtube.com/watch?v=PL${t.videoId()}&v=${id}`;
-    case 4: return `https://vimeo.com/${t.int(100000000, 999999999)}`;
-    case 5: return `https://vimeo.com/channels/staffpicks/${t.int(100000000, 999999999)}`;
-    default: return `https://www.youtube.com/watch?v=${id}${t.chance(0.2) ? '#t=42' : ''}`;
+    case 0:
+      return `https://youtu.be/${id}`;
+    case 1:
+      return `https://youtu.be/${id}?feature=youtube.com/share`;
+    case 2:
+      return `https://www.youtube.com/embed/${id}`;
+    case 3:
+      return `https://www.youtube.com/watch?v=PL${t.videoId()}&v=${id}`;
+    case 4:
+      return `https://vimeo.com/${t.int(100000000, 999999999)}`;
+    case 5:
+      return `https://vimeo.com/channels/staffpicks/${t.int(100000000, 999999999)}`;
+    default:
+      return `https://www.youtube.com/watch?v=${id}${t.chance(0.2) ? '#t=42' : ''}`;
   }
 }
 
 function body(t, artist) {
   const paragraphs = [];
   paragraphs.push(`<p><b>${artist}</b> ${t.pick(SENTENCES)} ${t.pick(SENTENCES)}</p>`);
-  if (t.chance(0.5)) paragraphs.push(`<p><img src="${img(t.pick(IMAGES.inline))}" alt="${t.pick(WORDS)} ${t.pick(WORDS)}"></p>`);
-  paragraphs.push(`<p>${t.pick(SENTENCES)} Read more on <a href="https://orvik.example/news/${t.int(1000, 9999)}">our pages</a>.</p>`);
+  if (t.chance(0.5))
+    paragraphs.push(
+      `<p><img src="${img(t.pick(IMAGES.inline))}" alt="${t.pick(WORDS)} ${t.pick(WORDS)}"></p>`,
+    );
+  paragraphs.push(
+    `<p>${t.pick(SENTENCES)} Read more on <a href="https://orvik.example/news/${t.int(1000, 9999)}">our pages</a>.</p>`,
+  );
   if (t.chance(0.4)) paragraphs.push(`<p><i>${t.pick(SENTENCES)}</i></p>`);
   return paragraphs.join('\n');
 }
 
 function title(t, words) {
-  return Array.from({ length: words }, () => t.pick(WORDS)).map((w, i) => (i === 0 ? capital(w) : w)).join(' ');
+  return Array.from({ length: words }, () => t.pick(WORDS))
+    .map((w, i) => (i === 0 ? capital(w) : w))
+    .join(' ');
 }
 
 function pad(n) {
@@ -154,8 +318,10 @@ function* posts(seed, cat, firstId) {
   for (let id = firstId; ; id--) {
     const type = t.pick(KIND_BAG);
     const channel = t.pick(cat.channels);
-    const artists = type === 'ad' || (type === 'link' && t.chance(0.6)) ? [] : t.some(cat.artists, 1, 3);
-    const genres = type === 'ad' || (type === 'link' && t.chance(0.6)) ? [] : t.some(cat.genres, 1, 2);
+    const artists =
+      type === 'ad' || (type === 'link' && t.chance(0.6)) ? [] : t.some(cat.artists, 1, 3);
+    const genres =
+      type === 'ad' || (type === 'link' && t.chance(0.6)) ? [] : t.some(cat.genres, 1, 2);
     const lead = artists[0]?.artistName ?? capital(t.pick(WORDS));
     const post = {
       id,
@@ -179,19 +345,40 @@ function* posts(seed, cat, firstId) {
       post.releaseDate = `2027-${pad(t.int(1, 12))}-${pad(t.int(1, 28))}`;
       post.price = t.chance(0.8) ? `£${t.int(8, 30)}` : t.int(8, 30);
     }
-    if (type !== 'video' && type !== 'news' && type !== 'event') post.link = `https://orvik.example/${type}/${id}`;
+    if (type !== 'video' && type !== 'news' && type !== 'event')
+      post.link = `https://orvik.example/${type}/${id}`;
     if (type === 'news') post.link = `https://orvik.example/news/${id}`;
-    if (type !== 'ad') post.shareLink = t.chance(0.1) ? 'https://quorvane.app' : `https://orvik.example/p/${id}`;
-    post.channels = type === 'ad' ? [] : [{ channelTitle: channel.channelTitle, channelIconOriginal: channel.channelIconOriginal }];
+    if (type !== 'ad')
+      post.shareLink = t.chance(0.1) ? 'https://quorvane.app' : `https://orvik.example/p/${id}`;
+    post.channels =
+      type === 'ad'
+        ? []
+        : [
+            {
+              channelTitle: channel.channelTitle,
+              channelIconOriginal: channel.channelIconOriginal,
+            },
+          ];
     post.artists = artists.map(({ artistName, topicName }) => ({ artistName, topicName }));
     post.genres = genres.map(({ genreName, topicName }) => ({ genreName, topicName }));
-    post.topics = type === 'ad' ? [] : [channel.topicName, ...post.artists.map((a) => a.topicName), ...post.genres.map((g) => g.topicName)];
+    post.topics =
+      type === 'ad'
+        ? []
+        : [
+            channel.topicName,
+            ...post.artists.map((a) => a.topicName),
+            ...post.genres.map((g) => g.topicName),
+          ];
     yield post;
   }
 }
 
 /** A feed of `count` posts. */
-export function generateFeed({ posts: count = DEFAULT_POSTS, seed = DEFAULT_SEED, artists = 400 } = {}) {
+export function generateFeed({
+  posts: count = DEFAULT_POSTS,
+  seed = DEFAULT_SEED,
+  artists = 400,
+} = {}) {
   const cat = catalogue(seed, artists);
   const stream = posts(seed, cat, 100000 + count);
   const articles = Array.from({ length: count }, () => stream.next().value);
@@ -199,7 +386,10 @@ export function generateFeed({ posts: count = DEFAULT_POSTS, seed = DEFAULT_SEED
 }
 
 /** A feed whose JSON text is as long as possible without passing `bytes` (UTF-8). */
-export function generateFeedOfSize(bytes = BROWSER_FEED_BYTES, { seed = DEFAULT_SEED, artists = 120 } = {}) {
+export function generateFeedOfSize(
+  bytes = BROWSER_FEED_BYTES,
+  { seed = DEFAULT_SEED, artists = 120 } = {},
+) {
   const cat = catalogue(seed, artists);
   let size = Buffer.byteLength(JSON.stringify({ articles: [], ...cat }));
   const stream = posts(seed, cat, 1_000_000);
@@ -220,7 +410,13 @@ export function generateFeedOfSize(bytes = BROWSER_FEED_BYTES, { seed = DEFAULT_
  */
 export function withNewTopPost(feed, newTitle) {
   const [first] = feed.articles;
-  const top = { ...first, id: first.id + 1, type: 'news', title: newTitle, article: first.article ?? '<p>New.</p>' };
+  const top = {
+    ...first,
+    id: first.id + 1,
+    type: 'news',
+    title: newTitle,
+    article: first.article ?? '<p>New.</p>',
+  };
   delete top.videoLink;
   top.imageLink ??= img(IMAGES.news[0]);
   return { ...feed, articles: [top, ...feed.articles.slice(0, -1)] };
@@ -229,6 +425,8 @@ export function withNewTopPost(feed, newTitle) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const feed =
-    args[0] === '--bytes' ? generateFeedOfSize(Number(args[1] ?? BROWSER_FEED_BYTES)) : generateFeed({ posts: Number(args[0] ?? DEFAULT_POSTS) });
+    args[0] === '--bytes'
+      ? generateFeedOfSize(Number(args[1] ?? BROWSER_FEED_BYTES))
+      : generateFeed({ posts: Number(args[0] ?? DEFAULT_POSTS) });
   process.stdout.write(JSON.stringify(feed));
 }

@@ -44,17 +44,24 @@ async function loadAppCode() {
   }
 }
 
-/** Median time of `run`, after warm-up runs, with a full collection before each timed run. */
-function timeMedian(run, { warmUp = WARM_UP, runs = RUNS } = {}) {
-  for (let i = 0; i < warmUp; i++) run();
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    collectGarbage();
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
+/**
+ * Median time of each variant. The variants take turns, one run of each per round, so that a
+ * busy machine slows them all alike; a full collection comes before every timed run, and
+ * `prepare` (untimed) makes a run's input. The first rounds only warm up.
+ */
+function timeInterleaved(variants, { warmUp = WARM_UP, runs = RUNS } = {}) {
+  const times = Object.fromEntries(Object.keys(variants).map((name) => [name, []]));
+  for (let round = 0; round < warmUp + runs; round++) {
+    for (const [name, { prepare, run }] of Object.entries(variants)) {
+      const input = prepare?.();
+      collectGarbage();
+      const start = performance.now();
+      run(input);
+      const took = performance.now() - start;
+      if (round >= warmUp) times[name].push(took);
+    }
   }
-  return { median: median(times), min: Math.min(...times), max: Math.max(...times) };
+  return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
 }
 
 /**
@@ -71,7 +78,9 @@ export function keystrokeTexts(feed, count = 400, seed = DEFAULT_SEED) {
   const pick = (list) => list[Math.floor(random() * list.length)];
   const artists = (feed.artists ?? []).map((a) => a.artistName);
   const genres = (feed.genres ?? []).map((g) => g.genreName);
-  const titleWords = feed.articles.slice(0, 200).flatMap((post) => post.title.split(' ').filter((w) => w.length > 3));
+  const titleWords = feed.articles
+    .slice(0, 200)
+    .flatMap((post) => post.title.split(' ').filter((w) => w.length > 3));
   const many = ['the', 'an', 'e ', 'on', 'live', 'band', ' ', 'ro'];
   const none = ['zqxv', 'qqq', '#@!', 'ÿþ'];
   const sources = [
@@ -85,7 +94,11 @@ export function keystrokeTexts(feed, count = 400, seed = DEFAULT_SEED) {
     () => `  ${pick(genres).toLowerCase()}`,
   ];
   const mixCase = (text) =>
-    [...text].map((c) => (random() < 0.25 ? (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()) : c)).join('');
+    [...text]
+      .map((c) =>
+        random() < 0.25 ? (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()) : c,
+      )
+      .join('');
 
   const texts = [];
   let field = '';
@@ -120,34 +133,31 @@ export async function nodeFigures({ posts = 5000 } = {}) {
   const text = JSON.stringify(generateFeed({ posts }));
   const bytes = Buffer.byteLength(text);
 
-  const parse = timeMedian(() => JSON.parse(text));
   const parsed = JSON.parse(text);
   app.formatVideoLinks(parsed, settings);
-  const cloneAlone = timeMedian(() => structuredClone(parsed));
-  const stringifyAlone = timeMedian(() => JSON.stringify(parsed));
-  const videoPass = (() => {
+  const fresh = () => JSON.parse(text);
+  const timed = timeInterleaved({
+    parse: { run: () => JSON.parse(text) },
     // A fresh parse for each run (the pass changes the posts), outside the timing.
-    const copies = Array.from({ length: WARM_UP + RUNS }, () => JSON.parse(text));
-    let next = 0;
-    const times = [];
-    for (let i = 0; i < copies.length; i++) {
-      const data = copies[next++];
-      collectGarbage();
-      const start = performance.now();
-      app.formatVideoLinks(data, settings);
-      const took = performance.now() - start;
-      if (i >= WARM_UP) times.push(took);
-    }
-    return { median: median(times) };
-  })();
-  const pipeline = (copy) =>
-    timeMedian(() => {
-      const data = JSON.parse(text);
-      app.formatVideoLinks(data, settings);
-      return copy(data);
-    });
-  const cloned = pipeline((data) => structuredClone(data));
-  const asText = pipeline((data) => JSON.stringify(data));
+    videoPass: { prepare: fresh, run: (data) => app.formatVideoLinks(data, settings) },
+    cloneAlone: { run: () => structuredClone(parsed) },
+    stringifyAlone: { run: () => JSON.stringify(parsed) },
+    cloned: {
+      run: () => {
+        const data = JSON.parse(text);
+        app.formatVideoLinks(data, settings);
+        return structuredClone(data);
+      },
+    },
+    asText: {
+      run: () => {
+        const data = JSON.parse(text);
+        app.formatVideoLinks(data, settings);
+        return JSON.stringify(data);
+      },
+    },
+  });
+  const { parse, videoPass, cloneAlone, stringifyAlone, cloned, asText } = timed;
 
   // Search: the home feed's pair of lists over the whole feed, its first window shown.
   const data = JSON.parse(text);
@@ -171,16 +181,28 @@ export async function nodeFigures({ posts = 5000 } = {}) {
 
   const figures = [
     figure('feed document', `${posts} posts, ${(bytes / 1e6).toFixed(2)} MB`, bytes, '', 'bytes'),
-    figure('JSON.parse alone (median of 30)', ms(parse.median), parse.median, '', 'ms'),
-    figure('formatVideoLinks alone (median of 30)', ms(videoPass.median), videoPass.median, '', 'ms'),
-    figure('structuredClone alone (median of 30)', ms(cloneAlone.median), cloneAlone.median, '', 'ms'),
-    figure('JSON.stringify alone (median of 30)', ms(stringifyAlone.median), stringifyAlone.median, '', 'ms'),
-    figure('parse + video links + structuredClone', ms(cloned.median), cloned.median, '', 'ms'),
-    figure('  ratio to JSON.parse', ratio(cloned.median / parse.median), cloned.median / parse.median, '≤ 1.30×'),
-    figure('parse + video links + JSON.stringify', ms(asText.median), asText.median, '', 'ms'),
-    figure('  ratio to JSON.parse', ratio(asText.median / parse.median), asText.median / parse.median, '≤ 1.30×'),
-    figure(`search keystroke, mean (${texts.length} keys)`, ms(mean(keyTimes), 3), mean(keyTimes), '< 4 ms', 'ms'),
-    figure('search keystroke, p95', ms(percentile(keyTimes, 95), 3), percentile(keyTimes, 95), '< 4 ms', 'ms'),
+    figure('JSON.parse alone (median of 30)', ms(parse), parse, '', 'ms'),
+    figure('formatVideoLinks alone (median of 30)', ms(videoPass), videoPass, '', 'ms'),
+    figure('structuredClone alone (median of 30)', ms(cloneAlone), cloneAlone, '', 'ms'),
+    figure('JSON.stringify alone (median of 30)', ms(stringifyAlone), stringifyAlone, '', 'ms'),
+    figure('parse + video links + structuredClone', ms(cloned), cloned, '', 'ms'),
+    figure('  ratio to JSON.parse', ratio(cloned / parse), cloned / parse, '≤ 1.30×'),
+    figure('parse + video links + JSON.stringify', ms(asText), asText, '', 'ms'),
+    figure('  ratio to JSON.parse', ratio(asText / parse), asText / parse, '≤ 1.30×'),
+    figure(
+      `search keystroke, mean (${texts.length} keys)`,
+      ms(mean(keyTimes), 3),
+      mean(keyTimes),
+      '< 4 ms',
+      'ms',
+    ),
+    figure(
+      'search keystroke, p95',
+      ms(percentile(keyTimes, 95), 3),
+      percentile(keyTimes, 95),
+      '< 4 ms',
+      'ms',
+    ),
     figure('search keystroke, max', ms(Math.max(...keyTimes), 3), Math.max(...keyTimes), '', 'ms'),
     figure(
       `  active searches (${activeTimes.length}) mean / p95`,

@@ -6,7 +6,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BROWSER_FEED_BYTES, DEFAULT_POSTS, DEFAULT_SEED, generateFeed, generateFeedOfSize, KIND_SHARES } from './generate-feed.mjs';
+import {
+  BROWSER_FEED_BYTES,
+  DEFAULT_POSTS,
+  DEFAULT_SEED,
+  generateFeed,
+  generateFeedOfSize,
+  KIND_SHARES,
+} from './generate-feed.mjs';
 import { figure, ms, printTable } from './stats.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -23,33 +30,61 @@ async function feedFigures() {
   const videos = feed.articles.filter((post) => post.videoLink).length;
   return [
     figure('seed', String(DEFAULT_SEED), DEFAULT_SEED),
-    figure(`feed of ${DEFAULT_POSTS} posts`, `${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, made in ${ms(took, 0)}`, Buffer.byteLength(text), '', 'bytes'),
-    figure('  posts of each kind', Object.entries(counts).map(([k, n]) => `${k} ${n}`).join(', '), counts),
+    figure(
+      `feed of ${DEFAULT_POSTS} posts`,
+      `${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, made in ${ms(took, 0)}`,
+      Buffer.byteLength(text),
+      '',
+      'bytes',
+    ),
+    figure(
+      '  posts of each kind',
+      Object.entries(counts)
+        .map(([k, n]) => `${k} ${n}`)
+        .join(', '),
+      counts,
+    ),
     figure('  posts with a video link', String(videos), videos),
     figure(
       '  channels / artists / genres',
       `${feed.channels.length} / ${feed.artists.length} / ${feed.genres.length}`,
       { channels: feed.channels.length, artists: feed.artists.length, genres: feed.genres.length },
     ),
-    figure('browser feed (about 1 MB)', `${small.articles.length} posts, ${(smallBytes / 1e6).toFixed(2)} MB`, smallBytes, '', 'bytes'),
+    figure(
+      'browser feed (about 1 MB)',
+      `${small.articles.length} posts, ${(smallBytes / 1e6).toFixed(2)} MB`,
+      smallBytes,
+      '',
+      'bytes',
+    ),
   ];
 }
 
 const PARTS = [
   { key: 'feed', title: '1. Generated feed', run: feedFigures },
-  { key: 'node', title: '2. Node: parse, refresh pipeline, search', run: async () => (await import('./node-figures.mjs')).nodeFigures() },
+  {
+    key: 'node',
+    title: '2. Node: parse, refresh pipeline, search',
+    run: async () => (await import('./node-figures.mjs')).nodeFigures(),
+  },
   {
     key: 'browser',
     title: '3. Chromium (4× CPU slow-down, 375×667): refresh and first card',
     run: async () => (await import('./browser-figures.mjs')).browserFigures(),
   },
-  { key: 'bundle', title: '4. Production build: initial JavaScript', run: async () => (await import('./bundle-size.mjs')).bundleFigures() },
+  {
+    key: 'bundle',
+    title: '4. Production build: initial JavaScript',
+    run: async () => (await import('./bundle-size.mjs')).bundleFigures(),
+  },
 ];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((key) => !PARTS.some((part) => part.key === key));
 if (unknown.length) {
-  console.error(`Unknown part: ${unknown.join(', ')}. Parts: ${PARTS.map((p) => p.key).join(', ')}.`);
+  console.error(
+    `Unknown part: ${unknown.join(', ')}. Parts: ${PARTS.map((p) => p.key).join(', ')}.`,
+  );
   process.exit(2);
 }
 
@@ -70,13 +105,20 @@ for (const part of PARTS) {
     results.parts[part.key] = {
       status: 'ran',
       seconds: Math.round((performance.now() - start) / 100) / 10,
-      figures: figures.map(({ name, value, unit, target }) => ({ name: name.trim(), value, unit, target })),
+      figures: figures.map(({ name, value, unit, target }) => ({
+        name: name.trim(),
+        value,
+        unit,
+        target,
+      })),
     };
   } catch (error) {
     // A part that cannot run (no Chromium, a broken build) or that broke on the way.
     const expected = error?.constructor?.name === 'CannotRun';
     const reason = expected ? error.message : (error?.stack ?? String(error));
-    console.log(`\n${part.title}\n  ${expected ? 'skipped' : 'failed'}: ${reason.split('\n').join('\n  ')}`);
+    console.log(
+      `\n${part.title}\n  ${expected ? 'skipped' : 'failed'}: ${reason.split('\n').join('\n  ')}`,
+    );
     results.parts[part.key] = { status: expected ? 'skipped' : 'failed', reason };
   }
 }
@@ -84,4 +126,6 @@ for (const part of PARTS) {
 const out = path.join(HERE, 'results');
 mkdirSync(out, { recursive: true });
 writeFileSync(path.join(out, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
-console.log(`\nFigures written to ${path.relative(process.cwd(), path.join(out, 'latest.json')) || 'bench/results/latest.json'}`);
+console.log(
+  `\nFigures written to ${path.relative(process.cwd(), path.join(out, 'latest.json')) || 'bench/results/latest.json'}`,
+);

@@ -25,7 +25,8 @@ export const collectGarbage = (() => {
   return () => gc();
 })();
 
-export const ms = (value, digits = 2) => (Number.isFinite(value) ? `${value.toFixed(digits)} ms` : 'n/a');
+export const ms = (value, digits = 2) =>
+  Number.isFinite(value) ? `${value.toFixed(digits)} ms` : 'n/a';
 export const ratio = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : 'n/a');
 export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -37,8 +38,14 @@ export function figure(name, shown, value, target = '', unit = '') {
 /** Prints one part's figures as an aligned table. */
 export function printTable(title, figures) {
   const rows = figures.map((f) => [f.name, f.shown, f.target ?? '']);
-  const widths = [0, 1, 2].map((col) => Math.max(['Figure', 'Value', 'Target'][col].length, ...rows.map((r) => r[col].length)));
-  const line = (cells) => cells.map((cell, col) => cell.padEnd(widths[col])).join('  │ ').trimEnd();
+  const widths = [0, 1, 2].map((col) =>
+    Math.max(['Figure', 'Value', 'Target'][col].length, ...rows.map((r) => r[col].length)),
+  );
+  const line = (cells) =>
+    cells
+      .map((cell, col) => cell.padEnd(widths[col]))
+      .join('  │ ')
+      .trimEnd();
   console.log(`\n${title}`);
   console.log(line(['Figure', 'Value', 'Target']));
   console.log(widths.map((w) => '─'.repeat(w)).join('──┼─'));

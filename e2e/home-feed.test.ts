@@ -154,4 +154,69 @@ test.describe('home feed', () => {
     const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
   });
+
+  test('posts with missing fields, odd kinds and text ids draw without breaking', async ({ page, standIn }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await standIn.setFeed({
+      articles: [
+        { id: 1, type: 'news' },
+        { id: '2', type: 'release', title: 'No lists at all' },
+        { id: 3, type: 'podcast', title: 'A kind nobody knows', channels: [], artists: [], genres: [], topics: [] },
+        { id: 4, type: 'event', title: 'Undated', channels: null, eventDate: 'next Friday' },
+        { id: 5, type: 'video', title: 'Not a player link', videoLink: 'https://example.com/embed/x' },
+        { id: 6, type: 'ad' },
+      ],
+    });
+    await openApp(page, standIn);
+    await expect(cards(page)).toHaveCount(6);
+    await expect(cards(page).nth(1)).toContainText('No lists at all');
+    await expect(cards(page).nth(3)).toContainText('next Friday');
+    await searchInput(page).fill('kind');
+    await expect(cards(page)).toHaveCount(1);
+    await searchInput(page).fill('');
+    await expect(cards(page)).toHaveCount(6);
+    expect(errors).toEqual([]);
+  });
+
+  test('an empty answer or one without posts changes nothing; an empty list empties the feed', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed(feedOf(4, (id) => ({ title: `Kept ${id}` })));
+    await openApp(page, standIn);
+    for (const answer of [() => standIn.setMode({ mode: 'empty' }), () => standIn.setFeed({ channels: [] })]) {
+      await answer();
+      const before = await standIn.feedRequests();
+      await pullToRefresh(page);
+      await expect.poll(() => standIn.feedRequests()).toBe(before + 1);
+      await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+      await expect(cards(page).first()).toContainText('Kept 1');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    }
+    expect(((await readStored(page, 'serverData')) as any).articles[0].title).toBe('Kept 1');
+
+    await standIn.setMode({ mode: 'normal' });
+    await standIn.setFeed({ articles: [] });
+    await pullToRefresh(page);
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('a feed of 5,000 posts pages and searches', async ({ page, standIn }) => {
+    await standIn.setFeed(feedOf(5000, (id) => ({ title: id === 4321 ? 'The needle' : `Hay ${id}` })));
+    await openApp(page, standIn);
+    await expect(cards(page)).toHaveCount(9);
+    await searchInput(page).fill('needle');
+    await expect(cards(page)).toHaveCount(1);
+  });
+
+  test('a server that does not answer in time gets its own message', async ({ page, standIn }) => {
+    await standIn.setFeed(feedOf(3, (id) => ({ title: `Patient ${id}` })));
+    await openApp(page, standIn);
+    await standIn.setMode({ mode: 'delay', ms: 15000 });
+    await pullToRefresh(page);
+    await expect(page.locator('ion-toast').getByText(/within 9 seconds/)).toBeVisible({ timeout: 15000 });
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+    await expect(cards(page).first()).toContainText('Patient 1');
+  });
 });

@@ -15,7 +15,6 @@ import { DEVICE_INFO } from '../../platform/device';
         [title]="piece.title || 'Video'"
         [style.width.px]="videoWidth"
         [style.height.px]="videoHeight"
-        allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
         allowfullscreen
       ></iframe>
       <div class="video-title">{{ piece.title }}</div>

@@ -1,0 +1,57 @@
+import { inject, Injectable } from '@angular/core';
+import { DataProvider } from '../components/directives/data-provider';
+import { isFeedDocument } from '../components/directives/feed-document';
+import { StateKey, StoreKey } from '../components/directives/store-keys';
+import { KEYBOARD } from '../platform/keyboard';
+import { PUSH_MESSAGING } from '../platform/push';
+import { STATUS_BAR } from '../platform/status-bar';
+import { KEY_VALUE_STORE } from '../platform/store';
+import { PushHandling, PushHost } from './push-handling';
+
+/**
+ * What the app does once the device services are ready. Each step starts without
+ * waiting for the others; their results are handled in whatever order they come.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly data = inject(DataProvider);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly push = inject(PUSH_MESSAGING);
+  private readonly pushHandling = inject(PushHandling);
+
+  run(host: PushHost): void {
+    this.statusBar.styleLightContent().catch(() => undefined);
+    this.keyboard.setScroll(false).catch(() => undefined);
+    this.data.refreshFeed();
+
+    this.data.readCachedFeed().then(
+      (cached) => {
+        // A network copy that came first stays.
+        if (!isFeedDocument(this.data.get(StateKey.serverData))) {
+          this.data.set(StateKey.serverData, cached);
+        }
+      },
+      () => undefined,
+    );
+
+    this.store.get<boolean>(StoreKey.showFavoritesAsMain).then(
+      (value) => (this.data.showFavoritesAsMain = value),
+      () => (this.data.showFavoritesAsMain = false),
+    );
+
+    this.push.getToken().then(
+      (token) => {
+        // The token is a credential of this device: log that there is one, not its value.
+        console.info(`Push token obtained (${token.length} characters)`);
+        this.pushHandling.registerPushBehaviour(host);
+      },
+      (error) => console.warn('No push token; notifications are off in this run:', errorMessage(error)),
+    );
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
