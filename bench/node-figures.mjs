@@ -12,6 +12,9 @@ const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const WARM_UP = 5;
 const RUNS = 30;
 const FIRST_WINDOW = 9;
+const SEARCH_PASSES = 5;
+/** The app's rule: a search runs from two characters on and needs one non-blank one. */
+const isActive = (text) => text.length >= 2 && text.trim() !== '';
 
 /** Bundles the pieces of the app the figures call and imports them. */
 async function loadAppCode() {
@@ -168,16 +171,20 @@ export async function nodeFigures({ posts = 5000 } = {}) {
   for (const t of warmUpTexts) app.searchFeed(list, t);
   app.searchFeed(list, '');
   const texts = keystrokeTexts(data, 400);
-  const keyTimes = [];
-  const activeTimes = [];
-  const resetTimes = [];
-  for (const t of texts) {
-    const start = performance.now();
-    app.searchFeed(list, t);
-    const took = performance.now() - start;
-    keyTimes.push(took);
-    (t.length >= 2 && t.trim() !== '' ? activeTimes : resetTimes).push(took);
+  // The whole sequence runs PASSES times from an empty field; each keystroke counts with the
+  // median of its times, so that a moment of load elsewhere on the machine does not count.
+  const passes = texts.map(() => []);
+  for (let pass = 0; pass < SEARCH_PASSES; pass++) {
+    app.searchFeed(list, '');
+    texts.forEach((t, at) => {
+      const start = performance.now();
+      app.searchFeed(list, t);
+      passes[at].push(performance.now() - start);
+    });
   }
+  const keyTimes = passes.map((times) => median(times));
+  const activeTimes = keyTimes.filter((_, at) => isActive(texts[at]));
+  const resetTimes = keyTimes.filter((_, at) => !isActive(texts[at]));
 
   const figures = [
     figure('feed document', `${posts} posts, ${(bytes / 1e6).toFixed(2)} MB`, bytes, '', 'bytes'),
@@ -190,7 +197,7 @@ export async function nodeFigures({ posts = 5000 } = {}) {
     figure('parse + video links + JSON.stringify', ms(asText), asText, '', 'ms'),
     figure('  ratio to JSON.parse', ratio(asText / parse), asText / parse, '≤ 1.30×'),
     figure(
-      `search keystroke, mean (${texts.length} keys)`,
+      `search keystroke, mean (${texts.length} keys × ${SEARCH_PASSES})`,
       ms(mean(keyTimes), 3),
       mean(keyTimes),
       '< 4 ms',

@@ -1,0 +1,188 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { DataProvider } from '../../components/directives/data-provider';
+import { DocumentEvents } from '../../components/directives/document-events';
+import type { Article, FeedData } from '../../components/directives/feed-document';
+import { DEVICE_INFO } from '../../platform/device';
+import { SCREEN_ORIENTATION } from '../../platform/orientation';
+import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
+import { provideIonic } from '../../app/ionic-providers';
+import { ChannelPage } from './channel-page';
+
+const post = (id: number, topics: string[] = []) =>
+  ({ id, type: 'news', title: `Post ${id}`, channels: [], artists: [], genres: [], topics }) as Article;
+
+const feedOf = (n: number, topics: (id: number) => string[] = () => []): FeedData => ({
+  articles: Array.from({ length: n }, (_, i) => post(i + 1, topics(i + 1))),
+});
+
+function setUp(params: unknown, options: { stored?: Record<string, unknown>; favoritesAsMain?: boolean } = {}) {
+  const state = new Map<string, unknown>();
+  const data = {
+    showFavoritesAsMain: options.favoritesAsMain ?? false,
+    get: (name: string) => state.get(name),
+    set: (name: string, value: unknown) => state.set(name, value),
+    refreshFeed: vi.fn(),
+    filterNews: vi.fn(),
+    openLink: vi.fn(),
+  };
+  const stored = options.stored ?? {};
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonic({}),
+      { provide: DataProvider, useValue: data },
+      { provide: IonNav, useValue: { push: vi.fn(), pop: vi.fn() } },
+      { provide: SCREEN_ORIENTATION, useValue: { lock: vi.fn(() => Promise.resolve()) } },
+      { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
+      {
+        provide: KEY_VALUE_STORE,
+        useValue: {
+          get: (key: string) =>
+            key in stored ? Promise.resolve(stored[key]) : Promise.reject(new StoreFailure('missingKey', key)),
+          set: vi.fn(),
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(ChannelPage);
+  const page = fixture.componentInstance;
+  page.params = params;
+  page.ngOnInit();
+  const events = TestBed.inject(DocumentEvents);
+  const enter = () => {
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+  };
+  return { page, state, events, enter, fixture };
+}
+
+describe('home feed screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['nothing', 'The Orvik', undefined, true],
+    ['a genre topic', 'Folk', { title: 'Folk', topicName: 'genre_folk' }, false],
+    ['an artist topic', 'Mira', { title: 'Mira', topicName: 'artist_mira' }, false],
+    ['a channel topic', 'Live', { title: 'Live', topicName: 'channel_live' }, true],
+    ['"favorites"', 'Favorites', 'favorites', true],
+    ['a topic without name', 'The Orvik', { title: 'Odd', topicName: '' }, true],
+  ])('given %s, is titled %j', (_name, title, params, menu) => {
+    const { page, state, enter } = setUp(params, { stored: { currentFavorites: [] } });
+    state.set('serverData', feedOf(3));
+    enter();
+    expect(page.channel?.channelTitle).toBe(title);
+    expect(page.hideBackButton).toBe(menu);
+  });
+
+  it('shows the default feed as the document list itself, nine at first', () => {
+    const { page, state, enter } = setUp(undefined);
+    const feed = feedOf(25);
+    state.set('serverData', feed);
+    enter();
+    expect(page.channelNewsCached).toBe(feed.articles);
+    expect(page.channelNews).toHaveLength(9);
+  });
+
+  it('waits for the feed, ignoring the document events meanwhile', async () => {
+    const { page, state, events, enter } = setUp(undefined);
+    enter();
+    expect(page.blockWaiting).toBe(true);
+    events.raise('blockTheFeed');
+    expect(page.blockTheFeed).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.channelNews).toBeUndefined();
+    state.set('serverData', feedOf(4));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(page.channelNews).toHaveLength(4);
+    expect(page.blockWaiting).toBe(false);
+    events.raise('blockTheFeed');
+    expect(page.blockTheFeed).toBe(true);
+    events.raise('unblockTheFeed');
+    expect(page.blockTheFeed).toBe(false);
+  });
+
+  it('rebuilds on every new feed, back to its first window', () => {
+    const { page, state, events, enter } = setUp({ title: 'Live', topicName: 'live' });
+    state.set('serverData', feedOf(30, () => ['live']));
+    enter();
+    page.doInfinite({ target: { complete: vi.fn() } } as unknown as Event);
+    expect(page.channelNews).toHaveLength(19);
+    state.set('serverData', feedOf(12, (id) => (id % 2 ? ['live'] : [])));
+    events.raise('feedUpdated');
+    expect(page.channelNews?.map((p) => p.id)).toEqual([1, 3, 5, 7, 9, 11]);
+  });
+
+  it('builds the favourites feed from the stored list when none is in memory', async () => {
+    const { page, state, enter } = setUp(undefined, {
+      favoritesAsMain: true,
+      stored: { currentFavorites: ['genre_folk'] },
+    });
+    state.set('serverData', feedOf(6, (id) => (id > 4 ? ['genre_folk'] : [])));
+    enter();
+    expect(page.channelNews).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.channelNews?.map((p) => p.id)).toEqual([5, 6]);
+  });
+
+  it('prefers the favourites in memory and builds nothing without any', async () => {
+    const inMemory = setUp('favorites', { stored: { currentFavorites: ['genre_folk'] } });
+    inMemory.state.set('serverData', feedOf(3, (id) => (id === 2 ? ['artist_x'] : ['genre_folk'])));
+    inMemory.state.set('currentFavorites', ['artist_x']);
+    inMemory.enter();
+    expect(inMemory.page.channelNews?.map((p) => p.id)).toEqual([2]);
+
+    TestBed.resetTestingModule();
+    const none = setUp('favorites');
+    none.state.set('serverData', feedOf(3));
+    none.enter();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(none.page.channelNews).toBeUndefined();
+    expect(none.page.showNoFavoritesMessage).toBe(1);
+    expect(none.page.showNoNewsMessage).toBe(0);
+  });
+
+  it('fades the no-news message in after three seconds', async () => {
+    const { page, enter } = setUp(undefined);
+    enter();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(page.showNoNewsMessage).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.showNoNewsMessage).toBe(1);
+  });
+
+  it('keeps a copy of the shown list when left and rebuilds when entered again', () => {
+    const { page, state, enter } = setUp(undefined);
+    state.set('serverData', feedOf(20));
+    enter();
+    page.ionViewWillLeave();
+    expect(page.channelNews).toEqual([]);
+    expect(page.channelNewsCached).toHaveLength(9);
+    expect(page.channel).toEqual({});
+    enter();
+    expect(page.channelNews).toHaveLength(9);
+    expect(page.channelNewsCached).toHaveLength(20);
+  });
+
+  it('stops listening and polling once destroyed', async () => {
+    const { page, state, events, enter, fixture } = setUp(undefined);
+    enter();
+    fixture.destroy();
+    state.set('serverData', feedOf(3));
+    events.raise('feedUpdated');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.channelNews).toBeUndefined();
+  });
+
+  it('draws no card for a hidden post but keeps the shading in place', () => {
+    const { state, enter, fixture } = setUp(undefined);
+    const feed = feedOf(4);
+    feed.articles[1].hidden = true;
+    state.set('serverData', feed);
+    enter();
+    fixture.detectChanges();
+    const drawn = Array.from(fixture.nativeElement.querySelectorAll('article-card')) as HTMLElement[];
+    expect(drawn.map((card) => card.textContent?.includes('Post 2'))).toEqual([false, false, false]);
+    expect(drawn.map((card) => card.classList.contains('shaded'))).toEqual([false, false, true]);
+  });
+});
