@@ -1,4 +1,4 @@
-// Runs every check in turn: type-checking, the unit tests, the stand-in server's tests,
+// Runs every check in turn: type-checking, lint, the unit tests, the stand-in server's tests,
 // the local build and the browser tests; then prints one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -42,6 +42,7 @@ function count(file, read) {
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 if (!run('type-check', bin('tsc'), ['-p', 'tsconfig.spec.json', '--noEmit'])) tally.failed += 1;
+if (!run('lint', bin('eslint'), ['src', 'e2e'])) tally.failed += 1;
 
 run('unit tests', bin('ng'), ['test', '--watch=false']);
 count(join(results, 'unit.json'), (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));

@@ -2,7 +2,7 @@
 
 // Ionic's components observe their size.
 if (!('ResizeObserver' in globalThis)) {
-  (globalThis as any).ResizeObserver = class {
+  (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
     observe() {}
     unobserve() {}
     disconnect() {}

@@ -14,6 +14,8 @@ function randomId(): string {
 /** A file name from the event's title: no path separators, reserved or control characters. */
 export function icsFileName(title: string): string {
   const name = title
+    // Control characters never belong in a file name.
+    // eslint-disable-next-line no-control-regex
     .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, ' ')
     .replace(/\s+/g, ' ')
     .slice(0, 80)

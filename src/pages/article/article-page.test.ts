@@ -112,7 +112,7 @@ describe('ArticlePage', () => {
 
   describe('event blocks', () => {
     it('draws picture, calendar button, place, date and time for a full event', () => {
-      const { root, text, button } = setUp(
+      const { root, button } = setUp(
         post({ imageLink: 'https://img.test/club.jpg', eventDate: EVENT_DATE, eventLocation: 'Club 9, Main St' }),
       );
       expect(root.querySelector('h1')?.textContent).toBe('Night at Club 9');
