@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { feedOf, post } from './feeds';
-import { cards, expect, openApp, pullToRefresh, readStored, scrollToEnd, StandIn, test } from './stand-in';
+import { cards, expect, openApp, pullToRefresh, readStoredFeed, scrollToEnd, StandIn, test } from './stand-in';
 import type { Page } from '@playwright/test';
 
 const title = (page: Page) => page.locator('page-channel:not(.ion-page-hidden) ion-title');
@@ -36,13 +36,13 @@ test.describe('home feed', () => {
     await expect(title(page)).toHaveText('The Orvik');
     await expect(cards(page)).toHaveCount(9);
     await expect(cards(page).first()).toContainText('Post number 1');
-    await expect.poll(async () => ((await readStored(page, 'serverData')) as any)?.articles?.length).toBe(23);
+    await expect.poll(async () => (await readStoredFeed(page))?.articles.length).toBe(23);
   });
 
   test('a start with the server down shows the cached feed and the error', async ({ page, standIn }) => {
     await standIn.setFeed(feedOf(12, (id) => ({ title: `Cached story ${id}` })));
     await openApp(page, standIn);
-    await expect.poll(() => readStored(page, 'serverData')).toBeTruthy();
+    await expect.poll(() => readStoredFeed(page)).toBeTruthy();
 
     await standIn.setMode({ mode: 'cut' });
     await page.reload();
@@ -140,7 +140,7 @@ test.describe('home feed', () => {
     await pullToRefresh(page);
     await expect(page.locator('ion-toast').getByText(/JSON/)).toBeVisible();
     await expect(cards(page).first()).toContainText('Good 1');
-    expect(((await readStored(page, 'serverData')) as any).articles[0].title).toBe('Good 1');
+    expect((await readStoredFeed(page))?.articles[0].title).toBe('Good 1');
   });
 
   test('the sample feed draws every kind of card with no serious accessibility fault', async ({ page, standIn }) => {
@@ -194,7 +194,7 @@ test.describe('home feed', () => {
       await expect(cards(page).first()).toContainText('Kept 1');
       await expect(page.locator('ion-toast')).toHaveCount(0);
     }
-    expect(((await readStored(page, 'serverData')) as any).articles[0].title).toBe('Kept 1');
+    expect((await readStoredFeed(page))?.articles[0].title).toBe('Kept 1');
 
     await standIn.setMode({ mode: 'normal' });
     await standIn.setFeed({ articles: [] });

@@ -92,6 +92,12 @@ export async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
+/** The cached feed document: the store keeps it as its JSON text. */
+export async function readStoredFeed(page: Page): Promise<{ articles: Array<Record<string, unknown>> } | undefined> {
+  const stored = await readStored(page, 'serverData');
+  return typeof stored === 'string' ? JSON.parse(stored) : (stored as never);
+}
+
 /** The store of the page, read the way the app keeps it. */
 export function readStored(page: Page, key: string): Promise<unknown> {
   return page.evaluate(

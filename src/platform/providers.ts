@@ -1,5 +1,4 @@
 import { StaticProvider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Settings } from '../environments/settings';
 import { createBrowserServices } from './browser-services';
 import { platformProviders } from './platform-services';
@@ -9,8 +8,17 @@ import { platformProviders } from './platform-services';
  * facilities everywhere else. The Capacitor module is loaded only on a device.
  */
 export async function loadPlatformProviders(settings: Settings): Promise<StaticProvider[]> {
-  const services = Capacitor.isNativePlatform()
+  const services = isNativeShell()
     ? (await import('./capacitor-services')).createCapacitorServices(settings)
     : createBrowserServices(settings);
   return platformProviders(services);
+}
+
+/**
+ * Whether the app runs inside Capacitor's native shell. The shell defines `window.Capacitor`
+ * before the app loads, so the check needs none of `@capacitor/core` in the first download.
+ */
+function isNativeShell(): boolean {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
 }

@@ -6,7 +6,7 @@ import { HTTP_SERVICE, HttpFailure, HttpRequest, HttpResponse } from '../../plat
 import { SHARE_SHEET } from '../../platform/share';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
-import { DataProvider } from './data-provider';
+import { DataProvider, feedJsonInSlices, JSON_SLICE } from './data-provider';
 import { DocumentEvents } from './document-events';
 import type { Article, FeedData } from './feed-document';
 
@@ -52,6 +52,8 @@ function setUp(answer: () => Promise<HttpResponse>) {
   return { data, http, stored, store, toast, share, opener, updates };
 }
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -81,7 +83,9 @@ describe('feed refresh', () => {
     await expect(data.refreshFeed(refresher)).resolves.toBe(true);
     const feed = data.get<FeedData>('serverData')!;
     expect(feed.articles[0].videoEmbed).toBe('https://yt.test/embed/abc?showinfo=0&modestbranding=1');
-    expect((stored.get('serverData') as FeedData).articles[0].videoEmbed).toBe(feed.articles[0].videoEmbed);
+    await nextTask();
+    const cached = JSON.parse(stored.get('serverData') as string) as FeedData;
+    expect(cached.articles[0].videoEmbed).toBe(feed.articles[0].videoEmbed);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(updates).toHaveBeenCalledTimes(1);
     expect(toast.show).not.toHaveBeenCalled();
@@ -91,7 +95,8 @@ describe('feed refresh', () => {
     const { data, stored } = setUp(() => ok(feedText));
     await data.refreshFeed();
     data.get<FeedData>('serverData')!.articles[0].hidden = true;
-    expect((stored.get('serverData') as FeedData).articles[0].hidden).toBeUndefined();
+    await nextTask();
+    expect(JSON.parse(stored.get('serverData') as string).articles[0].hidden).toBeUndefined();
   });
 
   it.each([
@@ -190,3 +195,16 @@ describe('links and sharing', () => {
     expect(share.share).toHaveBeenCalledWith({ message, subject: '', file: '', url });
   });
 });
+
+describe('the stored text of a feed', () => {
+  it.each([
+    ['no posts', { articles: [] }],
+    ['one slice and more members', { articles: [{ id: 1, title: 'a "quoted" \\ title' }], channels: [{ x: 1 }], n: null }],
+    ['several slices', { articles: Array.from({ length: JSON_SLICE * 2 + 3 }, (_, i) => ({ id: i })) }],
+    ['holes in the list', { articles: [{ id: 1 }, undefined, { id: 3 }] }],
+  ])('reads back as the same document: %s', async (_name, document) => {
+    const text = await feedJsonInSlices(document as unknown as FeedData);
+    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(document)));
+  });
+});
+

@@ -75,12 +75,16 @@ export class DataProvider {
    */
   refreshFeed(refresher?: Refresher): Promise<boolean> {
     return this.onRefresh().then(
-      (data) => {
+      async (data) => {
         const hasArticles = data.articles !== undefined && data.articles !== null;
         if (hasArticles) {
           this.formatVideoLinks(data);
+          // The stored copy is taken before any screen sees the document, so it holds the
+          // document as it arrived, and in slices: one long task would freeze the list on a
+          // slow phone.
+          const copy = await feedJsonInSlices(data);
           this.set(StateKey.serverData, data);
-          this.cacheFeed(data);
+          setTimeout(() => this.cacheFeed(copy));
         }
         refresher?.complete();
         this.events.raise('feedUpdated');
@@ -140,8 +144,9 @@ export class DataProvider {
       .then((cached) => (typeof cached === 'string' ? (JSON.parse(cached) as FeedData) : cached));
   }
 
-  private cacheFeed(data: FeedData): void {
-    this.store.set(StoreKey.serverData, data).catch((failure) => {
+  /** The feed is kept as its JSON text: writing a text costs far less than copying the objects. */
+  private cacheFeed(jsonText: string): void {
+    this.store.set(StoreKey.serverData, jsonText).catch((failure) => {
       console.warn('The feed could not be cached:', failure);
     });
   }
@@ -178,6 +183,28 @@ export class DataProvider {
   filterNews(list: FeedList, text: string | null | undefined, resetWindow = SEARCH_RESET_WINDOW): void {
     searchFeed(list, text, resetWindow);
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Posts written per task when the feed is turned into its JSON text. */
+export const JSON_SLICE = 200;
+
+/**
+ * The JSON text of a feed document, written a slice of posts per task. The text reads back
+ * as the same document (its `articles` come first).
+ */
+export async function feedJsonInSlices(data: FeedData): Promise<string> {
+  const { articles, ...rest } = data;
+  const slices: string[] = [];
+  for (let at = 0; at < articles.length; at += JSON_SLICE) {
+    await nextTask();
+    slices.push(JSON.stringify(articles.slice(at, at + JSON_SLICE)).slice(1, -1));
+  }
+  const others = JSON.stringify(rest);
+  return `{"articles":[${slices.join(',')}]${others === '{}' ? '' : ',' + others.slice(1, -1)}}`;
 }
 
 export function isWebAddress(url: string): boolean {
