@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
@@ -8,11 +7,31 @@ import { arrowBackSharp } from 'ionicons/icons';
 /** The back arrow of a screen's header, with no label: it pops the screen. */
 @Component({
   selector: 'back-button',
-  imports: [IonButton, IonIcon],
+  imports: [IonIcon],
   template: `
-    <ion-button fill="clear" color="light" aria-label="Back" (click)="back()">
-      <ion-icon slot="icon-only" name="arrow-back-sharp" aria-hidden="true"></ion-icon>
-    </ion-button>
+    <button type="button" aria-label="Back" (click)="back()">
+      <ion-icon name="arrow-back-sharp" aria-hidden="true"></ion-icon>
+    </button>
+  `,
+  styles: `
+    button {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 48px;
+      height: 48px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: inherit;
+      font-size: 24px;
+      cursor: pointer;
+    }
+    button:active,
+    button:focus-visible {
+      background: rgba(255, 255, 255, 0.16);
+    }
   `,
 })
 export class BackButton {

@@ -1,6 +1,6 @@
 import { Settings } from '../environments/settings';
 import { createBrowserOpener } from './browser-opener-browser';
-import { createBrowserCalendar } from './calendar-browser';
+import { LazyCalendar } from './calendar-lazy';
 import { createBrowserDevice } from './device-browser';
 import { createBrowserHttp } from './http-browser';
 import { createBrowserKeyboard } from './keyboard-browser';
@@ -24,6 +24,6 @@ export function createBrowserServices(settings: Settings): PlatformServices {
     keyboard: createBrowserKeyboard(),
     device: createBrowserDevice(),
     push: createBrowserPush(settings.pushHubEndpoint),
-    calendar: createBrowserCalendar(),
+    calendar: new LazyCalendar(() => import('./calendar-browser').then((m) => m.createBrowserCalendar())),
   };
 }

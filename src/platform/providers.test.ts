@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { environment } from '../environments/environment';
 import { BROWSER_OPENER } from './browser-opener';
 import { CALENDAR } from './calendar';
-import { IcsDownloadCalendar } from './calendar-browser';
+import { LazyCalendar } from './calendar-lazy';
 import { DEVICE_INFO } from './device';
 import { HTTP_SERVICE } from './http';
 import { KEYBOARD } from './keyboard';
@@ -35,7 +35,10 @@ describe('loadPlatformProviders in a browser', () => {
     const injector = Injector.create({ providers: await loadPlatformProviders(environment) });
     for (const token of TOKENS) expect(injector.get(token), token.toString()).toBeTruthy();
     expect(injector.get(KEY_VALUE_STORE)).toBeInstanceOf(IndexedDbStore);
-    expect(injector.get(CALENDAR)).toBeInstanceOf(IcsDownloadCalendar);
+    const calendar = injector.get(CALENDAR);
+    expect(calendar).toBeInstanceOf(LazyCalendar);
+    // The download calendar is loaded on first use, and needs no permission.
+    await expect(calendar.hasPermission()).resolves.toBe(true);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { DataProvider } from '../../components/directives/data-provider';
 import { DatePipe } from '../../components/directives/date-pipe';
 import type { Article, Channel } from '../../components/directives/feed-document';
@@ -29,7 +28,7 @@ export function namesLine(records: unknown, field: 'artistName' | 'genreName'): 
   selector: 'article-card',
   templateUrl: './article-card.html',
   styleUrl: './article-card.scss',
-  imports: [NgTemplateOutlet, IonBadge, DatePipe, LazyVideo],
+  imports: [NgTemplateOutlet, DatePipe, LazyVideo],
 })
 export class ArticleCard {
   private readonly data = inject(DataProvider);

@@ -1,10 +1,8 @@
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { BackButton } from '../../components/back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -58,7 +56,6 @@ function topicOf(params: unknown): TopicParams | null {
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
     IonMenuButton,
     BackButton,
     IonTitle,
@@ -67,7 +64,6 @@ function topicOf(params: unknown): TopicParams | null {
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ArticleCard,
   ],
 })
