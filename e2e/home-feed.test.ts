@@ -208,6 +208,8 @@ test.describe('home feed', () => {
     await expect(cards(page)).toHaveCount(9);
     await searchInput(page).fill('needle');
     await expect(cards(page)).toHaveCount(1);
+    // A copy this large is written by the store's worker.
+    await expect.poll(async () => (await readStoredFeed(page))?.articles.length).toBe(5000);
   });
 
   test('a server that does not answer in time gets its own message', async ({ page, standIn }) => {

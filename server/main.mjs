@@ -38,7 +38,8 @@ function pushRoutes(pushHub) {
   const json = (req) => readJsonObject(req);
   return {
     'POST /push/register': async (req, res) => {
-      const token = await pushHub.register();
+      const { token: known } = await json(req);
+      const token = await pushHub.register(known);
       sendJson(res, 200, { token }, CORS_HEADERS);
     },
     'GET /push/events': (req, res, url) => pushHub.connect(url.searchParams.get('token'), req, res),

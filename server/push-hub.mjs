@@ -74,7 +74,9 @@ export class PushHub {
     this.written = Math.max(this.written, version);
   }
 
-  async register() {
+  /** A device that registers again with the token it was given keeps it, and its topics. */
+  async register(known) {
+    if (typeof known === 'string' && this.tokens.has(known)) return known;
     const token = randomBytes(16).toString('hex');
     this.tokens.set(token, new Set());
     await this.persist();

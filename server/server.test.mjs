@@ -349,6 +349,11 @@ describe('push hub', () => {
       assert.deepEqual(await stream.next(), { id: '9', wasTapped: true });
       stream.close();
       assert.deepEqual((await readdir(dir)).filter((f) => f.includes('restart-state')), ['restart-state.json']);
+      // A device that registers again with its token keeps it; an unknown token gets a new one.
+      const again = await (await post(second.url, '/push/register', { token })).json();
+      assert.equal(again.token, token);
+      const unknown = await (await post(second.url, '/push/register', { token: 'f00' })).json();
+      assert.notEqual(unknown.token, 'f00');
     } finally {
       await second.close();
     }

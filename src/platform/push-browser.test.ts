@@ -16,7 +16,7 @@ class FakeEventSource {
 }
 
 /** A stand-in for the hub: answers by path, records every request. */
-function fakeHub(answers: Record<string, () => Response | Promise<Response>> = {}) {
+function fakeHub(answers: Record<string, () => Response | Promise<Response>> = {}, kept: string | null = null) {
   const requests: { path: string; body: unknown }[] = [];
   const fetchFn = vi.fn(async (url: string, init: RequestInit) => {
     const path = url.slice(HUB.length);
@@ -27,12 +27,18 @@ function fakeHub(answers: Record<string, () => Response | Promise<Response>> = {
     return new Response(null, { status: 204 });
   });
   const sources: FakeEventSource[] = [];
-  const push = new HubPushMessaging(HUB, fetchFn, (url) => {
-    const source = new FakeEventSource(url);
-    sources.push(source);
-    return source as unknown as EventSource;
-  });
-  return { push, requests, sources };
+  const keeper = { token: kept, load: () => keeper.token, save: (token: string) => (keeper.token = token) };
+  const push = new HubPushMessaging(
+    HUB,
+    fetchFn,
+    (url) => {
+      const source = new FakeEventSource(url);
+      sources.push(source);
+      return source as unknown as EventSource;
+    },
+    keeper,
+  );
+  return { push, requests, sources, keeper };
 }
 
 describe('browser push without a hub', () => {
@@ -49,6 +55,17 @@ describe('browser push without a hub', () => {
 });
 
 describe('browser push through the hub', () => {
+  it('keeps its token from run to run, as a device does', async () => {
+    const first = fakeHub();
+    await first.push.getToken();
+    expect(first.requests[0].body).toEqual({});
+    expect(first.keeper.token).toBe('tok/en+1');
+
+    const next = fakeHub({}, first.keeper.token);
+    await next.push.getToken();
+    expect(next.requests[0].body).toEqual({ token: 'tok/en+1' });
+  });
+
   it('registers once per run, also for calls made at the same time', async () => {
     const { push, requests } = fakeHub();
     const tokens = await Promise.all([

@@ -25,10 +25,36 @@ export class NoPushMessaging implements PushMessaging {
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 type EventSourceFactory = (url: string) => Pick<EventSource, 'onmessage' | 'close'>;
 
+/** Where the browser keeps its push token between runs. */
+export interface TokenKeeper {
+  load(): string | null;
+  save(token: string): void;
+}
+
+const TOKEN_KEY = 'quorvane.pushToken';
+
+export const localTokenKeeper: TokenKeeper = {
+  load: () => {
+    try {
+      return globalThis.localStorage?.getItem(TOKEN_KEY) ?? null;
+    } catch {
+      return null; // storage refused (private mode): a new device each run
+    }
+  },
+  save: (token) => {
+    try {
+      globalThis.localStorage?.setItem(TOKEN_KEY, token);
+    } catch {
+      // as above
+    }
+  },
+};
+
 /**
  * The local push hub, standing in for the device's push service: the browser registers once
  * per run for a token, subscribes topics with it, and receives notifications as server-sent
- * events. The token lives in memory only, so every run is a new device to the hub.
+ * events. Like a device, the browser keeps its token from run to run (in `localStorage`), so
+ * its topics stay subscribed after a reload.
  */
 export class HubPushMessaging implements PushMessaging {
   private token: Promise<string> | undefined;
@@ -39,6 +65,7 @@ export class HubPushMessaging implements PushMessaging {
     private readonly hub: string,
     private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
     private readonly openEvents: EventSourceFactory = (url) => new EventSource(url),
+    private readonly tokens: TokenKeeper = localTokenKeeper,
   ) {}
 
   getToken(): Promise<string> {
@@ -81,7 +108,7 @@ export class HubPushMessaging implements PushMessaging {
   }
 
   private async register(): Promise<string> {
-    const response = await this.post('/push/register', {});
+    const response = await this.post('/push/register', { token: this.tokens.load() ?? undefined });
     let token: unknown;
     try {
       token = (JSON.parse(await response.text()) as { token?: unknown } | null)?.token;
@@ -89,6 +116,7 @@ export class HubPushMessaging implements PushMessaging {
       token = undefined;
     }
     if (typeof token !== 'string' || !token) throw new Error('The push service gave no token. ');
+    this.tokens.save(token);
     return token;
   }
 

@@ -78,6 +78,7 @@ export class DataProvider {
       async (data) => {
         const hasArticles = data.articles !== undefined && data.articles !== null;
         if (hasArticles) {
+          await nextTask();
           this.formatVideoLinks(data);
           // The stored copy is taken before any screen sees the document, so it holds the
           // document as it arrived, and in slices: one long task would freeze the list on a
