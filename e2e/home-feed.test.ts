@@ -221,4 +221,15 @@ test.describe('home feed', () => {
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
     await expect(cards(page).first()).toContainText('Patient 1');
   });
+
+  test('the menu\'s HOME pushes another home feed on top', async ({ page, standIn }) => {
+    await standIn.setFeed(feedOf(3));
+    await openApp(page, standIn);
+    await page.getByRole('button', { name: 'Open the menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'HOME' }).click();
+    await expect(page.locator('page-channel')).toHaveCount(2);
+    await expect(title(page)).toHaveText('The Orvik');
+    await expect(cards(page)).toHaveCount(3);
+    await expect(page.locator('page-channel:not(.ion-page-hidden)').getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
 });

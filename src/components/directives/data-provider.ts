@@ -76,8 +76,8 @@ export class DataProvider {
   refreshFeed(refresher?: Refresher): Promise<boolean> {
     return this.onRefresh().then(
       async (data) => {
-        const hasArticles = data.articles !== undefined && data.articles !== null;
-        if (hasArticles) {
+        const isNewDocument = hasArticles(data);
+        if (isNewDocument) {
           await nextTask();
           this.formatVideoLinks(data);
           // The stored copy is taken before any screen sees the document, so it holds the
@@ -89,7 +89,7 @@ export class DataProvider {
         }
         refresher?.complete();
         this.events.raise('feedUpdated');
-        return hasArticles;
+        return isNewDocument;
       },
       (errorText: string) => {
         refresher?.complete();
@@ -112,7 +112,7 @@ export class DataProvider {
           throw new StatusFailure(response.status, response.statusText);
         }
         const data = this.extractData(response);
-        if (data.articles !== undefined && data.articles !== null && !Array.isArray(data.articles)) {
+        if (hasArticles(data) && !Array.isArray(data.articles)) {
           // Anything else would break every list; keep the good copy instead.
           throw new Error('The feed has no list of posts');
         }
@@ -184,6 +184,11 @@ export class DataProvider {
   filterNews(list: FeedList, text: string | null | undefined, resetWindow = SEARCH_RESET_WINDOW): void {
     searchFeed(list, text, resetWindow);
   }
+}
+
+/** A download replaces the document when its `articles` is there and not null, even empty. */
+function hasArticles(data: FeedData): boolean {
+  return data.articles !== undefined && data.articles !== null;
 }
 
 function nextTask(): Promise<void> {

@@ -28,7 +28,9 @@ export function selectByTopic(data: FeedData, topicName: string): Article[] {
 /** Posts that carry at least one of the favourite topics, each once. */
 export function selectByFavorites(data: FeedData, favorites: readonly string[]): Article[] {
   const wanted = new Set(favorites);
-  return data.articles.filter((post) => topicsOf(post).some((topic) => wanted.has(topic as string)));
+  return data.articles.filter((post) =>
+    topicsOf(post).some((topic) => wanted.has(topic as string)),
+  );
 }
 
 function topicsOf(post: Article): readonly unknown[] {
@@ -87,21 +89,40 @@ export function searchFeed(
     return;
   }
   const needle = text.toLowerCase();
-  for (const post of full) post.hidden = !matches(post, needle);
+  // Without a blank the text cannot reach from one name into the next, so each name can be
+  // tested alone; that spares building the joined text for every post.
+  const spansNames = needle.includes(' ');
+  for (const post of full) post.hidden = !matches(post, needle, spansNames);
   list.channelNews = full.slice();
 }
 
-function matches(post: Article, needle: string): boolean {
+function matches(post: Article, needle: string, spansNames: boolean): boolean {
   if (textOf(post.title).toLowerCase().includes(needle)) return true;
-  if (namesOf(post.artists, 'artistName').includes(needle)) return true;
-  return namesOf(post.genres, 'genreName').includes(needle);
+  return (
+    namesMatch(post.artists, 'artistName', needle, spansNames) ||
+    namesMatch(post.genres, 'genreName', needle, spansNames)
+  );
+}
+
+function namesMatch(
+  records: unknown,
+  field: 'artistName' | 'genreName',
+  needle: string,
+  spansNames: boolean,
+): boolean {
+  if (!Array.isArray(records)) return false;
+  if (spansNames) return namesOf(records, field).includes(needle);
+  for (const record of records) {
+    if (textOf(record?.[field]).toLowerCase().includes(needle)) return true;
+  }
+  return false;
 }
 
 /** " name1 name2 …", lower-cased: each name is preceded by one blank. */
-function namesOf(records: unknown, field: 'artistName' | 'genreName'): string {
-  if (!Array.isArray(records)) return '';
+function namesOf(records: unknown[], field: 'artistName' | 'genreName'): string {
   let names = '';
-  for (const record of records) names += ' ' + textOf(record?.[field]);
+  for (const record of records)
+    names += ' ' + textOf((record as Record<string, unknown> | null)?.[field]);
   return names.toLowerCase();
 }
 
