@@ -11,7 +11,8 @@ function feedWith(standInUrl: string) {
       post(1, {
         title: 'Harbour festival announced',
         imageLink: `${standInUrl}/img/logo.svg`,
-        article: '<p>Three days of <b>music</b>.</p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">' +
+        article:
+          '<p>Three days of <b>music</b>.</p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">' +
           '<a href="javascript:window.hacked = 3">tap me</a>',
         link: 'https://example.com/full',
         genres: [{ genreName: 'Folk', topicName: 'genre_folk' }],
@@ -38,7 +39,9 @@ test.describe('article screen', () => {
     await standIn.setFeed(feedWith(standIn.url));
     await openApp(page, standIn);
     await cards(page).first().click();
-    await expect(article(page).getByRole('heading', { name: 'Harbour festival announced' })).toBeVisible();
+    await expect(
+      article(page).getByRole('heading', { name: 'Harbour festival announced' }),
+    ).toBeVisible();
     await expect(article(page).locator('ion-title')).toHaveText('The Orvik');
     await expect(article(page).getByText('Read the full article here')).toBeVisible();
     await expect(article(page).getByText('Three days of')).toBeVisible();
@@ -51,14 +54,19 @@ test.describe('article screen', () => {
     await standIn.setFeed(feedWith(standIn.url));
     await openApp(page, standIn);
     await cards(page).first().click();
-    await article(page).getByRole('link', { name: 'Folk' }).or(article(page).getByRole('button', { name: 'Folk' })).click();
+    await article(page)
+      .getByRole('link', { name: 'Folk' })
+      .or(article(page).getByRole('button', { name: 'Folk' }))
+      .click();
     const feed = page.locator('page-channel:not(.ion-page-hidden)');
     await expect(feed.locator('ion-title')).toHaveText('Folk');
     await expect(feed.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(feed.locator('ion-menu-button')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(1);
     await feed.getByRole('button', { name: 'Back' }).click();
-    await expect(article(page).getByRole('heading', { name: 'Harbour festival announced' })).toBeVisible();
+    await expect(
+      article(page).getByRole('heading', { name: 'Harbour festival announced' }),
+    ).toBeVisible();
   });
 
   test('"ADD TO CALENDAR" downloads the event at its date', async ({ page, standIn }) => {
@@ -80,7 +88,10 @@ test.describe('article screen', () => {
     await expect(phone).toHaveAttribute('href', 'tel:+44 (20) 7946-0000');
   });
 
-  test('the share button hands the message and link to the share sheet', async ({ page, standIn }) => {
+  test('the share button hands the message and link to the share sheet', async ({
+    page,
+    standIn,
+  }) => {
     await page.addInitScript(() => {
       (navigator as any).share = (data: ShareData) => {
         (window as any).shared = data;
@@ -91,9 +102,11 @@ test.describe('article screen', () => {
     await openApp(page, standIn);
     await cards(page).first().click();
     await article(page).getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).shared)).toMatchObject({
-      text: 'Harbour festival announced. To learn more get the app.',
-      url: 'https://quorvane.app',
-    });
+    await expect
+      .poll(() => page.evaluate(() => (window as any).shared))
+      .toMatchObject({
+        text: 'Harbour festival announced. To learn more get the app.',
+        url: 'https://quorvane.app',
+      });
   });
 });

@@ -19,6 +19,9 @@ export function post(id: number, fields: PostFields = {}): PostFields {
 }
 
 /** A feed of `count` news posts, numbered from 1, with extra fields per post. */
-export function feedOf(count: number, fields: (id: number) => PostFields = () => ({})): { articles: PostFields[] } {
+export function feedOf(
+  count: number,
+  fields: (id: number) => PostFields = () => ({}),
+): { articles: PostFields[] } {
   return { articles: Array.from({ length: count }, (_, i) => post(i + 1, fields(i + 1))) };
 }

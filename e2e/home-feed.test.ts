@@ -1,10 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import { feedOf, post } from './feeds';
-import { cards, expect, openApp, pullToRefresh, readStoredFeed, scrollToEnd, StandIn, test } from './stand-in';
+import {
+  cards,
+  expect,
+  openApp,
+  pullToRefresh,
+  readStoredFeed,
+  scrollToEnd,
+  StandIn,
+  test,
+} from './stand-in';
 import type { Page } from '@playwright/test';
 
 const title = (page: Page) => page.locator('page-channel:not(.ion-page-hidden) ion-title');
-const searchInput = (page: Page) => page.locator('page-channel:not(.ion-page-hidden) ion-searchbar input');
+const searchInput = (page: Page) =>
+  page.locator('page-channel:not(.ion-page-hidden) ion-searchbar input');
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 /** Writes values into the app's store, then starts the app afresh. */
@@ -17,7 +27,8 @@ async function restartWithStored(page: Page, standIn: StandIn, values: Record<st
         open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
         open.onsuccess = () => {
           const tx = open.result.transaction('keyvalue', 'readwrite');
-          for (const [key, value] of Object.entries(values)) tx.objectStore('keyvalue').put(value, key);
+          for (const [key, value] of Object.entries(values))
+            tx.objectStore('keyvalue').put(value, key);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -39,7 +50,10 @@ test.describe('home feed', () => {
     await expect.poll(async () => (await readStoredFeed(page))?.articles.length).toBe(23);
   });
 
-  test('a start with the server down shows the cached feed and the error', async ({ page, standIn }) => {
+  test('a start with the server down shows the cached feed and the error', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.setFeed(feedOf(12, (id) => ({ title: `Cached story ${id}` })));
     await openApp(page, standIn);
     await expect.poll(() => readStoredFeed(page)).toBeTruthy();
@@ -50,18 +64,31 @@ test.describe('home feed', () => {
     await expect(toast(page, 'Server error')).toBeVisible();
   });
 
-  test('a network copy that arrives first is not replaced by the cached one', async ({ page, standIn }) => {
-    await restartWithStored(page, standIn, { serverData: feedOf(3, (id) => ({ title: `Old copy ${id}` })) });
+  test('a network copy that arrives first is not replaced by the cached one', async ({
+    page,
+    standIn,
+  }) => {
+    await restartWithStored(page, standIn, {
+      serverData: feedOf(3, (id) => ({ title: `Old copy ${id}` })),
+    });
     await standIn.setFeed(feedOf(3, (id) => ({ title: `Fresh copy ${id}` })));
     // The store answers late, after the download.
     await page.addInitScript(() => {
       const get = IDBObjectStore.prototype.get;
-      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      IDBObjectStore.prototype.get = function (
+        this: IDBObjectStore,
+        key: IDBValidKey | IDBKeyRange,
+      ) {
         const request = get.call(this, key);
         const original = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!;
         let handler: ((event: Event) => void) | null = null;
-        original.set!.call(request, (event: Event) => setTimeout(() => handler?.call(request, event), 1500));
-        Object.defineProperty(request, 'onsuccess', { set: (h) => (handler = h), get: () => handler });
+        original.set!.call(request, (event: Event) =>
+          setTimeout(() => handler?.call(request, event), 1500),
+        );
+        Object.defineProperty(request, 'onsuccess', {
+          set: (h) => (handler = h),
+          get: () => handler,
+        });
         return request;
       };
     });
@@ -85,7 +112,9 @@ test.describe('home feed', () => {
   test('search needs two characters and a reset shows the first ten', async ({ page, standIn }) => {
     await standIn.setFeed(
       feedOf(15, (id) =>
-        id === 12 ? { title: 'Harbour lights', artists: [{ artistName: 'Mira Solen' }] } : { title: `Story ${id}` },
+        id === 12
+          ? { title: 'Harbour lights', artists: [{ artistName: 'Mira Solen' }] }
+          : { title: `Story ${id}` },
       ),
     );
     await openApp(page, standIn);
@@ -100,7 +129,10 @@ test.describe('home feed', () => {
     await expect(cards(page)).toHaveCount(10);
   });
 
-  test('pull-to-refresh rebuilds the list, and a failure shows its toast', async ({ page, standIn }) => {
+  test('pull-to-refresh rebuilds the list, and a failure shows its toast', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.setFeed(feedOf(5, (id) => ({ title: `Morning ${id}` })));
     await openApp(page, standIn);
     await standIn.setFeed(feedOf(5, (id) => ({ title: `Evening ${id}` })));
@@ -116,9 +148,15 @@ test.describe('home feed', () => {
 
   test('the favourites feed comes from the stored favourites', async ({ page, standIn }) => {
     await standIn.setFeed(
-      feedOf(6, (id) => ({ title: `Item ${id}`, topics: id % 2 ? ['artist_mira'] : ['genre_folk'] })),
+      feedOf(6, (id) => ({
+        title: `Item ${id}`,
+        topics: id % 2 ? ['artist_mira'] : ['genre_folk'],
+      })),
     );
-    await restartWithStored(page, standIn, { showFavoritesAsMain: true, currentFavorites: ['genre_folk'] });
+    await restartWithStored(page, standIn, {
+      showFavoritesAsMain: true,
+      currentFavorites: ['genre_folk'],
+    });
     await page.goto(standIn.url);
     await expect(title(page)).toHaveText('Favorites');
     await expect(cards(page)).toHaveCount(3);
@@ -143,28 +181,51 @@ test.describe('home feed', () => {
     expect((await readStoredFeed(page))?.articles[0].title).toBe('Good 1');
   });
 
-  test('the sample feed draws every kind of card with no serious accessibility fault', async ({ page, standIn }) => {
+  test('the sample feed draws every kind of card with no serious accessibility fault', async ({
+    page,
+    standIn,
+  }) => {
     await page.goto(standIn.url);
     await expect(cards(page)).toHaveCount(9);
     for (let more = 0; more < 4; more++) await scrollToEnd(page);
     for (const kind of ['News', 'Release', 'Event', 'Link', 'Video', 'Ad']) {
-      await expect(page.locator('article-card .kind', { hasText: new RegExp(`^${kind}$`) }).first()).toBeAttached();
+      await expect(
+        page.locator('article-card .kind', { hasText: new RegExp(`^${kind}$`) }).first(),
+      ).toBeAttached();
     }
     const result = await new AxeBuilder({ page }).include('page-channel').analyze();
-    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    const serious = result.violations.filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
   });
 
-  test('posts with missing fields, odd kinds and text ids draw without breaking', async ({ page, standIn }) => {
+  test('posts with missing fields, odd kinds and text ids draw without breaking', async ({
+    page,
+    standIn,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await standIn.setFeed({
       articles: [
         { id: 1, type: 'news' },
         { id: '2', type: 'release', title: 'No lists at all' },
-        { id: 3, type: 'podcast', title: 'A kind nobody knows', channels: [], artists: [], genres: [], topics: [] },
+        {
+          id: 3,
+          type: 'podcast',
+          title: 'A kind nobody knows',
+          channels: [],
+          artists: [],
+          genres: [],
+          topics: [],
+        },
         { id: 4, type: 'event', title: 'Undated', channels: null, eventDate: 'next Friday' },
-        { id: 5, type: 'video', title: 'Not a player link', videoLink: 'https://example.com/embed/x' },
+        {
+          id: 5,
+          type: 'video',
+          title: 'Not a player link',
+          videoLink: 'https://example.com/embed/x',
+        },
         { id: 6, type: 'ad' },
       ],
     });
@@ -185,7 +246,10 @@ test.describe('home feed', () => {
   }) => {
     await standIn.setFeed(feedOf(4, (id) => ({ title: `Kept ${id}` })));
     await openApp(page, standIn);
-    for (const answer of [() => standIn.setMode({ mode: 'empty' }), () => standIn.setFeed({ channels: [] })]) {
+    for (const answer of [
+      () => standIn.setMode({ mode: 'empty' }),
+      () => standIn.setFeed({ channels: [] }),
+    ]) {
       await answer();
       const before = await standIn.feedRequests();
       await pullToRefresh(page);
@@ -203,7 +267,9 @@ test.describe('home feed', () => {
   });
 
   test('a feed of 5,000 posts pages and searches', async ({ page, standIn }) => {
-    await standIn.setFeed(feedOf(5000, (id) => ({ title: id === 4321 ? 'The needle' : `Hay ${id}` })));
+    await standIn.setFeed(
+      feedOf(5000, (id) => ({ title: id === 4321 ? 'The needle' : `Hay ${id}` })),
+    );
     await openApp(page, standIn);
     await expect(cards(page)).toHaveCount(9);
     await searchInput(page).fill('needle');
@@ -217,19 +283,26 @@ test.describe('home feed', () => {
     await openApp(page, standIn);
     await standIn.setMode({ mode: 'delay', ms: 15000 });
     await pullToRefresh(page);
-    await expect(page.locator('ion-toast').getByText(/within 9 seconds/)).toBeVisible({ timeout: 15000 });
+    await expect(page.locator('ion-toast').getByText(/within 9 seconds/)).toBeVisible({
+      timeout: 15000,
+    });
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
     await expect(cards(page).first()).toContainText('Patient 1');
   });
 
-  test('the menu\'s HOME pushes another home feed on top', async ({ page, standIn }) => {
+  test("the menu's HOME pushes another home feed on top", async ({ page, standIn }) => {
     await standIn.setFeed(feedOf(3));
     await openApp(page, standIn);
     await page.getByRole('button', { name: 'Open the menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'HOME' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'HOME' })
+      .click();
     await expect(page.locator('page-channel')).toHaveCount(2);
     await expect(title(page)).toHaveText('The Orvik');
     await expect(cards(page)).toHaveCount(3);
-    await expect(page.locator('page-channel:not(.ion-page-hidden)').getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(
+      page.locator('page-channel:not(.ion-page-hidden)').getByRole('button', { name: 'Back' }),
+    ).toHaveCount(0);
   });
 });

@@ -20,7 +20,10 @@ const feed = (standInUrl: string) => ({
 });
 
 test.describe('push notifications', () => {
-  test('a tapped notification blocks the feed, reloads it and opens the post', async ({ page, standIn }) => {
+  test('a tapped notification blocks the feed, reloads it and opens the post', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.setFeed(feed(standIn.url));
     await openConnected(page, standIn);
     const before = await standIn.feedRequests();
@@ -34,7 +37,10 @@ test.describe('push notifications', () => {
     await expect(block(page)).toHaveCount(0);
   });
 
-  test('a link post ends on the root screen with its link opened outside', async ({ page, standIn }) => {
+  test('a link post ends on the root screen with its link opened outside', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.setFeed(feed(standIn.url));
     await openConnected(page, standIn);
     const [popup] = await Promise.all([

@@ -53,7 +53,11 @@ export const test = base.extend<{ standIn: StandIn }>({
   standIn: async ({}, use) => {
     const { startServer } = await import('../server/main.mjs');
     const dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
-    const server = await startServer({ port: 0, control: true, pushStateFile: join(dir, 'push.json') });
+    const server = await startServer({
+      port: 0,
+      control: true,
+      pushStateFile: join(dir, 'push.json'),
+    });
     await use(new StandIn(server.url));
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -63,7 +67,8 @@ export const test = base.extend<{ standIn: StandIn }>({
 export { expect };
 
 /** The cards the home feed draws now. */
-export const cards = (page: Page) => page.locator('page-channel:not(.ion-page-hidden) article-card');
+export const cards = (page: Page) =>
+  page.locator('page-channel:not(.ion-page-hidden) article-card');
 
 /** Opens the app and waits for the first card. */
 export async function openApp(page: Page, standIn: StandIn): Promise<void> {
@@ -74,7 +79,9 @@ export async function openApp(page: Page, standIn: StandIn): Promise<void> {
 /** Drags the list down far enough to start a refresh. */
 export async function pullToRefresh(page: Page): Promise<void> {
   // A refresher still closing from the last pull ignores a new one.
-  await expect(page.locator('ion-refresher.refresher-active, ion-refresher.refresher-completing')).toHaveCount(0);
+  await expect(
+    page.locator('ion-refresher.refresher-active, ion-refresher.refresher-completing'),
+  ).toHaveCount(0);
   const content = page.locator('page-channel:not(.ion-page-hidden) ion-content');
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -93,7 +100,9 @@ export async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /** The cached feed document: the store keeps it as its JSON text. */
-export async function readStoredFeed(page: Page): Promise<{ articles: Array<Record<string, unknown>> } | undefined> {
+export async function readStoredFeed(
+  page: Page,
+): Promise<{ articles: Array<Record<string, unknown>> } | undefined> {
   const stored = await readStored(page, 'serverData');
   return typeof stored === 'string' ? JSON.parse(stored) : (stored as never);
 }

@@ -24,7 +24,11 @@ let ok = true;
 
 function run(title, command, args, env = {}) {
   console.log(`\n── ${title} ──`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) ok = false;
   return result.status === 0;
 }

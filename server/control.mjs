@@ -18,9 +18,11 @@ export function controlRoutes({ feed, mailingList, pushHub, repoRoot }) {
     },
     'POST feed-file': async (req) => {
       const { path: given } = await readJsonObject(req);
-      if (typeof given !== 'string' || given === '') throw new HttpError(400, '"path" must be a file path.');
+      if (typeof given !== 'string' || given === '')
+        throw new HttpError(400, '"path" must be a file path.');
       const file = path.resolve(repoRoot, given);
-      if (!file.startsWith(repoRoot + path.sep)) throw new HttpError(400, '"path" must lie inside the project folder.');
+      if (!file.startsWith(repoRoot + path.sep))
+        throw new HttpError(400, '"path" must lie inside the project folder.');
       let text;
       try {
         text = await readFile(file, 'utf8');
@@ -53,7 +55,10 @@ export function controlRoutes({ feed, mailingList, pushHub, repoRoot }) {
     try {
       if (!route) {
         const known = Object.keys(routes).some((key) => key.endsWith(` ${name}`));
-        throw new HttpError(known ? 405 : 404, known ? 'Method not allowed.' : 'No such control route.');
+        throw new HttpError(
+          known ? 405 : 404,
+          known ? 'Method not allowed.' : 'No such control route.',
+        );
       }
       sendJson(res, 200, await route(req), NO_STORE);
     } catch (error) {

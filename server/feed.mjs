@@ -81,7 +81,10 @@ export class FeedService {
     try {
       return await readFile(this.feedFile, 'utf8');
     } catch (error) {
-      throw new HttpError(500, `The feed file ${this.feedFile} cannot be read: ${error.code ?? error.message}`);
+      throw new HttpError(
+        500,
+        `The feed file ${this.feedFile} cannot be read: ${error.code ?? error.message}`,
+      );
     }
   }
 
@@ -104,7 +107,10 @@ export class FeedService {
         req.socket.destroy();
         return;
       case 'status':
-        res.writeHead(mode.status, mode.statusText, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+        res.writeHead(mode.status, mode.statusText, {
+          ...headers,
+          'Content-Type': 'application/json; charset=utf-8',
+        });
         res.end(JSON.stringify({ error: mode.statusText }));
         return;
       case 'notjson':
@@ -112,7 +118,11 @@ export class FeedService {
         res.end('<html>oops</html>');
         return;
       case 'empty':
-        res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '0' });
+        res.writeHead(200, {
+          ...headers,
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': '0',
+        });
         res.end();
         return;
     }

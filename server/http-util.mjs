@@ -40,7 +40,8 @@ export function readBody(req, limit = JSON_LIMIT) {
 /** Reads a JSON object body; anything else is a 400 with a message saying what was wrong. */
 export async function readJsonObject(req, limit = JSON_LIMIT) {
   const text = await readBody(req, limit);
-  if (text.trim() === '') throw new HttpError(400, 'The body is empty; a JSON object was expected.');
+  if (text.trim() === '')
+    throw new HttpError(400, 'The body is empty; a JSON object was expected.');
   let value;
   try {
     value = JSON.parse(text);
@@ -103,6 +104,8 @@ export function resolveInside(root, urlPath) {
 /** The request's origin as the browser sees it, from a well-formed Host header. */
 export function requestOrigin(req, fallbackHost) {
   const host = req.headers.host;
-  const valid = typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
+  const valid =
+    typeof host === 'string' &&
+    /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
   return `http://${valid ? host : fallbackHost}`;
 }

@@ -37,15 +37,26 @@ export class MailingList {
       return { Code: CODES.badEmail, Output: `"${email}" is not a valid e-mail address.` };
     }
     const groupId = query.get('GroupID') ?? '';
-    const known = this.signups.some((s) => s.groupId === groupId && s.email.toLowerCase() === email.toLowerCase());
+    const known = this.signups.some(
+      (s) => s.groupId === groupId && s.email.toLowerCase() === email.toLowerCase(),
+    );
     if (known) {
-      return { Code: CODES.alreadySubscribed, Output: `${email} is already subscribed to the mailing list.` };
+      return {
+        Code: CODES.alreadySubscribed,
+        Output: `${email} is already subscribed to the mailing list.`,
+      };
     }
     this.signups.push({ email, groupId, time: new Date().toISOString() });
-    return { Code: CODES.ok, Output: `Thank you! ${email} is now subscribed to The Orvik's mailing list.` };
+    return {
+      Code: CODES.ok,
+      Output: `Thank you! ${email} is now subscribed to The Orvik's mailing list.`,
+    };
   }
 
   handle(req, res, url) {
-    sendJson(res, 200, this.add(url.searchParams), { 'Cache-Control': 'no-store', ...CORS_HEADERS });
+    sendJson(res, 200, this.add(url.searchParams), {
+      'Cache-Control': 'no-store',
+      ...CORS_HEADERS,
+    });
   }
 }

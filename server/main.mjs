@@ -9,7 +9,14 @@ import { fileURLToPath } from 'node:url';
 import { access } from 'node:fs/promises';
 import { CONTROL_PREFIX, controlRoutes } from './control.mjs';
 import { FEED_PATH, FeedService } from './feed.mjs';
-import { CORS_HEADERS, HttpError, readJsonObject, sendJson, sendPreflight, sendText } from './http-util.mjs';
+import {
+  CORS_HEADERS,
+  HttpError,
+  readJsonObject,
+  sendJson,
+  sendPreflight,
+  sendText,
+} from './http-util.mjs';
 import { MAILING_LIST_PATH, MailingList } from './mailing-list.mjs';
 import { handlePlayer } from './player.mjs';
 import { PushHub } from './push-hub.mjs';
@@ -66,7 +73,10 @@ function pushRoutes(pushHub) {
  * Resolves to { url, port, close() }.
  */
 export async function startServer(options = {}) {
-  const settings = { ...DEFAULTS, ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) };
+  const settings = {
+    ...DEFAULTS,
+    ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
+  };
   const feedFile = fromRoot(settings.feedFile);
   const wwwDir = fromRoot(settings.wwwDir);
   try {
@@ -76,11 +86,16 @@ export async function startServer(options = {}) {
   }
 
   const feed = new FeedService({ feedFile });
-  const mailingList = new MailingList({ key: settings.mailingListKey, user: settings.mailingListUser });
+  const mailingList = new MailingList({
+    key: settings.mailingListKey,
+    user: settings.mailingListUser,
+  });
   const pushHub = new PushHub({ stateFile: fromRoot(settings.pushStateFile) });
   await pushHub.load();
   const push = pushRoutes(pushHub);
-  const control = settings.control ? controlRoutes({ feed, mailingList, pushHub, repoRoot: REPO_ROOT }) : null;
+  const control = settings.control
+    ? controlRoutes({ feed, mailingList, pushHub, repoRoot: REPO_ROOT })
+    : null;
   let fallbackHost = '';
 
   async function route(req, res) {
@@ -112,7 +127,9 @@ export async function startServer(options = {}) {
     if (pathname.startsWith('/api/')) throw new HttpError(404, 'No such API route.');
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'Method not allowed.');
     if (pathname.startsWith(IMG_PREFIX)) {
-      return serveFile(req, res, IMG_DIR, pathname.slice(IMG_PREFIX.length), { 'Access-Control-Allow-Origin': '*' });
+      return serveFile(req, res, IMG_DIR, pathname.slice(IMG_PREFIX.length), {
+        'Access-Control-Allow-Origin': '*',
+      });
     }
     if (handlePlayer(req, res, pathname)) return;
     return serveApp(req, res, wwwDir, pathname);
@@ -123,10 +140,15 @@ export async function startServer(options = {}) {
       const status = error instanceof HttpError ? error.status : 500;
       if (status === 500) console.error(error);
       if (res.headersSent) return res.destroy();
-      sendJson(res, status, { error: error instanceof HttpError ? error.message : 'Internal error' }, {
-        'Cache-Control': 'no-store',
-        ...CORS_HEADERS,
-      });
+      sendJson(
+        res,
+        status,
+        { error: error instanceof HttpError ? error.message : 'Internal error' },
+        {
+          'Cache-Control': 'no-store',
+          ...CORS_HEADERS,
+        },
+      );
     });
   });
 
@@ -175,11 +197,15 @@ function settingsFromEnvironment(env) {
   };
 }
 
-const runDirectly = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+const runDirectly =
+  process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 
 if (runDirectly) {
   const settings = settingsFromEnvironment(process.env);
-  if (settings.port !== undefined && !(Number.isInteger(settings.port) && settings.port >= 0 && settings.port < 65536)) {
+  if (
+    settings.port !== undefined &&
+    !(Number.isInteger(settings.port) && settings.port >= 0 && settings.port < 65536)
+  ) {
     console.error(`PORT must be a port number, not "${process.env.PORT}".`);
     process.exit(1);
   }
@@ -190,7 +216,11 @@ if (runDirectly) {
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
   } catch (error) {
-    console.error(error.code === 'EADDRINUSE' ? `Port ${settings.port ?? DEFAULTS.port} is already in use.` : error.message);
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${settings.port ?? DEFAULTS.port} is already in use.`
+        : error.message,
+    );
     process.exit(1);
   }
 }

@@ -11,7 +11,10 @@ const TOPIC = /^[A-Za-z0-9\-_.~%]{1,200}$/;
 
 export function checkTopic(topic) {
   if (typeof topic !== 'string' || !TOPIC.test(topic)) {
-    throw new HttpError(400, '"topic" must be 1 to 200 characters of letters, digits and - _ . ~ %.');
+    throw new HttpError(
+      400,
+      '"topic" must be 1 to 200 characters of letters, digits and - _ . ~ %.',
+    );
   }
   return topic;
 }
@@ -43,11 +46,14 @@ export class PushHub {
       tokens = null;
     }
     if (!tokens || typeof tokens !== 'object') {
-      console.warn(`Push state file ${this.stateFile} is not readable; starting without subscriptions.`);
+      console.warn(
+        `Push state file ${this.stateFile} is not readable; starting without subscriptions.`,
+      );
       return;
     }
     for (const [token, topics] of Object.entries(tokens)) {
-      if (Array.isArray(topics)) this.tokens.set(token, new Set(topics.filter((t) => typeof t === 'string')));
+      if (Array.isArray(topics))
+        this.tokens.set(token, new Set(topics.filter((t) => typeof t === 'string')));
     }
   }
 
@@ -85,7 +91,8 @@ export class PushHub {
 
   topicsOf(token) {
     const topics = typeof token === 'string' ? this.tokens.get(token) : undefined;
-    if (!topics) throw new HttpError(404, 'Unknown token; register one first with POST /push/register.');
+    if (!topics)
+      throw new HttpError(404, 'Unknown token; register one first with POST /push/register.');
     return topics;
   }
 

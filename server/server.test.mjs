@@ -7,7 +7,9 @@ import path from 'node:path';
 import { startServer, REPO_ROOT } from './main.mjs';
 
 const FIXTURE = JSON.stringify({
-  articles: [{ id: 7, type: 'news', title: 'Hello', imageLink: '{{origin}}/feed/img/icon-news.svg' }],
+  articles: [
+    { id: 7, type: 'news', title: 'Hello', imageLink: '{{origin}}/feed/img/icon-news.svg' },
+  ],
   channels: [],
   artists: [],
   genres: [],
@@ -45,22 +47,38 @@ function start(options = {}) {
 function raw(base, pathname, { method = 'GET', headers = {}, body } = {}) {
   return new Promise((resolve, reject) => {
     const { port } = new URL(base);
-    const req = http.request({ host: '127.0.0.1', port, path: pathname, method, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode, statusText: res.statusMessage, headers: res.headers, text }));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, path: pathname, method, headers },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode,
+            statusText: res.statusMessage,
+            headers: res.headers,
+            text,
+          }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
 }
 
 const post = (base, pathname, value) =>
-  fetch(base + pathname, { method: 'POST', body: typeof value === 'string' ? value : JSON.stringify(value) });
+  fetch(base + pathname, {
+    method: 'POST',
+    body: typeof value === 'string' ? value : JSON.stringify(value),
+  });
 
 async function control(pathname, value) {
-  const res = value === undefined ? await fetch(server.url + pathname) : await post(server.url, pathname, value);
+  const res =
+    value === undefined
+      ? await fetch(server.url + pathname)
+      : await post(server.url, pathname, value);
   assert.equal(res.headers.get('cache-control'), 'no-store');
   return { status: res.status, body: await res.json() };
 }
@@ -120,7 +138,11 @@ describe('feed', () => {
     ];
     for (const { host, origin } of cases) {
       const answer = await raw(server.url, '/api/v2/articles.json', { headers: { Host: host } });
-      assert.equal(JSON.parse(answer.text).articles[0].imageLink, `${origin}/feed/img/icon-news.svg`, host);
+      assert.equal(
+        JSON.parse(answer.text).articles[0].imageLink,
+        `${origin}/feed/img/icon-news.svg`,
+        host,
+      );
     }
   });
 
@@ -133,7 +155,11 @@ describe('feed', () => {
 
   it('answers in each mode set through the control interface', async () => {
     const cases = [
-      { mode: { mode: 'status', status: 500, statusText: 'Internal Server Error' }, status: 500, statusText: 'Internal Server Error' },
+      {
+        mode: { mode: 'status', status: 500, statusText: 'Internal Server Error' },
+        status: 500,
+        statusText: 'Internal Server Error',
+      },
       { mode: { mode: 'status', status: 404 }, status: 404, statusText: 'Not Found' },
       { mode: { mode: 'notjson' }, status: 200, text: '<html>oops</html>' },
       { mode: { mode: 'empty' }, status: 200, text: '' },
@@ -163,7 +189,12 @@ describe('feed', () => {
   });
 
   it('refuses malformed modes', async () => {
-    for (const mode of [{ mode: 'loud' }, { mode: 'status', status: 99 }, { mode: 'delay' }, { mode: 'cut', times: 0 }]) {
+    for (const mode of [
+      { mode: 'loud' },
+      { mode: 'status', status: 99 },
+      { mode: 'delay' },
+      { mode: 'cut', times: 0 },
+    ]) {
       assert.equal((await control('/__control/mode', mode)).status, 400, JSON.stringify(mode));
     }
     assert.equal((await control('/__control/mode', '{nope')).status, 400);
@@ -172,10 +203,16 @@ describe('feed', () => {
   it('serves a replaced document as given until reset', async () => {
     await post(server.url, '/__control/feed', '{"articles":[],"note":"{{origin}}"}');
     assert.deepEqual(await (await feed()).json(), { articles: [], note: server.url });
-    assert.equal((await control('/__control/feed-file', { path: 'server/feed/sample.json' })).status, 200);
+    assert.equal(
+      (await control('/__control/feed-file', { path: 'server/feed/sample.json' })).status,
+      200,
+    );
     assert.ok((await (await feed()).json()).articles.length > 40);
     assert.equal((await control('/__control/feed-file', { path: '../outside.json' })).status, 400);
-    assert.equal((await control('/__control/feed-file', { path: 'e2e/no-such-file.json' })).status, 404);
+    assert.equal(
+      (await control('/__control/feed-file', { path: 'e2e/no-such-file.json' })).status,
+      404,
+    );
     await control('/__control/reset', {});
     assert.equal((await (await feed()).json()).articles[0].id, 7);
   });
@@ -201,7 +238,9 @@ describe('sample feed', () => {
     assert.equal(new Set(doc.articles.map((a) => a.id)).size, doc.articles.length);
     assert.ok(doc.articles.every((a) => Number.isInteger(a.id)));
 
-    const topics = new Set([...doc.channels, ...doc.artists, ...doc.genres].map((r) => r.topicName));
+    const topics = new Set(
+      [...doc.channels, ...doc.artists, ...doc.genres].map((r) => r.topicName),
+    );
     assert.ok(doc.channels.every((c) => !/artist|genre/.test(c.topicName)));
     assert.ok(doc.artists.every((a) => a.topicName.includes('artist')));
     assert.ok(doc.genres.every((g) => g.topicName.includes('genre')));
@@ -248,7 +287,10 @@ describe('files', () => {
       assert.equal(res.headers.get('content-type'), c.type, c.path);
       assert.equal(res.headers.has('content-security-policy'), c.csp, c.path);
     }
-    assert.match((await fetch(`${server.url}/`)).headers.get('content-security-policy'), /script-src 'self';.*frame-src 'self'/);
+    assert.match(
+      (await fetch(`${server.url}/`)).headers.get('content-security-policy'),
+      /script-src 'self';.*frame-src 'self'/,
+    );
     assert.equal((await fetch(`${server.url}/missing.js`)).status, 404);
   });
 
@@ -264,7 +306,10 @@ describe('files', () => {
   it('serves player pages for both embed forms, with the id shown safely', async () => {
     const cases = [
       { path: '/player/youtube/embed/abc123?showinfo=0&modestbranding=1', shows: 'abc123' },
-      { path: '/player/vimeo/video/channels/staffpicks/42?color=ffffff', shows: 'channels/staffpicks/42' },
+      {
+        path: '/player/vimeo/video/channels/staffpicks/42?color=ffffff',
+        shows: 'channels/staffpicks/42',
+      },
       { path: '/player/vimeo/video/%3Cimg%20src%3Dx%3E', shows: '&lt;img src=x&gt;' },
     ];
     for (const c of cases) {
@@ -283,7 +328,11 @@ describe('push hub', () => {
   it('delivers a topic notification only to subscribed tokens, and a broadcast to all', async () => {
     const [a, b] = [await register(server.url), await register(server.url)];
     const topic = 'artist_mira_solen';
-    for (const [route, token] of [['subscribe', a], ['subscribe', b], ['unsubscribe', b]]) {
+    for (const [route, token] of [
+      ['subscribe', a],
+      ['subscribe', b],
+      ['unsubscribe', b],
+    ]) {
       assert.equal((await post(server.url, `/push/${route}`, { token, topic })).status, 204);
     }
     const [streamA, streamB] = [await listen(server.url, a), await listen(server.url, b)];
@@ -293,7 +342,12 @@ describe('push hub', () => {
       const clients = (await control('/__control/push-clients')).body;
       assert.ok(clients.includes(a) && clients.includes(b));
 
-      const first = await post(server.url, '/push/send', { id: '42', wasTapped: true, topic, note: 'x' });
+      const first = await post(server.url, '/push/send', {
+        id: '42',
+        wasTapped: true,
+        topic,
+        note: 'x',
+      });
       assert.deepEqual(await first.json(), { delivered: 1 });
       const second = await post(server.url, '/push/send', { id: 43, wasTapped: false });
       assert.ok((await second.json()).delivered >= 2);
@@ -326,7 +380,10 @@ describe('push hub', () => {
       assert.equal(res.status, c.status, JSON.stringify(c.body).slice(0, 60));
       assert.equal(typeof (await res.json()).error, 'string');
     }
-    assert.equal((await post(server.url, '/push/subscribe', { token, topic: 'a-Z_0.~%20' })).status, 204);
+    assert.equal(
+      (await post(server.url, '/push/subscribe', { token, topic: 'a-Z_0.~%20' })).status,
+      204,
+    );
     assert.equal((await fetch(`${server.url}/push/events?token=f00`)).status, 404);
   });
 
@@ -348,7 +405,10 @@ describe('push hub', () => {
       await post(second.url, '/push/send', { id: '9', wasTapped: true, topic: 'genre_folk' });
       assert.deepEqual(await stream.next(), { id: '9', wasTapped: true });
       stream.close();
-      assert.deepEqual((await readdir(dir)).filter((f) => f.includes('restart-state')), ['restart-state.json']);
+      assert.deepEqual(
+        (await readdir(dir)).filter((f) => f.includes('restart-state')),
+        ['restart-state.json'],
+      );
       // A device that registers again with its token keeps it; an unknown token gets a new one.
       const again = await (await post(second.url, '/push/register', { token })).json();
       assert.equal(again.token, token);
@@ -362,7 +422,13 @@ describe('push hub', () => {
 
 describe('mailing list', () => {
   const signUp = (query) => fetch(`${server.url}/api/Contacts.Add?${new URLSearchParams(query)}`);
-  const good = { Key: 'local-list-key', Username: 'quorvane', GroupID: '13', Output: 'JSON', OverruleUnsubscribedBounced: '1' };
+  const good = {
+    Key: 'local-list-key',
+    Username: 'quorvane',
+    GroupID: '13',
+    Output: 'JSON',
+    OverruleUnsubscribedBounced: '1',
+  };
 
   it('checks the credentials and the address, and records each sign-up once', async () => {
     await control('/__control/reset', {});
@@ -383,7 +449,13 @@ describe('mailing list', () => {
       assert.ok(answer.Output.length > 0);
     }
     const { body } = await control('/__control/signups');
-    assert.deepEqual(body.map((s) => [s.email, s.groupId]), [['mira+news&more@example.org', '13'], ['b@example.org', '13']]);
+    assert.deepEqual(
+      body.map((s) => [s.email, s.groupId]),
+      [
+        ['mira+news&more@example.org', '13'],
+        ['b@example.org', '13'],
+      ],
+    );
     await control('/__control/reset', {});
     assert.deepEqual((await control('/__control/signups')).body, []);
   });

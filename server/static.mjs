@@ -94,6 +94,10 @@ export async function serveApp(req, res, wwwDir, urlPath) {
   const index = path.join(wwwDir, 'index.html');
   const indexInfo = await fileStat(index);
   if (indexInfo) return streamFile(req, res, index, indexInfo);
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': APP_CSP, 'Cache-Control': 'no-store' });
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Security-Policy': APP_CSP,
+    'Cache-Control': 'no-store',
+  });
   res.end(req.method === 'HEAD' ? undefined : NOT_BUILT);
 }

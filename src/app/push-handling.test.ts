@@ -8,7 +8,9 @@ import { PushHandling } from './push-handling';
 
 import { ArticleNavigation } from '../pages/open-article';
 
-const openArticle = vi.fn((_nav: IonNav, _post: { id: unknown }, _second: unknown) => Promise.resolve());
+const openArticle = vi.fn((_nav: IonNav, _post: { id: unknown }, _second: unknown) =>
+  Promise.resolve(),
+);
 
 function setUp() {
   let deliver: (payload: NotificationPayload) => void = () => undefined;
@@ -43,14 +45,22 @@ function setUp() {
   const handling = TestBed.inject(PushHandling);
   const events = TestBed.inject(DocumentEvents);
   const raised: string[] = [];
-  for (const name of ['blockTheFeed', 'unblockTheFeed'] as const) events.on(name, () => raised.push(name));
+  for (const name of ['blockTheFeed', 'unblockTheFeed'] as const)
+    events.on(name, () => raised.push(name));
   const nav = {} as IonNav;
   handling.registerPushBehaviour({ nav });
   return { deliver: (p: NotificationPayload) => deliver(p), state, refreshes, raised, nav, data };
 }
 
 const feed = (...ids: unknown[]): FeedData =>
-  ({ articles: ids.map((id) => ({ id, type: 'news', title: `t${id}`, channels: [{ channelTitle: 'C' }] })) }) as FeedData;
+  ({
+    articles: ids.map((id) => ({
+      id,
+      type: 'news',
+      title: `t${id}`,
+      channels: [{ channelTitle: 'C' }],
+    })),
+  }) as FeedData;
 
 describe('push handling', () => {
   beforeEach(() => {

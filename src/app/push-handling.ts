@@ -52,7 +52,8 @@ export class PushHandling {
     if (isFeedDocument(current)) this.feedBeforeTap = current;
     this.data.set(StateKey.serverData, '');
     this.data.refreshFeed().then((downloaded) => {
-      if (downloaded || isFeedDocument(this.data.get(StateKey.serverData)) || !this.feedBeforeTap) return;
+      if (downloaded || isFeedDocument(this.data.get(StateKey.serverData)) || !this.feedBeforeTap)
+        return;
       this.data.set(StateKey.serverData, this.feedBeforeTap);
       this.events.raise('unblockTheFeed');
     });

@@ -41,9 +41,15 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       { provide: DataProvider, useValue: data },
-      { provide: STATUS_BAR, useValue: { styleLightContent: vi.fn(() => Promise.reject(new Error('no bar'))) } },
+      {
+        provide: STATUS_BAR,
+        useValue: { styleLightContent: vi.fn(() => Promise.reject(new Error('no bar'))) },
+      },
       { provide: KEYBOARD, useValue: { setScroll: vi.fn(() => Promise.resolve()) } },
-      { provide: KEY_VALUE_STORE, useValue: { get: (key: string) => read(key).promise, set: vi.fn() } },
+      {
+        provide: KEY_VALUE_STORE,
+        useValue: { get: (key: string) => read(key).promise, set: vi.fn() },
+      },
       { provide: PUSH_MESSAGING, useValue: { getToken: () => token.promise } },
       { provide: PushHandling, useValue: pushHandling },
     ],
@@ -93,8 +99,17 @@ describe('start-up', () => {
   it.each([
     ['a stored true', (r: ReturnType<typeof deferred<unknown>>) => r.resolve(true), true],
     ['a stored false', (r: ReturnType<typeof deferred<unknown>>) => r.resolve(false), false],
-    ['a missing key', (r: ReturnType<typeof deferred<unknown>>) => r.reject(new StoreFailure('missingKey', 'k')), false],
-    ['no store', (r: ReturnType<typeof deferred<unknown>>) => r.reject(new StoreFailure('storeUnavailable', 'k')), false],
+    [
+      'a missing key',
+      (r: ReturnType<typeof deferred<unknown>>) => r.reject(new StoreFailure('missingKey', 'k')),
+      false,
+    ],
+    [
+      'no store',
+      (r: ReturnType<typeof deferred<unknown>>) =>
+        r.reject(new StoreFailure('storeUnavailable', 'k')),
+      false,
+    ],
   ])('reads the home-feed preference from %s', async (_name, answer, expected) => {
     const { data, read } = setUp();
     data.showFavoritesAsMain = !expected;

@@ -47,7 +47,8 @@ export class StartUp {
         console.info(`Push token obtained (${token.length} characters)`);
         this.pushHandling.registerPushBehaviour(host);
       },
-      (error) => console.warn('No push token; notifications are off in this run:', errorMessage(error)),
+      (error) =>
+        console.warn('No push token; notifications are off in this run:', errorMessage(error)),
     );
   }
 }

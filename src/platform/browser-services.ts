@@ -24,6 +24,8 @@ export function createBrowserServices(settings: Settings): PlatformServices {
     keyboard: createBrowserKeyboard(),
     device: createBrowserDevice(),
     push: createBrowserPush(settings.pushHubEndpoint),
-    calendar: new LazyCalendar(() => import('./calendar-browser').then((m) => m.createBrowserCalendar())),
+    calendar: new LazyCalendar(() =>
+      import('./calendar-browser').then((m) => m.createBrowserCalendar()),
+    ),
   };
 }

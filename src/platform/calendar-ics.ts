@@ -24,12 +24,14 @@ export function icsUtc(instant: Date): string {
  * other control characters (which TEXT does not allow) are dropped.
  */
 export function escapeIcsText(text: string): string {
-  return text
-    .replace(/[\\;,]/g, (c) => `\\${c}`)
-    .replace(/\r\n|\r|\n/g, '\\n')
-    // Control characters other than the tab are not allowed in iCalendar text.
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u0008\u000a-\u001f\u007f]/g, '');
+  return (
+    text
+      .replace(/[\\;,]/g, (c) => `\\${c}`)
+      .replace(/\r\n|\r|\n/g, '\\n')
+      // Control characters other than the tab are not allowed in iCalendar text.
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0008\u000a-\u001f\u007f]/g, '')
+  );
 }
 
 function utf8Octets(codePoint: number): number {

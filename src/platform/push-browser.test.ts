@@ -16,7 +16,10 @@ class FakeEventSource {
 }
 
 /** A stand-in for the hub: answers by path, records every request. */
-function fakeHub(answers: Record<string, () => Response | Promise<Response>> = {}, kept: string | null = null) {
+function fakeHub(
+  answers: Record<string, () => Response | Promise<Response>> = {},
+  kept: string | null = null,
+) {
   const requests: { path: string; body: unknown }[] = [];
   const fetchFn = vi.fn(async (url: string, init: RequestInit) => {
     const path = url.slice(HUB.length);
@@ -27,7 +30,11 @@ function fakeHub(answers: Record<string, () => Response | Promise<Response>> = {
     return new Response(null, { status: 204 });
   });
   const sources: FakeEventSource[] = [];
-  const keeper = { token: kept, load: () => keeper.token, save: (token: string) => (keeper.token = token) };
+  const keeper = {
+    token: kept,
+    load: () => keeper.token,
+    save: (token: string) => (keeper.token = token),
+  };
   const push = new HubPushMessaging(
     HUB,
     fetchFn,

@@ -41,7 +41,9 @@ describe('IndexedDbStore', () => {
 
   it('hands large texts to its writer and small values to IndexedDB', async () => {
     const written: Array<[string, string]> = [];
-    const writer = { write: vi.fn(async (key: string, text: string) => void written.push([key, text])) };
+    const writer = {
+      write: vi.fn(async (key: string, text: string) => void written.push([key, text])),
+    };
     const withWriter = new IndexedDbStore(factory, writer);
     const large = 'x'.repeat(LARGE_TEXT);
     await withWriter.set('serverData', large);
@@ -53,7 +55,9 @@ describe('IndexedDbStore', () => {
 
   it('reports a failed write of its writer as writeFailed', async () => {
     const writer = { write: () => Promise.reject(new Error('QuotaExceededError')) };
-    const failure = await failureOf(new IndexedDbStore(factory, writer).set('serverData', 'x'.repeat(LARGE_TEXT)));
+    const failure = await failureOf(
+      new IndexedDbStore(factory, writer).set('serverData', 'x'.repeat(LARGE_TEXT)),
+    );
     expect(failure.reason).toBe('writeFailed');
   });
 

@@ -55,7 +55,8 @@ addEventListener('message', (event: MessageEvent<WriteRequest>) => {
   queue = queue.then(() =>
     write(request).then(
       () => postMessage({ id: request.id } satisfies WriteAnswer),
-      (error: unknown) => postMessage({ id: request.id, error: String(error) } satisfies WriteAnswer),
+      (error: unknown) =>
+        postMessage({ id: request.id, error: String(error) } satisfies WriteAnswer),
     ),
   );
 });

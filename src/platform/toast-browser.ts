@@ -10,8 +10,12 @@ export class IonicToast implements DeviceToast {
   private controller?: Promise<ToastController>;
 
   async show(message: string, durationMs: number): Promise<void> {
-    this.controller ??= import('@ionic/angular/toast-controller').then((m) => new m.ToastController());
-    const toast = await (await this.controller).create({ message, duration: durationMs, position: 'middle' });
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      (m) => new m.ToastController(),
+    );
+    const toast = await (
+      await this.controller
+    ).create({ message, duration: durationMs, position: 'middle' });
     await toast.present();
   }
 }

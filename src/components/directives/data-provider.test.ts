@@ -25,7 +25,9 @@ function setUp(answer: () => Promise<HttpResponse>) {
   const stored = new Map<string, unknown>();
   const store = {
     get: vi.fn((key: string) =>
-      stored.has(key) ? Promise.resolve(stored.get(key)) : Promise.reject(new StoreFailure('missingKey', key)),
+      stored.has(key)
+        ? Promise.resolve(stored.get(key))
+        : Promise.reject(new StoreFailure('missingKey', key)),
     ),
     set: vi.fn((key: string, value: unknown) => {
       stored.set(key, structuredClone(value));
@@ -60,9 +62,12 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const ok = (body: string): Promise<HttpResponse> => Promise.resolve({ status: 200, statusText: 'OK', body });
+const ok = (body: string): Promise<HttpResponse> =>
+  Promise.resolve({ status: 200, statusText: 'OK', body });
 const feedText = JSON.stringify({
-  articles: [{ id: 1, type: 'video', title: 'Clip', videoLink: 'https://www.youtube.com/watch?v=abc' }],
+  articles: [
+    { id: 1, type: 'video', title: 'Clip', videoLink: 'https://www.youtube.com/watch?v=abc' },
+  ],
 });
 
 describe('feed refresh', () => {
@@ -82,7 +87,9 @@ describe('feed refresh', () => {
     const refresher = { complete: vi.fn() };
     await expect(data.refreshFeed(refresher)).resolves.toBe(true);
     const feed = data.get<FeedData>('serverData')!;
-    expect(feed.articles[0].videoEmbed).toBe('https://yt.test/embed/abc?showinfo=0&modestbranding=1');
+    expect(feed.articles[0].videoEmbed).toBe(
+      'https://yt.test/embed/abc?showinfo=0&modestbranding=1',
+    );
     await nextTask();
     const cached = JSON.parse(stored.get('serverData') as string) as FeedData;
     expect(cached.articles[0].videoEmbed).toBe(feed.articles[0].videoEmbed);
@@ -125,12 +132,28 @@ describe('feed refresh', () => {
   });
 
   it.each([
-    ['status 500', () => Promise.resolve({ status: 500, statusText: 'Internal Server Error', body: 'x' }), '500 - Internal Server Error'],
-    ['status 404', () => Promise.resolve({ status: 404, statusText: 'Not Found', body: '' }), '404 - Not Found'],
+    [
+      'status 500',
+      () => Promise.resolve({ status: 500, statusText: 'Internal Server Error', body: 'x' }),
+      '500 - Internal Server Error',
+    ],
+    [
+      'status 404',
+      () => Promise.resolve({ status: 404, statusText: 'Not Found', body: '' }),
+      '404 - Not Found',
+    ],
     ['no connection', () => Promise.reject(new HttpFailure('network', '')), 'Server error'],
-    ['a time-out', () => Promise.reject(new HttpFailure('timeout', 'No answer within 9 seconds')), 'No answer within 9 seconds'],
+    [
+      'a time-out',
+      () => Promise.reject(new HttpFailure('timeout', 'No answer within 9 seconds')),
+      'No answer within 9 seconds',
+    ],
     ['a body that is not JSON', () => ok('<html>oops</html>'), expect.stringContaining('JSON')],
-    ['a list of posts that is no list', () => ok('{"articles":"none"}'), 'The feed has no list of posts'],
+    [
+      'a list of posts that is no list',
+      () => ok('{"articles":"none"}'),
+      'The feed has no list of posts',
+    ],
   ])('on %s shows the error text and keeps the document', async (_name, answer, text) => {
     const { data, store, toast, updates } = setUp(answer as () => Promise<HttpResponse>);
     const old = { articles: [] };
@@ -182,11 +205,22 @@ describe('links and sharing', () => {
     expect(opener.open).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
-  const article = (shareLink?: string) => ({ id: 1, type: 'news', title: 'Big news', shareLink }) as Article;
+  const article = (shareLink?: string) =>
+    ({ id: 1, type: 'news', title: 'Big news', shareLink }) as Article;
 
   it.each([
-    ['the product site', 'https://quorvane.app', 'Big news. To learn more get the app.', 'https://quorvane.app'],
-    ['the product site with a trailing "/"', 'https://quorvane.app/', 'Big news', 'https://quorvane.app/'],
+    [
+      'the product site',
+      'https://quorvane.app',
+      'Big news. To learn more get the app.',
+      'https://quorvane.app',
+    ],
+    [
+      'the product site with a trailing "/"',
+      'https://quorvane.app/',
+      'Big news',
+      'https://quorvane.app/',
+    ],
     ['another page', 'https://example.com/p', 'Big news', 'https://example.com/p'],
     ['no link', undefined, 'Big news', undefined],
   ])('shares a post linking %s', (_name, link, message, url) => {
@@ -199,12 +233,17 @@ describe('links and sharing', () => {
 describe('the stored text of a feed', () => {
   it.each([
     ['no posts', { articles: [] }],
-    ['one slice and more members', { articles: [{ id: 1, title: 'a "quoted" \\ title' }], channels: [{ x: 1 }], n: null }],
-    ['several slices', { articles: Array.from({ length: JSON_SLICE * 2 + 3 }, (_, i) => ({ id: i })) }],
+    [
+      'one slice and more members',
+      { articles: [{ id: 1, title: 'a "quoted" \\ title' }], channels: [{ x: 1 }], n: null },
+    ],
+    [
+      'several slices',
+      { articles: Array.from({ length: JSON_SLICE * 2 + 3 }, (_, i) => ({ id: i })) },
+    ],
     ['holes in the list', { articles: [{ id: 1 }, undefined, { id: 3 }] }],
   ])('reads back as the same document: %s', async (_name, document) => {
     const text = await feedJsonInSlices(document as unknown as FeedData);
     expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(document)));
   });
 });
-

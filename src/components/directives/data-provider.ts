@@ -172,7 +172,12 @@ export class DataProvider {
         ? `${post.title}. To learn more get the app.`
         : post.title;
     this.shareSheet
-      .share({ message, subject: '', file: '', url: isPresent(post.shareLink) ? post.shareLink : undefined })
+      .share({
+        message,
+        subject: '',
+        file: '',
+        url: isPresent(post.shareLink) ? post.shareLink : undefined,
+      })
       .catch(() => undefined);
   }
 
@@ -181,7 +186,11 @@ export class DataProvider {
   }
 
   /** The search of a feed screen; `resetWindow` is what an inactive search shows again. */
-  filterNews(list: FeedList, text: string | null | undefined, resetWindow = SEARCH_RESET_WINDOW): void {
+  filterNews(
+    list: FeedList,
+    text: string | null | undefined,
+    resetWindow = SEARCH_RESET_WINDOW,
+  ): void {
     searchFeed(list, text, resetWindow);
   }
 }

@@ -22,7 +22,9 @@ describe('feed dates', () => {
   });
 
   it('reads a date and time without zone in local time', () => {
-    expect(readInstant('2017-08-05T20:05:00')?.getTime()).toBe(new Date(2017, 7, 5, 20, 5, 0).getTime());
+    expect(readInstant('2017-08-05T20:05:00')?.getTime()).toBe(
+      new Date(2017, 7, 5, 20, 5, 0).getTime(),
+    );
   });
 
   it('keeps years of fewer than four digits as they are', () => {

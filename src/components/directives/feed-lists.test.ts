@@ -12,7 +12,16 @@ import {
 } from './feed-lists';
 
 function post(id: number, fields: Partial<Article> = {}): Article {
-  return { id, type: 'news', title: `Post ${id}`, channels: [], artists: [], genres: [], topics: [], ...fields };
+  return {
+    id,
+    type: 'news',
+    title: `Post ${id}`,
+    channels: [],
+    artists: [],
+    genres: [],
+    topics: [],
+    ...fields,
+  };
 }
 
 const posts = (n: number) => Array.from({ length: n }, (_, i) => post(i + 1));
@@ -122,14 +131,17 @@ describe('search', () => {
     expect(list.channelNews).toHaveLength(list.channelNewsCached!.length);
   });
 
-  it.each([[''], ['a'], ['  '], [null]])('treats %j as no search: all unmarked, first 10 shown', (text) => {
-    const list: FeedList = { channelNewsCached: withNames() };
-    showFirstWindow(list, 5);
-    searchFeed(list, 'zed');
-    searchFeed(list, text);
-    expect(list.channelNews).toHaveLength(10);
-    expect(list.channelNewsCached?.every((p) => p.hidden === false)).toBe(true);
-  });
+  it.each([[''], ['a'], ['  '], [null]])(
+    'treats %j as no search: all unmarked, first 10 shown',
+    (text) => {
+      const list: FeedList = { channelNewsCached: withNames() };
+      showFirstWindow(list, 5);
+      searchFeed(list, 'zed');
+      searchFeed(list, text);
+      expect(list.channelNews).toHaveLength(10);
+      expect(list.channelNewsCached?.every((p) => p.hidden === false)).toBe(true);
+    },
+  );
 
   it('shows the whole list again on screens that show everything at once', () => {
     const { list } = searched('', Number.POSITIVE_INFINITY);
@@ -144,7 +156,14 @@ describe('search', () => {
   });
 
   it('counts blanks but needs one non-blank character', () => {
-    expect([' a', 'ab', 'a ', ' ', 'a', ''].map(isSearchActive)).toEqual([true, true, true, false, false, false]);
+    expect([' a', 'ab', 'a ', ' ', 'a', ''].map(isSearchActive)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('searches posts without title, artists or genres', () => {

@@ -11,7 +11,10 @@ import { isPlayerAddress, PlayerBases } from './safe-pipes';
 export function cleanArticleHtml(html: string, settings: PlayerBases): string {
   const purifier = DOMPurify();
   purifier.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName === 'iframe' && !isPlayerAddress((node as Element).getAttribute?.('src'), settings)) {
+    if (
+      data.tagName === 'iframe' &&
+      !isPlayerAddress((node as Element).getAttribute?.('src'), settings)
+    ) {
       node.parentNode?.removeChild(node);
     }
   });

@@ -25,6 +25,8 @@ export class SafePipe implements PipeTransform {
   private readonly settings = inject(SETTINGS);
 
   transform(url: string | null | undefined): SafeResourceUrl {
-    return this.sanitizer.bypassSecurityTrustResourceUrl(isPlayerAddress(url, this.settings) ? url : NO_FRAME_ADDRESS);
+    return this.sanitizer.bypassSecurityTrustResourceUrl(
+      isPlayerAddress(url, this.settings) ? url : NO_FRAME_ADDRESS,
+    );
   }
 }

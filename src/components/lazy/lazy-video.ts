@@ -21,12 +21,25 @@ import { DEVICE_INFO } from '../../platform/device';
     </div>
   `,
   styles: `
-    .video { position: relative; margin: 0 auto; }
-    iframe { display: block; border: 0; background: #111; }
+    .video {
+      position: relative;
+      margin: 0 auto;
+    }
+    iframe {
+      display: block;
+      border: 0;
+      background: #111;
+    }
     .video-title {
-      position: absolute; top: 0; left: 0; right: 0;
-      padding: 6px 10px; font-weight: 700; font-size: 14px;
-      color: #f4f4f4; background: rgba(0, 0, 0, 0.55);
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      padding: 6px 10px;
+      font-weight: 700;
+      font-size: 14px;
+      color: #f4f4f4;
+      background: rgba(0, 0, 0, 0.55);
       pointer-events: none;
     }
   `,

@@ -9,7 +9,11 @@ const SCROLL_BACK_DELAY_MS = 500;
 const handled = new WeakSet<Element>();
 
 function fullscreenElement(doc: Document): Element | null {
-  return doc.fullscreenElement ?? (doc as { webkitFullscreenElement?: Element }).webkitFullscreenElement ?? null;
+  return (
+    doc.fullscreenElement ??
+    (doc as { webkitFullscreenElement?: Element }).webkitFullscreenElement ??
+    null
+  );
 }
 
 /**
@@ -17,7 +21,10 @@ function fullscreenElement(doc: Document): Element | null {
  * landscape while a video plays in fullscreen; portrait once fullscreen has ended, and the
  * frame scrolled back into view. A frame gets the handling once.
  */
-export function sortOutVideos(orientation: ScreenOrientationService, doc: Document = document): void {
+export function sortOutVideos(
+  orientation: ScreenOrientationService,
+  doc: Document = document,
+): void {
   for (const frame of Array.from(doc.querySelectorAll(`iframe[${FEED_VIDEO_MARK}]`))) {
     if (handled.has(frame)) continue;
     handled.add(frame);
@@ -28,7 +35,11 @@ export function sortOutVideos(orientation: ScreenOrientationService, doc: Docume
 }
 
 /** Runs on entering and on leaving fullscreen alike: the notification does not tell them apart. */
-function followFullscreen(frame: Element, orientation: ScreenOrientationService, doc: Document): void {
+function followFullscreen(
+  frame: Element,
+  orientation: ScreenOrientationService,
+  doc: Document,
+): void {
   orientation.lock('landscape').catch(() => undefined);
   const check = setInterval(() => {
     if (fullscreenElement(doc)) return;

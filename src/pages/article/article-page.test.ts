@@ -12,7 +12,8 @@ import { DEVICE_INFO } from '../../platform/device';
 import { ChannelPage } from '../channel-page/channel-page';
 import { ArticlePage } from './article-page';
 
-const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';
+const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';
 const EVENT_DATE = '2017-08-05T20:05:00Z';
 
 function post(fields: Partial<Article> = {}): Article {
@@ -36,7 +37,9 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
   const calendar = {
     hasPermission: vi.fn<CalendarService['hasPermission']>().mockResolvedValue(true),
     requestPermission: vi.fn<CalendarService['requestPermission']>().mockResolvedValue(undefined),
-    createEventInteractively: vi.fn<CalendarService['createEventInteractively']>().mockResolvedValue(undefined),
+    createEventInteractively: vi
+      .fn<CalendarService['createEventInteractively']>()
+      .mockResolvedValue(undefined),
   };
   const device = {
     platformName: vi.fn().mockResolvedValue('web'),
@@ -69,8 +72,23 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
   const root: HTMLElement = fixture.nativeElement;
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
   const button = (label: string) =>
-    [...root.querySelectorAll<HTMLElement>('button, ion-button')].find((el) => el.textContent?.trim() === label);
-  return { fixture, page, root, text, button, nav, data, calendar, device, opener, alerts, present };
+    [...root.querySelectorAll<HTMLElement>('button, ion-button')].find(
+      (el) => el.textContent?.trim() === label,
+    );
+  return {
+    fixture,
+    page,
+    root,
+    text,
+    button,
+    nav,
+    data,
+    calendar,
+    device,
+    opener,
+    alerts,
+    present,
+  };
 }
 
 /** Lets every pending promise continuation run. */
@@ -113,13 +131,21 @@ describe('ArticlePage', () => {
   describe('event blocks', () => {
     it('draws picture, calendar button, place, date and time for a full event', () => {
       const { root, button } = setUp(
-        post({ imageLink: 'https://img.test/club.jpg', eventDate: EVENT_DATE, eventLocation: 'Club 9, Main St' }),
+        post({
+          imageLink: 'https://img.test/club.jpg',
+          eventDate: EVENT_DATE,
+          eventLocation: 'Club 9, Main St',
+        }),
       );
       expect(root.querySelector('h1')?.textContent).toBe('Night at Club 9');
-      expect(root.querySelector('.banner img')?.getAttribute('src')).toBe('https://img.test/club.jpg');
+      expect(root.querySelector('.banner img')?.getAttribute('src')).toBe(
+        'https://img.test/club.jpg',
+      );
       expect(root.querySelector('.banner')?.contains(button('ADD TO CALENDAR')!)).toBe(true);
       expect(root.querySelector('.event-location')?.textContent?.trim()).toBe('Club 9, Main St');
-      expect(root.querySelector('.event-when')?.textContent).toMatch(/^Saturday, 05 Aug, 2017\W+8:05PM$/);
+      expect(root.querySelector('.event-when')?.textContent).toMatch(
+        /^Saturday, 05 Aug, 2017\W+8:05PM$/,
+      );
       expect(root.querySelector('iframe')).toBeNull();
     });
 
@@ -130,14 +156,18 @@ describe('ArticlePage', () => {
     });
 
     it('shows neither date nor time without a location', () => {
-      const { root, text } = setUp(post({ imageLink: 'https://img.test/a.jpg', eventDate: EVENT_DATE }));
+      const { root, text } = setUp(
+        post({ imageLink: 'https://img.test/a.jpg', eventDate: EVENT_DATE }),
+      );
       expect(root.querySelector('.event-details')).toBeNull();
       expect(text()).not.toContain('2017');
       expect(text()).not.toContain('8:05PM');
     });
 
     it('shows the place without a date line when the date is missing', () => {
-      const { root, text, button } = setUp(post({ imageLink: 'https://img.test/a.jpg', eventLocation: 'Club 9' }));
+      const { root, text, button } = setUp(
+        post({ imageLink: 'https://img.test/a.jpg', eventLocation: 'Club 9' }),
+      );
       expect(text()).toContain('Club 9');
       expect(root.querySelector('.event-when')).toBeNull();
       expect(button('ADD TO CALENDAR')).toBeUndefined();
@@ -147,7 +177,9 @@ describe('ArticlePage', () => {
       const { root, opener } = setUp(post({ eventLocation: 'Club 9, Main St' }));
       root.querySelector<HTMLElement>('.event-location')!.click();
       await settle();
-      expect(opener.open).toHaveBeenCalledWith(`${environment.webMapsEndpoint}?q=Club%209%2C%20Main%20St`);
+      expect(opener.open).toHaveBeenCalledWith(
+        `${environment.webMapsEndpoint}?q=Club%209%2C%20Main%20St`,
+      );
     });
 
     it('asks the device for iOS maps on iOS', async () => {
@@ -170,10 +202,13 @@ describe('ArticlePage', () => {
       expect(frame.hasAttribute('allowfullscreen')).toBe(true);
     });
 
-    it.each([['https://evil.test/embed/abc'], [undefined]])('gives a frame of %j an empty page', (videoEmbed) => {
-      const { root } = setUp(post({ type: 'video', videoEmbed }));
-      expect((root.querySelector('iframe') as HTMLIFrameElement).src).toBe('about:blank');
-    });
+    it.each([['https://evil.test/embed/abc'], [undefined]])(
+      'gives a frame of %j an empty page',
+      (videoEmbed) => {
+        const { root } = setUp(post({ type: 'video', videoEmbed }));
+        expect((root.querySelector('iframe') as HTMLIFrameElement).src).toBe('about:blank');
+      },
+    );
   });
 
   describe('genres', () => {
@@ -187,7 +222,11 @@ describe('ArticlePage', () => {
       const { root } = setUp(post({ genres }));
       const line = root.querySelector('.genres')!;
       expect(line.querySelector('strong')?.textContent).toBe('Genres:');
-      expect([...line.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Techno', 'House', 'Dub']);
+      expect([...line.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+        'Techno',
+        'House',
+        'Dub',
+      ]);
       expect(line.textContent?.replace(/\s+/g, ' ').trim()).toBe('Genres: Techno, House, Dub');
     });
 
@@ -267,7 +306,9 @@ describe('ArticlePage', () => {
     });
 
     it('with a booking page alone shows only the price and "Book a ticket", which opens it', () => {
-      const { root, text, button, data } = setUp(post({ bookingPage: 'https://tickets.test/9', price: '15 €' }));
+      const { root, text, button, data } = setUp(
+        post({ bookingPage: 'https://tickets.test/9', price: '15 €' }),
+      );
       expect(text()).not.toContain('Reserve by phone');
       expect(root.querySelector('ion-badge')?.textContent?.trim()).toBe('15 €');
       button('Book a ticket')!.click();
@@ -316,15 +357,25 @@ describe('ArticlePage', () => {
     });
 
     it.each([
-      ['answers no', (c: ReturnType<typeof setUp>['calendar']) => c.hasPermission.mockResolvedValue(false)],
-      ['fails', (c: ReturnType<typeof setUp>['calendar']) => c.hasPermission.mockRejectedValue(new Error('busy'))],
-    ])('asks for access when the permission test %s, then adds the event', async (_case, arrange) => {
-      const { page, calendar } = setUp(event);
-      arrange(calendar);
-      await page.checkCalendar();
-      expect(calendar.requestPermission).toHaveBeenCalledTimes(1);
-      expect(calendar.createEventInteractively).toHaveBeenCalledExactlyOnceWith(expectedEntry);
-    });
+      [
+        'answers no',
+        (c: ReturnType<typeof setUp>['calendar']) => c.hasPermission.mockResolvedValue(false),
+      ],
+      [
+        'fails',
+        (c: ReturnType<typeof setUp>['calendar']) =>
+          c.hasPermission.mockRejectedValue(new Error('busy')),
+      ],
+    ])(
+      'asks for access when the permission test %s, then adds the event',
+      async (_case, arrange) => {
+        const { page, calendar } = setUp(event);
+        arrange(calendar);
+        await page.checkCalendar();
+        expect(calendar.requestPermission).toHaveBeenCalledTimes(1);
+        expect(calendar.createEventInteractively).toHaveBeenCalledExactlyOnceWith(expectedEntry);
+      },
+    );
 
     it('ends silently when access is refused', async () => {
       const { page, calendar, alerts } = setUp(event);
@@ -360,7 +411,8 @@ describe('ArticlePage', () => {
       calendar.createEventInteractively.mockRejectedValue(failure);
       await page.addToCalendar();
       expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
-        message: '<p>Tom &amp; Jerry&#39;s &lt;b&gt;&quot;calendar&quot;&lt;/b&gt; &amp;amp; more</p>',
+        message:
+          '<p>Tom &amp; Jerry&#39;s &lt;b&gt;&quot;calendar&quot;&lt;/b&gt; &amp;amp; more</p>',
         buttons: [{ text: 'OK', role: 'cancel' }],
       });
       expect(present).toHaveBeenCalledTimes(1);

@@ -89,7 +89,8 @@ export class ArticlePage implements OnInit {
   /** The header title: the channel's `channelTitle` when it has one. */
   get headerTitle(): string {
     const channel = this.channel as { channelTitle?: unknown } | null | undefined;
-    const title = typeof channel === 'object' && channel !== null ? channel.channelTitle : undefined;
+    const title =
+      typeof channel === 'object' && channel !== null ? channel.channelTitle : undefined;
     return typeof title === 'string' ? title : '';
   }
 
@@ -120,7 +121,9 @@ export class ArticlePage implements OnInit {
   async openMap(address: string): Promise<void> {
     const platformName = await this.device.platformName().catch(() => '');
     const url = mapsAddress(platformName, this.device.userAgent(), address, this.settings);
-    await this.opener.open(url).catch((failure) => console.warn('The map could not be opened:', failure));
+    await this.opener
+      .open(url)
+      .catch((failure) => console.warn('The map could not be opened:', failure));
   }
 
   /** Adds the event once the calendar may be written; a refused request ends silently. */

@@ -10,13 +10,24 @@ import { provideIonic } from '../../app/ionic-providers';
 import { ChannelPage } from './channel-page';
 
 const post = (id: number, topics: string[] = []) =>
-  ({ id, type: 'news', title: `Post ${id}`, channels: [], artists: [], genres: [], topics }) as Article;
+  ({
+    id,
+    type: 'news',
+    title: `Post ${id}`,
+    channels: [],
+    artists: [],
+    genres: [],
+    topics,
+  }) as Article;
 
 const feedOf = (n: number, topics: (id: number) => string[] = () => []): FeedData => ({
   articles: Array.from({ length: n }, (_, i) => post(i + 1, topics(i + 1))),
 });
 
-function setUp(params: unknown, options: { stored?: Record<string, unknown>; favoritesAsMain?: boolean } = {}) {
+function setUp(
+  params: unknown,
+  options: { stored?: Record<string, unknown>; favoritesAsMain?: boolean } = {},
+) {
   const state = new Map<string, unknown>();
   const data = {
     showFavoritesAsMain: options.favoritesAsMain ?? false,
@@ -38,7 +49,9 @@ function setUp(params: unknown, options: { stored?: Record<string, unknown>; fav
         provide: KEY_VALUE_STORE,
         useValue: {
           get: (key: string) =>
-            key in stored ? Promise.resolve(stored[key]) : Promise.reject(new StoreFailure('missingKey', key)),
+            key in stored
+              ? Promise.resolve(stored[key])
+              : Promise.reject(new StoreFailure('missingKey', key)),
           set: vi.fn(),
         },
       },
@@ -104,11 +117,17 @@ describe('home feed screen', () => {
 
   it('rebuilds on every new feed, back to its first window', () => {
     const { page, state, events, enter } = setUp({ title: 'Live', topicName: 'live' });
-    state.set('serverData', feedOf(30, () => ['live']));
+    state.set(
+      'serverData',
+      feedOf(30, () => ['live']),
+    );
     enter();
     page.doInfinite({ target: { complete: vi.fn() } } as unknown as Event);
     expect(page.channelNews).toHaveLength(19);
-    state.set('serverData', feedOf(12, (id) => (id % 2 ? ['live'] : [])));
+    state.set(
+      'serverData',
+      feedOf(12, (id) => (id % 2 ? ['live'] : [])),
+    );
     events.raise('feedUpdated');
     expect(page.channelNews?.map((p) => p.id)).toEqual([1, 3, 5, 7, 9, 11]);
   });
@@ -118,7 +137,10 @@ describe('home feed screen', () => {
       favoritesAsMain: true,
       stored: { currentFavorites: ['genre_folk'] },
     });
-    state.set('serverData', feedOf(6, (id) => (id > 4 ? ['genre_folk'] : [])));
+    state.set(
+      'serverData',
+      feedOf(6, (id) => (id > 4 ? ['genre_folk'] : [])),
+    );
     enter();
     expect(page.channelNews).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
@@ -127,7 +149,10 @@ describe('home feed screen', () => {
 
   it('prefers the favourites in memory and builds nothing without any', async () => {
     const inMemory = setUp('favorites', { stored: { currentFavorites: ['genre_folk'] } });
-    inMemory.state.set('serverData', feedOf(3, (id) => (id === 2 ? ['artist_x'] : ['genre_folk'])));
+    inMemory.state.set(
+      'serverData',
+      feedOf(3, (id) => (id === 2 ? ['artist_x'] : ['genre_folk'])),
+    );
     inMemory.state.set('currentFavorites', ['artist_x']);
     inMemory.enter();
     expect(inMemory.page.channelNews?.map((p) => p.id)).toEqual([2]);
@@ -181,8 +206,14 @@ describe('home feed screen', () => {
     state.set('serverData', feed);
     enter();
     fixture.detectChanges();
-    const drawn = Array.from(fixture.nativeElement.querySelectorAll('article-card')) as HTMLElement[];
-    expect(drawn.map((card) => card.textContent?.includes('Post 2'))).toEqual([false, false, false]);
+    const drawn = Array.from(
+      fixture.nativeElement.querySelectorAll('article-card'),
+    ) as HTMLElement[];
+    expect(drawn.map((card) => card.textContent?.includes('Post 2'))).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(drawn.map((card) => card.classList.contains('shaded'))).toEqual([false, false, true]);
   });
 });

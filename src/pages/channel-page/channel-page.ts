@@ -13,8 +13,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { DataProvider, Refresher } from '../../components/directives/data-provider';
 import { DocumentEvents } from '../../components/directives/document-events';
-import { Article, FeedData, isFeedDocument, isPresent, TitleRecord } from '../../components/directives/feed-document';
-import { loadMore, selectByFavorites, selectByTopic, showFirstWindow } from '../../components/directives/feed-lists';
+import {
+  Article,
+  FeedData,
+  isFeedDocument,
+  isPresent,
+  TitleRecord,
+} from '../../components/directives/feed-document';
+import {
+  loadMore,
+  selectByFavorites,
+  selectByTopic,
+  showFirstWindow,
+} from '../../components/directives/feed-lists';
 import { StateKey, StoreKey } from '../../components/directives/store-keys';
 import { sortOutVideos } from '../../components/lazy/sort-out-videos';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
@@ -37,10 +48,15 @@ export interface TopicParams {
   topicName?: string;
 }
 
-type Mode = { kind: 'topic'; title?: string; topicName: string } | { kind: 'favorites' } | { kind: 'default' };
+type Mode =
+  | { kind: 'topic'; title?: string; topicName: string }
+  | { kind: 'favorites' }
+  | { kind: 'default' };
 
 function topicOf(params: unknown): TopicParams | null {
-  return typeof params === 'object' && params !== null && isPresent((params as TopicParams).topicName)
+  return typeof params === 'object' &&
+    params !== null &&
+    isPresent((params as TopicParams).topicName)
     ? (params as TopicParams)
     : null;
 }
