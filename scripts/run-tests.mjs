@@ -45,7 +45,7 @@ function count(file, read) {
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-if (!run('type-check', bin('tsc'), ['-p', 'tsconfig.spec.json', '--noEmit'])) tally.failed += 1;
+if (!run('type-check', bin('tsc'), ['-p', 'tsconfig.test.json', '--noEmit'])) tally.failed += 1;
 if (!run('lint', bin('eslint'), ['src', 'e2e'])) tally.failed += 1;
 
 run('unit tests', bin('ng'), ['test', '--watch=false']);
@@ -53,7 +53,7 @@ count(join(results, 'unit.json'), (r) => ({ passed: r.numPassedTests, failed: r.
 
 run('stand-in server tests', process.execPath, [
   '--test',
-  '--test-reporter=spec',
+  '--test-reporter=dot',
   '--test-reporter=./scripts/node-test-tally.mjs',
   '--test-reporter-destination=stdout',
   `--test-reporter-destination=${join(results, 'server.json')}`,
