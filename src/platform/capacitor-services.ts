@@ -7,7 +7,6 @@ import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
-import { Toast } from '@capacitor/toast';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { Settings } from '../environments/settings';
 import { CapacitorBrowserOpener } from './browser-opener-capacitor';
@@ -21,14 +20,15 @@ import { FirebasePushMessaging } from './push-capacitor';
 import { CapacitorShareSheet } from './share-capacitor';
 import { CapacitorStatusBar } from './status-bar-capacitor';
 import { createCapacitorStore } from './store-capacitor';
-import { CapacitorToast } from './toast-capacitor';
+import { createBrowserToast } from './toast-browser';
 
 /** The device implementations. The settings' push hub is for browsers only and is not used. */
 export function createCapacitorServices(_settings: Settings): PlatformServices {
   return {
     store: createCapacitorStore(),
     http: createCapacitorHttp(),
-    toast: new CapacitorToast(Toast),
+    // The system toast knows only about 2 s and 3.5 s; Ionic's shows the message for the 5 s asked.
+    toast: createBrowserToast(),
     share: new CapacitorShareSheet(Share),
     browserOpener: new CapacitorBrowserOpener(Browser),
     orientation: new CapacitorScreenOrientation(ScreenOrientation),
