@@ -17,6 +17,17 @@ export function kindLabel(type: unknown): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** What a tap on a card does, by the post's kind; a link card opens only from its text. */
+export type CardTap = 'article' | 'link' | 'none';
+
+const TAPS: Record<string, CardTap> = {
+  news: 'article',
+  event: 'article',
+  release: 'link',
+  ad: 'link',
+};
+const KNOWN_KINDS = new Set(['news', 'release', 'event', 'link', 'video', 'ad']);
+
 /** Names of a post's artists or genres, for the "Artists:" and "Genres:" lines. */
 export function namesLine(records: unknown, field: 'artistName' | 'genreName'): string {
   if (!Array.isArray(records)) return '';
@@ -43,6 +54,20 @@ export class ArticleCard {
 
   protected get firstChannel(): Channel | undefined {
     return Array.isArray(this.post.channels) ? this.post.channels[0] : undefined;
+  }
+
+  protected tapOf(kind: string): CardTap {
+    return TAPS[kind] ?? 'none';
+  }
+
+  protected isKnownKind(kind: string): boolean {
+    return KNOWN_KINDS.has(kind);
+  }
+
+  protected onTap(): void {
+    const tap = this.tapOf(this.post.type);
+    if (tap === 'article') this.open();
+    else if (tap === 'link') this.openLink();
   }
 
   protected openLink(): void {

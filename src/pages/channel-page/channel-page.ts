@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnDestroy, OnInit } from '@angular/core';
 import { BackButton } from '../../components/back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,7 +7,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
@@ -61,6 +61,8 @@ function topicOf(params: unknown): TopicParams | null {
     : null;
 }
 
+defineSearchbar();
+
 /**
  * The home feed: all posts, one topic's posts, or the favourites' posts, nine at first and
  * ten more at the end of the list, with search, pull-to-refresh and the blocking overlay.
@@ -69,13 +71,15 @@ function topicOf(params: unknown): TopicParams | null {
   selector: 'page-channel',
   templateUrl: './channel-page.html',
   styleUrl: './channel-page.scss',
+  // The search bar is Ionic's element itself: its Angular wrapper would bring Angular's
+  // forms into the first download for a value this screen reads from the input event.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
     IonMenuButton,
     BackButton,
     IonTitle,
-    IonSearchbar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
