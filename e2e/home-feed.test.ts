@@ -299,6 +299,7 @@ test.describe('home feed', () => {
       .getByRole('button', { name: 'HOME' })
       .click();
     await expect(page.locator('page-channel')).toHaveCount(2);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(page.locator('page-channel.ion-page-hidden')).toHaveCount(1);
     await expect(title(page)).toHaveText('The Orvik');
     await expect(cards(page)).toHaveCount(3);

@@ -1,11 +1,7 @@
-import { Component, inject, Type, ViewChild } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, Type, ViewChild } from '@angular/core';
+import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Platform } from '@ionic/angular/platform';
+import { menuController } from '@ionic/core/components';
 import { ChannelPage } from '../pages/channel-page/channel-page';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { StartUp } from './start-up';
@@ -15,10 +11,12 @@ import { StartUp } from './start-up';
   selector: 'quorvane-app',
   templateUrl: './quorvane-app.html',
   styleUrl: './quorvane-app.scss',
-  imports: [IonApp, IonMenu, IonContent, IonMenuToggle, IonIcon, IonNav],
+  // Ionic's elements themselves, see defineHomeElements; ion-nav keeps its wrapper, which
+  // creates the screens.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonNav],
 })
 export class QuorvaneApp {
-  private readonly platform = inject(Platform);
   private readonly startUp = inject(StartUp);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
@@ -27,19 +25,33 @@ export class QuorvaneApp {
   protected readonly menuEntries = MENU_ENTRIES;
 
   constructor() {
+    defineHomeElements();
     this.initializeApp();
   }
 
   /** Arranges the start-up sequence for when the device services are ready. */
   initializeApp(): void {
-    this.platform.ready().then(() => this.startUp.run(this));
+    whenDeviceReady().then(() => this.startUp.run(this));
   }
 
   openPage(page: Type<unknown>, params?: unknown): void {
     this.nav.push(page, params === undefined ? undefined : { params });
   }
 
+  /** A tap on an entry closes the menu and runs the entry's action. */
   protected open(entry: MenuEntry): void {
+    void menuController.close();
     this.openPage(entry.page);
   }
+}
+
+/**
+ * The device services are ready once the page is: Capacitor's plugins need no later signal
+ * (this is what Ionic's `Platform.ready` waits for outside Cordova).
+ */
+export function whenDeviceReady(doc: Document = document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
 }

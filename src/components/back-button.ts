@@ -1,5 +1,4 @@
-import { Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
@@ -7,7 +6,8 @@ import { arrowBackSharp } from 'ionicons/icons';
 /** The back arrow of a screen's header, with no label: it pops the screen. */
 @Component({
   selector: 'back-button',
-  imports: [IonIcon],
+  // ion-icon is the element itself, defined at start (defineHomeElements).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <button type="button" aria-label="Back" (click)="back()">
       <ion-icon name="arrow-back-sharp" aria-hidden="true"></ion-icon>

@@ -1,15 +1,6 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnDestroy, OnInit } from '@angular/core';
 import { BackButton } from '../../components/back-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { DataProvider, Refresher } from '../../components/directives/data-provider';
 import { DocumentEvents } from '../../components/directives/document-events';
@@ -27,6 +18,7 @@ import {
   showFirstWindow,
 } from '../../components/directives/feed-lists';
 import { StateKey, StoreKey } from '../../components/directives/store-keys';
+import { defineHomeElements } from '../../components/ionic-elements';
 import { sortOutVideos } from '../../components/lazy/sort-out-videos';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE } from '../../platform/store';
@@ -61,7 +53,7 @@ function topicOf(params: unknown): TopicParams | null {
     : null;
 }
 
-defineSearchbar();
+defineHomeElements();
 
 /**
  * The home feed: all posts, one topic's posts, or the favourites' posts, nine at first and
@@ -71,19 +63,10 @@ defineSearchbar();
   selector: 'page-channel',
   templateUrl: './channel-page.html',
   styleUrl: './channel-page.scss',
-  // The search bar is Ionic's element itself: its Angular wrapper would bring Angular's
-  // forms into the first download for a value this screen reads from the input event.
+  // Ionic's elements themselves, see defineHomeElements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonMenuButton,
     BackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
     ArticleCard,
   ],
 })

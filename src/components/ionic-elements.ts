@@ -1,0 +1,38 @@
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+
+/**
+ * The Ionic elements of the root and the home feed, used as the elements themselves
+ * (templates with `CUSTOM_ELEMENTS_SCHEMA`) rather than through their Angular wrappers:
+ * the home feed is in every start's first download, and the wrappers and the forms
+ * module that the search bar's wrapper brings add to it while these templates bind only
+ * properties and events. Later screens use the wrappers as usual.
+ */
+export function defineHomeElements(): void {
+  for (const define of [
+    defineApp,
+    defineMenu,
+    defineMenuButton,
+    defineContent,
+    defineHeader,
+    defineToolbar,
+    defineTitle,
+    defineSearchbar,
+    defineRefresher,
+    defineRefresherContent,
+    defineInfiniteScroll,
+    defineIcon,
+  ]) {
+    define();
+  }
+}
