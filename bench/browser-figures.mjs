@@ -1,13 +1,14 @@
 // Chromium figures: the longest main-thread task while a ~1 MB feed is refreshed, and the time
 // from navigation to the first card with and without a cached copy. Headless Chromium with 4×
 // CPU slow-down, a phone-sized viewport, the local build and the stand-in server in-process.
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BROWSER_FEED_BYTES, generateFeedOfSize, withNewTopPost } from './generate-feed.mjs';
 import { figure, median, ms } from './stats.mjs';
+import { findChromium as findSystemChromium } from '../scripts/find-chromium.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const WWW_DIR = path.join(ROOT, 'dist/quorvane/browser');
@@ -20,27 +21,13 @@ const HOME_CARDS = 'page-channel:not(.ion-page-hidden) article-card';
 /** Thrown when this part cannot run at all; the message says why. */
 export class CannotRun extends Error {}
 
-function executable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else a Chromium or Chrome on the usual paths; installs nothing. */
+/** CHROMIUM_PATH, else a Chromium or Chrome on the PATH; installs nothing. */
 function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (executable(configured)) return configured;
-    throw new CannotRun(`CHROMIUM_PATH is ${configured}, which is not an executable file.`);
+  try {
+    return findSystemChromium({ install: false });
+  } catch (error) {
+    throw new CannotRun(error.message);
   }
-  const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
-  const dirs = ['/usr/bin', ...(process.env.PATH ?? '').split(path.delimiter)].filter(Boolean);
-  for (const dir of dirs)
-    for (const name of names) if (executable(path.join(dir, name))) return path.join(dir, name);
-  throw new CannotRun('no Chromium found (set CHROMIUM_PATH, or install the chromium package).');
 }
 
 /** The local build; built first when it is missing. */

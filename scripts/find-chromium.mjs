@@ -26,7 +26,8 @@ function onPath() {
   return null;
 }
 
-export function findChromium() {
+/** `install: false` never installs a package (the benchmarks only look). */
+export function findChromium({ install = true } = {}) {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (executable(configured)) return configured;
@@ -34,7 +35,7 @@ export function findChromium() {
   }
   const found = onPath();
   if (found) return found;
-  if (process.getuid?.() === 0 && executable('/usr/bin/apt-get')) {
+  if (install && process.getuid?.() === 0 && executable('/usr/bin/apt-get')) {
     console.log('Chromium not found; installing the Debian package chromium…');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     let result = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
