@@ -1,4 +1,4 @@
-// Node figures: parsing the feed, the refresh pipeline with two ways of keeping the copy, the
+// Node figures: parsing the feed, the refresh pipeline with three ways of keeping the copy, the
 // video-link pass alone, and one search keystroke over the whole feed. The app's own TypeScript
 // is bundled with esbuild into a temporary folder and imported from there.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -159,8 +159,18 @@ export async function nodeFigures({ posts = 5000 } = {}) {
         return JSON.stringify(data);
       },
     },
+    // What the app does: the body's bytes are moved (not copied) to the feed copier's
+    // worker, which writes the stored copy from them; the main thread only parses.
+    handedOver: {
+      prepare: () => new TextEncoder().encode(text).buffer,
+      run: (bytes) => {
+        const data = JSON.parse(text);
+        app.formatVideoLinks(data, settings);
+        return structuredClone(bytes, { transfer: [bytes] });
+      },
+    },
   });
-  const { parse, videoPass, cloneAlone, stringifyAlone, cloned, asText } = timed;
+  const { parse, videoPass, cloneAlone, stringifyAlone, cloned, asText, handedOver } = timed;
 
   // Search: the home feed's pair of lists over the whole feed, its first window shown.
   const data = JSON.parse(text);
@@ -196,6 +206,8 @@ export async function nodeFigures({ posts = 5000 } = {}) {
     figure('  ratio to JSON.parse', ratio(cloned / parse), cloned / parse, '≤ 1.30×'),
     figure('parse + video links + JSON.stringify', ms(asText), asText, '', 'ms'),
     figure('  ratio to JSON.parse', ratio(asText / parse), asText / parse, '≤ 1.30×'),
+    figure('parse + video links + bytes moved to the copier (the app)', ms(handedOver), handedOver, '', 'ms'),
+    figure('  ratio to JSON.parse', ratio(handedOver / parse), handedOver / parse, '≤ 1.30×'),
     figure(
       `search keystroke, mean (${texts.length} keys × ${SEARCH_PASSES})`,
       ms(mean(keyTimes), 3),

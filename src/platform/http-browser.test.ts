@@ -50,7 +50,9 @@ describe('FetchHttpService', () => {
       timeoutMs: 9000,
     });
 
-    expect(response).toEqual({ status: 200, statusText: 'OK', body: '{"articles":[]}' });
+    expect(response).toMatchObject({ status: 200, statusText: 'OK', body: '{"articles":[]}' });
+    // The bytes are the body as it came, for a worker to take over.
+    expect(new TextDecoder().decode(response.bytes)).toBe('{"articles":[]}');
     const [url, init] = fetchFn.mock.calls[0];
     expect(url).toBe('https://feed.test/api/v2/articles.json');
     expect(init).toMatchObject({ method: 'GET', headers });
@@ -64,7 +66,7 @@ describe('FetchHttpService', () => {
     const http = new FetchHttpService(
       async () => new Response(body || null, { status, statusText }),
     );
-    expect(await http.get({ url: 'https://feed.test/x', timeoutMs: 9000 })).toEqual({
+    expect(await http.get({ url: 'https://feed.test/x', timeoutMs: 9000 })).toMatchObject({
       status,
       statusText,
       body,

@@ -34,8 +34,10 @@ export class FetchHttpService implements HttpService {
         // A refresh must reach the server, never the browser's cache.
         cache: 'no-store',
       });
-      const body = await response.text();
-      return { status: response.status, statusText: response.statusText, body };
+      // The same decoding as `text()`, keeping the bytes as well.
+      const bytes = await response.arrayBuffer();
+      const body = new TextDecoder().decode(bytes);
+      return { status: response.status, statusText: response.statusText, body, bytes };
     })();
     try {
       return await Promise.race([exchange, timedOut]);

@@ -12,6 +12,8 @@ export interface HttpResponse {
   status: number;
   statusText: string;
   body: string;
+  /** The body as it came, UTF-8: a caller may hand it to a worker without copying it. */
+  bytes?: ArrayBuffer;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { isStoreUnavailable, StoreFailure } from './store';
-import { IndexedDbStore, LARGE_TEXT, STORE_DATABASE, STORE_OBJECT_STORE } from './store-browser';
+import { IndexedDbStore, STORE_DATABASE, STORE_OBJECT_STORE } from './store-browser';
 
 async function failureOf(promise: Promise<unknown>): Promise<StoreFailure> {
   const error = await promise.then(
@@ -37,28 +37,6 @@ describe('IndexedDbStore', () => {
   beforeEach(() => {
     factory = new IDBFactory();
     store = new IndexedDbStore(factory);
-  });
-
-  it('hands large texts to its writer and small values to IndexedDB', async () => {
-    const written: Array<[string, string]> = [];
-    const writer = {
-      write: vi.fn(async (key: string, text: string) => void written.push([key, text])),
-    };
-    const withWriter = new IndexedDbStore(factory, writer);
-    const large = 'x'.repeat(LARGE_TEXT);
-    await withWriter.set('serverData', large);
-    await withWriter.set('currentFavorites', ['genre_folk']);
-    await withWriter.set('small', 'x'.repeat(LARGE_TEXT - 1));
-    expect(written).toEqual([['serverData', large]]);
-    expect(await readRaw(factory, 'currentFavorites')).toEqual(['genre_folk']);
-  });
-
-  it('reports a failed write of its writer as writeFailed', async () => {
-    const writer = { write: () => Promise.reject(new Error('QuotaExceededError')) };
-    const failure = await failureOf(
-      new IndexedDbStore(factory, writer).set('serverData', 'x'.repeat(LARGE_TEXT)),
-    );
-    expect(failure.reason).toBe('writeFailed');
   });
 
   it('fails with missingKey for a key never written', async () => {

@@ -1,51 +1,8 @@
 import { get as idbGet, set as idbSet, type UseStore } from 'idb-keyval';
 import { KeyValueStore, StoreFailure } from './store';
 
-import { STORE_DATABASE, STORE_OBJECT_STORE } from './store-layout';
-import type { WriteAnswer } from './store-writer.worker';
-
-export { STORE_DATABASE, STORE_OBJECT_STORE };
-
-/** Texts from this length on are written by a worker (the cached feed). */
-export const LARGE_TEXT = 64 * 1024;
-
-/** Writes large texts off the main thread; its answers come back by id. */
-export interface TextWriter {
-  write(key: string, text: string): Promise<void>;
-}
-
-/** The worker-backed writer, or none where the browser has no module workers. */
-export function createTextWriter(): TextWriter | undefined {
-  if (typeof Worker === 'undefined') return undefined;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./store-writer.worker', import.meta.url), { type: 'module' });
-  } catch {
-    return undefined;
-  }
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
-  let next = 0;
-  worker.onmessage = ({ data }: MessageEvent<WriteAnswer>) => {
-    const waiting = pending.get(data.id);
-    pending.delete(data.id);
-    if (data.error === undefined) waiting?.resolve();
-    else waiting?.reject(new Error(data.error));
-  };
-  worker.onerror = () => {
-    for (const waiting of pending.values()) waiting.reject(new Error('The store writer stopped'));
-    pending.clear();
-  };
-  return {
-    write(key, text) {
-      const id = next++;
-      return new Promise<void>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        // Posting copies the text now; a text is the cheapest value to copy.
-        worker.postMessage({ id, key, text });
-      });
-    },
-  };
-}
+export const STORE_DATABASE = 'quorvane';
+export const STORE_OBJECT_STORE = 'keyvalue';
 
 /** Opening the database failed: the device store is unavailable for this call. */
 class OpenFailure extends Error {
@@ -79,14 +36,8 @@ export class IndexedDbStore implements KeyValueStore {
     );
   };
 
-  /**
-   * `factory` is absent where the browser has no IndexedDB: then every call fails.
-   * `largeTexts`, when given, writes texts of `LARGE_TEXT` and more off the main thread.
-   */
-  constructor(
-    private readonly factory: IDBFactory | undefined,
-    private readonly largeTexts?: TextWriter,
-  ) {}
+  /** `factory` is absent where the browser has no IndexedDB: then every call fails. */
+  constructor(private readonly factory: IDBFactory | undefined) {}
 
   async get<T = unknown>(key: string): Promise<T> {
     if (!this.factory) throw new StoreFailure('storeUnavailable', key);
@@ -103,11 +54,6 @@ export class IndexedDbStore implements KeyValueStore {
 
   set(key: string, value: unknown): Promise<void> {
     if (!this.factory) return Promise.reject(new StoreFailure('storeUnavailable', key));
-    if (this.largeTexts && typeof value === 'string' && value.length >= LARGE_TEXT) {
-      return this.largeTexts.write(key, value).catch((error: unknown) => {
-        throw new StoreFailure('writeFailed', key, error);
-      });
-    }
     try {
       // Everything up to the `put` (or the clone) happens now, before this method returns.
       const store = this.objectStoreNow('readwrite');
@@ -189,6 +135,5 @@ export function browserIndexedDb(): IDBFactory | undefined {
 }
 
 export function createBrowserStore(): KeyValueStore {
-  const factory = browserIndexedDb();
-  return new IndexedDbStore(factory, factory ? createTextWriter() : undefined);
+  return new IndexedDbStore(browserIndexedDb());
 }

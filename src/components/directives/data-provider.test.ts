@@ -6,7 +6,9 @@ import { HTTP_SERVICE, HttpFailure, HttpRequest, HttpResponse } from '../../plat
 import { SHARE_SHEET } from '../../platform/share';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
-import { DataProvider, feedJsonInSlices, JSON_SLICE } from './data-provider';
+import { DataProvider } from './data-provider';
+import { FEED_COPIER, FeedCopier } from './feed-copy';
+import { storeFeedCopy } from './feed-copy-work';
 import { DocumentEvents } from './document-events';
 import type { Article, FeedData } from './feed-document';
 
@@ -20,7 +22,7 @@ const settings = {
   vimeoPlayerBase: 'https://vm.test',
 } as Settings;
 
-function setUp(answer: () => Promise<HttpResponse>) {
+function setUp(answer: () => Promise<HttpResponse>, copier: FeedCopier | null = null) {
   const http = { get: vi.fn((_: HttpRequest) => answer()) };
   const stored = new Map<string, unknown>();
   const store = {
@@ -45,6 +47,7 @@ function setUp(answer: () => Promise<HttpResponse>) {
       { provide: SHARE_SHEET, useValue: share },
       { provide: BROWSER_OPENER, useValue: opener },
       { provide: SETTINGS, useValue: settings },
+      { provide: FEED_COPIER, useValue: copier },
     ],
   });
   const data = TestBed.inject(DataProvider);
@@ -96,6 +99,38 @@ describe('feed refresh', () => {
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(updates).toHaveBeenCalledTimes(1);
     expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  it('hands the body text to the copier, which keeps the copy', async () => {
+    const copier = { copy: vi.fn(() => Promise.resolve()) };
+    const { data, store } = setUp(() => ok(feedText), copier);
+    await data.refreshFeed();
+    expect(copier.copy).toHaveBeenCalledWith(feedText, settings);
+    expect(store.set).not.toHaveBeenCalled();
+  });
+
+  it('hands the body bytes over when the download kept them', async () => {
+    const copier = { copy: vi.fn(() => Promise.resolve()) };
+    const bytes = new TextEncoder().encode(feedText).buffer as ArrayBuffer;
+    const { data } = setUp(
+      () => Promise.resolve({ status: 200, statusText: 'OK', body: feedText, bytes }),
+      copier,
+    );
+    await data.refreshFeed();
+    expect(copier.copy).toHaveBeenCalledWith(bytes, settings);
+  });
+
+  it.each([
+    ['text', () => feedText],
+    ['bytes', () => new TextEncoder().encode(feedText).buffer as ArrayBuffer],
+  ])('makes the copy from the body %s as the download does', async (_name, body) => {
+    const store = { get: vi.fn(), set: vi.fn(() => Promise.resolve()) };
+    await storeFeedCopy(body(), settings, store);
+    const [[key, text]] = store.set.mock.calls as unknown as [[string, string]];
+    expect(key).toBe('serverData');
+    expect(JSON.parse(text).articles[0].videoEmbed).toBe(
+      'https://yt.test/embed/abc?showinfo=0&modestbranding=1',
+    );
   });
 
   it('stores the document as it was when it arrived', async () => {
@@ -227,23 +262,5 @@ describe('links and sharing', () => {
     const { data, share } = setUp(() => ok(''));
     data.shareButton(article(link));
     expect(share.share).toHaveBeenCalledWith({ message, subject: '', file: '', url });
-  });
-});
-
-describe('the stored text of a feed', () => {
-  it.each([
-    ['no posts', { articles: [] }],
-    [
-      'one slice and more members',
-      { articles: [{ id: 1, title: 'a "quoted" \\ title' }], channels: [{ x: 1 }], n: null },
-    ],
-    [
-      'several slices',
-      { articles: Array.from({ length: JSON_SLICE * 2 + 3 }, (_, i) => ({ id: i })) },
-    ],
-    ['holes in the list', { articles: [{ id: 1 }, undefined, { id: 3 }] }],
-  ])('reads back as the same document: %s', async (_name, document) => {
-    const text = await feedJsonInSlices(document as unknown as FeedData);
-    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(document)));
   });
 });

@@ -6,12 +6,16 @@ import { SHARE_SHEET } from '../../platform/share';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
 import { DocumentEvents } from './document-events';
+import { FEED_COPIER } from './feed-copy';
 import { Article, FeedData, isPresent } from './feed-document';
 import { FeedList, filterPostsByType, searchFeed, SEARCH_RESET_WINDOW } from './feed-lists';
 import { StateKey, StoreKey } from './store-keys';
 import { formatVideoLinks } from './video-links';
 
 export const FEED_PATH = '/api/v2/articles.json';
+
+/** The body each downloaded document was parsed from, for its stored copy. */
+const bodies = new WeakMap<object, ArrayBuffer | string>();
 export const FEED_TIMEOUT_MS = 9000;
 export const TOAST_DURATION_MS = 5000;
 
@@ -55,6 +59,7 @@ export class DataProvider {
   private readonly opener = inject(BROWSER_OPENER);
   private readonly settings = inject(SETTINGS);
   private readonly events = inject(DocumentEvents);
+  private readonly copier = inject(FEED_COPIER);
 
   private readonly state = new Map<string, unknown>();
 
@@ -78,14 +83,11 @@ export class DataProvider {
       async (data) => {
         const isNewDocument = hasArticles(data);
         if (isNewDocument) {
+          // Parsing and drawing each get a task: together they would hold a slow phone.
           await nextTask();
           this.formatVideoLinks(data);
-          // The stored copy is taken before any screen sees the document, so it holds the
-          // document as it arrived, and in slices: one long task would freeze the list on a
-          // slow phone.
-          const copy = await feedJsonInSlices(data);
           this.set(StateKey.serverData, data);
-          setTimeout(() => this.cacheFeed(copy));
+          this.cacheFeed(data);
         }
         refresher?.complete();
         this.events.raise('feedUpdated');
@@ -125,7 +127,9 @@ export class DataProvider {
   extractData(response: HttpResponse): FeedData {
     if (response.body === '') return {} as FeedData;
     const parsed: unknown = JSON.parse(response.body);
-    return (parsed || {}) as FeedData;
+    if (!parsed) return {} as FeedData;
+    if (typeof parsed === 'object') bodies.set(parsed, response.bytes ?? response.body);
+    return parsed as FeedData;
   }
 
   handleError(failure: unknown): string {
@@ -145,11 +149,19 @@ export class DataProvider {
       .then((cached) => (typeof cached === 'string' ? (JSON.parse(cached) as FeedData) : cached));
   }
 
-  /** The feed is kept as its JSON text: writing a text costs far less than copying the objects. */
-  private cacheFeed(jsonText: string): void {
-    this.store.set(StoreKey.serverData, jsonText).catch((failure) => {
-      console.warn('The feed could not be cached:', failure);
-    });
+  /**
+   * Stores the document, as its JSON text, as it was when it arrived. The copier makes it
+   * from the body, which no screen can change, away from the main thread; without a copier
+   * the text is written here and now.
+   */
+  private cacheFeed(data: FeedData): void {
+    const body = bodies.get(data);
+    bodies.delete(data);
+    const written =
+      this.copier && body !== undefined
+        ? this.copier.copy(body, this.settings)
+        : this.store.set(StoreKey.serverData, JSON.stringify(data));
+    written.catch((failure) => console.warn('The feed could not be cached:', failure));
   }
 
   showToast(message: string): void {
@@ -202,24 +214,6 @@ function hasArticles(data: FeedData): boolean {
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Posts written per task when the feed is turned into its JSON text. */
-export const JSON_SLICE = 200;
-
-/**
- * The JSON text of a feed document, written a slice of posts per task. The text reads back
- * as the same document (its `articles` come first).
- */
-export async function feedJsonInSlices(data: FeedData): Promise<string> {
-  const { articles, ...rest } = data;
-  const slices: string[] = [];
-  for (let at = 0; at < articles.length; at += JSON_SLICE) {
-    await nextTask();
-    slices.push(JSON.stringify(articles.slice(at, at + JSON_SLICE)).slice(1, -1));
-  }
-  const others = JSON.stringify(rest);
-  return `{"articles":[${slices.join(',')}]${others === '{}' ? '' : ',' + others.slice(1, -1)}}`;
 }
 
 export function isWebAddress(url: string): boolean {
