@@ -1,5 +1,6 @@
 import { get as idbGet, set as idbSet, type UseStore } from 'idb-keyval';
-import { KeyValueStore, StoreFailure } from './store';
+import type { KeyValueStore } from './store';
+import { StoreFailure } from './store-failure';
 
 export const STORE_DATABASE = 'quorvane';
 export const STORE_OBJECT_STORE = 'keyvalue';

@@ -1,22 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
-/** Why a store call failed. Readers only ever tell `storeUnavailable` apart. */
-export type StoreFailureReason = 'storeUnavailable' | 'missingKey' | 'writeFailed' | 'readFailed';
-
-export class StoreFailure extends Error {
-  constructor(
-    readonly reason: StoreFailureReason,
-    readonly key: string,
-    cause?: unknown,
-  ) {
-    super(reason === 'storeUnavailable' ? 'storeUnavailable' : `${reason}: ${key}`, { cause });
-    this.name = 'StoreFailure';
-  }
-}
-
-export function isStoreUnavailable(failure: unknown): boolean {
-  return failure instanceof StoreFailure && failure.reason === 'storeUnavailable';
-}
+export { isStoreUnavailable, StoreFailure } from './store-failure';
+export type { StoreFailureReason } from './store-failure';
 
 /**
  * The device key-value store. Values are JSON values, written whole.
