@@ -1,8 +1,15 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 
 // The browser tests drive the system's Chromium (see scripts/find-chromium.mjs) against the
 // stand-in server, which each test starts for itself with its own feed.
 const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+const chromium =
+  process.env.CHROMIUM_PATH ||
+  execFileSync(process.execPath, ['scripts/find-chromium.mjs'], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .pop();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,7 +31,7 @@ export default defineConfig({
     locale: 'en-GB',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
+      executablePath: chromium,
       args: [
         ...rootArgs,
         '--disable-background-networking',
