@@ -1,7 +1,10 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app-module';
+import { applyContentSecurityPolicy } from './app/content-security';
 import { environment } from './environments/environment';
 import { loadPlatformProviders } from './platform/providers';
+
+applyContentSecurityPolicy(environment);
 
 // The device services are chosen once, before the app starts: Capacitor's on a device,
 // the browser's everywhere else.

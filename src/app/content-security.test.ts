@@ -1,0 +1,36 @@
+import { environment as production } from '../environments/environment';
+import type { Settings } from '../environments/settings';
+import { contentSecurityPolicy } from './content-security';
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((part) => part.startsWith(name + ' '))
+    ?.slice(name.length + 1);
+
+describe('the content security policy', () => {
+  it('lets frames come only from the two players, and requests go only to the app services', () => {
+    const policy = contentSecurityPolicy(production);
+    expect(directive(policy, 'frame-src')).toBe(
+      'https://www.youtube-nocookie.com https://player.vimeo.com',
+    );
+    expect(directive(policy, 'connect-src')).toBe(
+      "'self' https://feed.quorvane.app https://lists.quorvane.app",
+    );
+    expect(directive(policy, 'script-src')).toBe("'self'");
+  });
+
+  it('names each origin once, and leaves out addresses that are none', () => {
+    const local = {
+      ...production,
+      feedServerEndpoint: 'http://127.0.0.1:8100',
+      mailingListEndpoint: 'http://127.0.0.1:8100',
+      pushHubEndpoint: 'http://127.0.0.1:8100',
+      youtubeEmbedBase: 'http://127.0.0.1:8100/player/youtube',
+      vimeoPlayerBase: 'http://127.0.0.1:8100/player/vimeo',
+    } satisfies Settings;
+    const policy = contentSecurityPolicy(local);
+    expect(directive(policy, 'frame-src')).toBe('http://127.0.0.1:8100');
+    expect(directive(policy, 'connect-src')).toBe("'self' http://127.0.0.1:8100");
+  });
+});
