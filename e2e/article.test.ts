@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { post } from './feeds';
 import { cards, expect, openApp, test } from './stand-in';
@@ -67,6 +68,18 @@ test.describe('article screen', () => {
     await expect(
       article(page).getByRole('heading', { name: 'Harbour festival announced' }),
     ).toBeVisible();
+  });
+
+  test('an event article has no serious accessibility fault', async ({ page, standIn }) => {
+    await standIn.setFeed(feedWith(standIn.url));
+    await openApp(page, standIn);
+    await cards(page).nth(1).click();
+    await expect(article(page).getByText('Pier 9, Harbour Road')).toBeVisible();
+    const result = await new AxeBuilder({ page }).include('page-article').analyze();
+    const serious = result.violations.filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
   });
 
   test('"ADD TO CALENDAR" downloads the event at its date', async ({ page, standIn }) => {
