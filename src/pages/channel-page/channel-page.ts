@@ -65,10 +65,7 @@ defineHomeElements();
   styleUrl: './channel-page.scss',
   // Ionic's elements themselves, see defineHomeElements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    BackButton,
-    ArticleCard,
-  ],
+  imports: [BackButton, ArticleCard],
 })
 export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly data = inject(DataProvider);
