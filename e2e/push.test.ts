@@ -37,6 +37,33 @@ test.describe('push notifications', () => {
     await expect(block(page)).toHaveCount(0);
   });
 
+  test('the article opens no sooner than 100 ms after the tap, even with a quick answer', async ({
+    page,
+    standIn,
+  }) => {
+    await page.addInitScript(() => {
+      const Original = window.EventSource;
+      window.EventSource = class extends Original {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          this.addEventListener('message', () => ((window as any).tappedAt ??= performance.now()));
+        }
+      };
+      new MutationObserver(() => {
+        if (document.querySelector('page-article')) (window as any).openedAt ??= performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await standIn.setFeed(feed(standIn.url));
+    await openConnected(page, standIn);
+    await standIn.sendPush({ id: '42', wasTapped: true });
+    await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
+    const { tappedAt, openedAt } = await page.evaluate(() => ({
+      tappedAt: (window as any).tappedAt as number,
+      openedAt: (window as any).openedAt as number,
+    }));
+    expect(openedAt - tappedAt).toBeGreaterThanOrEqual(100);
+  });
+
   test('a link post ends on the root screen with its link opened outside', async ({
     page,
     standIn,
