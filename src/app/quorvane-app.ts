@@ -41,7 +41,7 @@ export class QuorvaneApp {
   /** A tap on an entry closes the menu and runs the entry's action. */
   protected open(entry: MenuEntry): void {
     void menuController.close();
-    this.openPage(entry.page);
+    entry.page().then((page) => this.openPage(page));
   }
 }
 
