@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { BROWSER_FEED_BYTES, generateFeedOfSize, withNewTopPost } from './generate-feed.mjs';
 import { figure, median, ms } from './stats.mjs';
 import { findChromium as findSystemChromium } from '../scripts/find-chromium.mjs';
+import { dragFeedDown } from '../e2e/gestures.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const WWW_DIR = path.join(ROOT, 'dist/quorvane/browser');
@@ -156,17 +157,6 @@ async function measureFirstCard(browser, url, posts) {
   return { fresh, cached, cachedSlowFeed };
 }
 
-/** Drags the home feed down far enough to start a refresh (20 moves of 15 px). */
-async function pullToRefresh(page) {
-  const box = await page.locator('page-channel:not(.ion-page-hidden) ion-content').boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
-}
-
 /** Long tasks (and long animation frames) from now on, and the time the new top post shows. */
 function observeRefresh(newTitle) {
   const state = { longTasks: [], frames: [], pulledAt: null, shownAt: null };
@@ -228,7 +218,7 @@ async function measureRefresh(browser, url, feed) {
       const before = (await control(url, '/__control/requests')).feed;
       await page.evaluate(observeRefresh, newTitle);
 
-      await pullToRefresh(page);
+      await dragFeedDown(page);
       await page.evaluate(() => (window.__refresh.pulledAt = performance.now()));
       let how = 'pull';
       const started = await feedRequested(url, before, 5000);

@@ -2,6 +2,7 @@ import { test as base, expect, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { dragFeedDown } from './gestures.mjs';
 
 type Mode =
   | { mode: 'normal' }
@@ -82,14 +83,7 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await expect(
     page.locator('ion-refresher.refresher-active, ion-refresher.refresher-completing'),
   ).toHaveCount(0);
-  const content = page.locator('page-channel:not(.ion-page-hidden) ion-content');
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
+  await dragFeedDown(page);
 }
 
 /** Scrolls the home feed to its end, where the next posts load. */
