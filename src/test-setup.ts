@@ -23,3 +23,7 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// Far from UTC, so that a date read or shown in local time lands on another day or hour
+// than the same date in UTC. Node applies a change of TZ at once.
+process.env['TZ'] = 'Pacific/Kiritimati';
