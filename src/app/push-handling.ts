@@ -3,6 +3,7 @@ import type { IonNav } from '@ionic/angular';
 import { DataProvider } from '../components/directives/data-provider';
 import { DocumentEvents } from '../components/directives/document-events';
 import { FeedData, isFeedDocument } from '../components/directives/feed-document';
+import { idOf, postsOf, recordsOf } from '../components/directives/feed-reading';
 import { StateKey } from '../components/directives/store-keys';
 import { NotificationPayload, PUSH_MESSAGING } from '../platform/push';
 import { ArticleNavigation } from '../pages/open-article';
@@ -69,8 +70,10 @@ export class PushHandling {
     this.events.raise('unblockTheFeed');
     const nav = this.host?.nav;
     if (!nav || pushArticleID === null) return;
-    for (const post of feed.articles) {
-      if (post.id === pushArticleID) void this.articles.open(nav, post, post.channels?.[0]);
+    for (const post of postsOf(feed)) {
+      if (idOf(post.id) === pushArticleID) {
+        void this.articles.open(nav, post, recordsOf(post.channels)[0]);
+      }
     }
   }
 }

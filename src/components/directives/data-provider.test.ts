@@ -12,6 +12,9 @@ import { storeFeedCopy } from './feed-copy-work';
 import { DocumentEvents } from './document-events';
 import type { Article, FeedData } from './feed-document';
 
+/** A document as the tests build it: its posts are known to be there. */
+type Feed = FeedData & { articles: Article[] };
+
 const settings = {
   feedServerEndpoint: 'https://feed.test',
   productSiteAddress: 'https://quorvane.app',
@@ -89,12 +92,12 @@ describe('feed refresh', () => {
     const { data, stored, updates, toast } = setUp(() => ok(feedText));
     const refresher = { complete: vi.fn() };
     await expect(data.refreshFeed(refresher)).resolves.toBe(true);
-    const feed = data.get<FeedData>('serverData')!;
+    const feed = data.get<Feed>('serverData')!;
     expect(feed.articles[0].videoEmbed).toBe(
       'https://yt.test/embed/abc?showinfo=0&modestbranding=1',
     );
     await nextTask();
-    const cached = JSON.parse(stored.get('serverData') as string) as FeedData;
+    const cached = JSON.parse(stored.get('serverData') as string) as Feed;
     expect(cached.articles[0].videoEmbed).toBe(feed.articles[0].videoEmbed);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(updates).toHaveBeenCalledTimes(1);
@@ -136,7 +139,7 @@ describe('feed refresh', () => {
   it('stores the document as it was when it arrived', async () => {
     const { data, stored } = setUp(() => ok(feedText));
     await data.refreshFeed();
-    data.get<FeedData>('serverData')!.articles[0].hidden = true;
+    data.get<Feed>('serverData')!.articles[0].hidden = true;
     await nextTask();
     expect(JSON.parse(stored.get('serverData') as string).articles[0].hidden).toBeUndefined();
   });
@@ -163,7 +166,7 @@ describe('feed refresh', () => {
     const { data } = setUp(() => ok('{"articles":[]}'));
     data.set('serverData', { articles: [{ id: 1 }] });
     await data.refreshFeed();
-    expect(data.get<FeedData>('serverData')!.articles).toEqual([]);
+    expect(data.get<Feed>('serverData')!.articles).toEqual([]);
   });
 
   it.each([
@@ -212,7 +215,7 @@ describe('feed refresh', () => {
     await second;
     answers[0].resolve({ status: 200, statusText: 'OK', body: '{"articles":[{"id":1}]}' });
     await first;
-    expect(data.get<FeedData>('serverData')!.articles[0].id).toBe(1);
+    expect(data.get<Feed>('serverData')!.articles[0].id).toBe(1);
   });
 
   it('reads a cached copy kept as object or as JSON text', async () => {

@@ -8,6 +8,7 @@ import { DEVICE_TOAST } from '../../platform/toast';
 import { DocumentEvents } from './document-events';
 import { FEED_COPIER } from './feed-copy';
 import { Article, FeedData, isPresent } from './feed-document';
+import { isReadableFeed, textOf } from './feed-reading';
 import { FeedList, filterPostsByType, searchFeed, SEARCH_RESET_WINDOW } from './feed-lists';
 import { StateKey, StoreKey } from './store-keys';
 import { formatVideoLinks } from './video-links';
@@ -142,11 +143,16 @@ export class DataProvider {
     formatVideoLinks(data, this.settings);
   }
 
-  /** The cached document of the last good download, as it was stored. */
+  /**
+   * The cached document of the last good download, as it was stored. A copy that is not a
+   * document with a list of posts counts as no copy: it fails, as a missing one does.
+   */
   readCachedFeed(): Promise<FeedData> {
-    return this.store
-      .get<FeedData | string>(StoreKey.serverData)
-      .then((cached) => (typeof cached === 'string' ? (JSON.parse(cached) as FeedData) : cached));
+    return this.store.get<unknown>(StoreKey.serverData).then((cached) => {
+      const data: unknown = typeof cached === 'string' ? JSON.parse(cached) : cached;
+      if (!isReadableFeed(data)) throw new Error('The cached feed has no list of posts');
+      return data;
+    });
   }
 
   /**
@@ -179,21 +185,18 @@ export class DataProvider {
   }
 
   shareButton(post: Article): void {
+    const title = textOf(post.title) ?? '';
+    const shareLink = textOf(post.shareLink);
     const message =
-      post.shareLink === this.settings.productSiteAddress
-        ? `${post.title}. To learn more get the app.`
-        : post.title;
+      shareLink === this.settings.productSiteAddress
+        ? `${title}. To learn more get the app.`
+        : title;
     this.shareSheet
-      .share({
-        message,
-        subject: '',
-        file: '',
-        url: isPresent(post.shareLink) ? post.shareLink : undefined,
-      })
+      .share({ message, subject: '', file: '', url: shareLink })
       .catch(() => undefined);
   }
 
-  filterPostsByType(data: FeedData, kinds: readonly string[]): Article[] {
+  filterPostsByType(data: unknown, kinds: readonly string[]): Article[] {
     return filterPostsByType(data, kinds);
   }
 

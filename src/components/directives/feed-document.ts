@@ -6,13 +6,16 @@
 
 export type PostKind = 'news' | 'release' | 'event' | 'link' | 'video' | 'ad';
 
+// The members are typed as they may arrive, not as the feed server means them: a screen
+// reads them through feed-reading.ts, where a member of the wrong type counts as absent.
+
 export interface Channel {
-  channelTitle?: string;
-  channelImage?: string;
-  channelDesc?: string;
-  url?: string;
-  topicName?: string;
-  channelIconOriginal?: string;
+  channelTitle?: unknown;
+  channelImage?: unknown;
+  channelDesc?: unknown;
+  url?: unknown;
+  topicName?: unknown;
+  channelIconOriginal?: unknown;
   [member: string]: unknown;
 }
 
@@ -24,53 +27,54 @@ export interface TopicFlags {
 }
 
 export interface Artist extends TopicFlags {
-  artistName?: string;
-  artistImage?: string;
-  topicName?: string;
+  artistName?: unknown;
+  artistImage?: unknown;
+  topicName?: unknown;
   [member: string]: unknown;
 }
 
 export interface Genre extends TopicFlags {
-  genreName?: string;
-  topicName?: string;
+  genreName?: unknown;
+  topicName?: unknown;
   [member: string]: unknown;
 }
 
 export interface Article {
-  id: number;
+  /** A number; one sent as text never matches a notification. */
+  id?: unknown;
   /** One of the six post kinds, or any other text, which no screen selects by kind. */
-  type: string;
-  title: string;
-  shortDescription?: string;
-  imageLink?: string;
-  link?: string;
-  videoLink?: string;
-  channels: Channel[];
-  artists: Artist[];
-  genres: Genre[];
-  topics: string[];
-  eventDate?: string;
-  releaseDate?: string;
-  price?: string | number;
-  eventLocation?: string;
-  article?: string;
-  phone?: string;
-  bookingPage?: string;
-  shareLink?: string;
-  // Set on download from `videoLink`.
-  videoEmbed?: string;
-  videoSource?: 'youtube' | 'vimeo';
-  videoID?: string;
+  type?: unknown;
+  title?: unknown;
+  shortDescription?: unknown;
+  imageLink?: unknown;
+  link?: unknown;
+  videoLink?: unknown;
+  channels?: unknown;
+  artists?: unknown;
+  genres?: unknown;
+  topics?: unknown;
+  eventDate?: unknown;
+  releaseDate?: unknown;
+  price?: unknown;
+  eventLocation?: unknown;
+  article?: unknown;
+  phone?: unknown;
+  bookingPage?: unknown;
+  shareLink?: unknown;
+  // Set on download from `videoLink` (a stored copy carries them already).
+  videoEmbed?: unknown;
+  videoSource?: unknown;
+  videoID?: unknown;
   // Set by the search.
   hidden?: boolean;
   [member: string]: unknown;
 }
 
 export interface FeedData {
-  articles: Article[];
-  channels?: Channel[];
-  artists?: Artist[];
-  genres?: Genre[];
+  articles?: unknown;
+  channels?: unknown;
+  artists?: unknown;
+  genres?: unknown;
   [member: string]: unknown;
 }
 

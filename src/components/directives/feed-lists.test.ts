@@ -28,7 +28,7 @@ const posts = (n: number) => Array.from({ length: n }, (_, i) => post(i + 1));
 const ids = (list: Article[] | undefined) => list?.map((p) => p.id);
 
 describe('selection', () => {
-  const feed: FeedData = {
+  const feed: FeedData & { articles: Article[] } = {
     articles: [
       post(1, { type: 'news', topics: ['channel_a', 'artist_x'] }),
       post(2, { type: 'release', topics: ['genre_rock'] }),
@@ -107,7 +107,7 @@ describe('search', () => {
     post(1, { title: 'Night Drive', artists: [{ artistName: 'Abc' }, { artistName: 'Def' }] }),
     post(2, { title: 'Summer of Ash', genres: [{ genreName: 'Ambient' }] }),
     post(3, { title: 'BIG ROOM', artists: [{ artistName: 'Zed' }] }),
-    ...posts(12).map((p) => ({ ...p, id: p.id + 10, title: 'Filler' })),
+    ...posts(12).map((p) => ({ ...p, id: (p.id as number) + 10, title: 'Filler' })),
   ];
 
   function searched(text: string | null, reset?: number) {

@@ -1,4 +1,5 @@
-import type { Article, FeedData } from './feed-document';
+import type { Article } from './feed-document';
+import { postsOf, recordsOf, textOf, textsOf } from './feed-reading';
 
 /** A feed screen's pair of lists: what it may show (`channelNewsCached`) and what it shows now. */
 export interface FeedList {
@@ -10,9 +11,9 @@ export interface FeedList {
 export const SEARCH_RESET_WINDOW = 10;
 
 /** Posts of the given kinds, in document order; posts of several kinds stay interleaved. */
-export function filterPostsByType(data: FeedData, kinds: readonly string[]): Article[] {
+export function filterPostsByType(data: unknown, kinds: readonly string[]): Article[] {
   const selected: Article[] = [];
-  for (const post of data.articles) {
+  for (const post of postsOf(data)) {
     for (const kind of kinds) {
       if (post.type === kind) selected.push(post);
     }
@@ -21,20 +22,14 @@ export function filterPostsByType(data: FeedData, kinds: readonly string[]): Art
 }
 
 /** Posts listed under one topic name (exact, case-sensitive). */
-export function selectByTopic(data: FeedData, topicName: string): Article[] {
-  return data.articles.filter((post) => topicsOf(post).includes(topicName));
+export function selectByTopic(data: unknown, topicName: string): Article[] {
+  return postsOf(data).filter((post) => textsOf(post.topics).includes(topicName));
 }
 
 /** Posts that carry at least one of the favourite topics, each once. */
-export function selectByFavorites(data: FeedData, favorites: readonly string[]): Article[] {
-  const wanted = new Set(favorites);
-  return data.articles.filter((post) =>
-    topicsOf(post).some((topic) => wanted.has(topic as string)),
-  );
-}
-
-function topicsOf(post: Article): readonly unknown[] {
-  return Array.isArray(post.topics) ? post.topics : [];
+export function selectByFavorites(data: unknown, favorites: readonly unknown[]): Article[] {
+  const wanted = new Set(textsOf(favorites));
+  return postsOf(data).filter((post) => textsOf(post.topics).some((topic) => wanted.has(topic)));
 }
 
 /**
@@ -42,11 +37,12 @@ function topicsOf(post: Article): readonly unknown[] {
  * feed order. Events without a date go last, in feed order. Sorts in place.
  */
 export function sortEventPage(events: Article[]): Article[] {
-  const dated = (post: Article) => typeof post.eventDate === 'string' && post.eventDate !== '';
   return events.sort((a, b) => {
-    if (!dated(a) || !dated(b)) return Number(!dated(a)) - Number(!dated(b));
-    const left = a.eventDate as string;
-    const right = b.eventDate as string;
+    const left = textOf(a.eventDate);
+    const right = textOf(b.eventDate);
+    if (left === undefined || right === undefined) {
+      return Number(left === undefined) - Number(right === undefined);
+    }
     return left < right ? -1 : left > right ? 1 : 0;
   });
 }
@@ -97,7 +93,7 @@ export function searchFeed(
 }
 
 function matches(post: Article, needle: string, spansNames: boolean): boolean {
-  if (textOf(post.title).toLowerCase().includes(needle)) return true;
+  if ((textOf(post.title) ?? '').toLowerCase().includes(needle)) return true;
   return (
     namesMatch(post.artists, 'artistName', needle, spansNames) ||
     namesMatch(post.genres, 'genreName', needle, spansNames)
@@ -110,22 +106,17 @@ function namesMatch(
   needle: string,
   spansNames: boolean,
 ): boolean {
-  if (!Array.isArray(records)) return false;
-  if (spansNames) return namesOf(records, field).includes(needle);
-  for (const record of records) {
-    if (textOf(record?.[field]).toLowerCase().includes(needle)) return true;
+  const named = recordsOf<Record<string, unknown>>(records);
+  if (spansNames) return namesOf(named, field).includes(needle);
+  for (const record of named) {
+    if ((textOf(record[field]) ?? '').toLowerCase().includes(needle)) return true;
   }
   return false;
 }
 
 /** " name1 name2 …", lower-cased: each name is preceded by one blank. */
-function namesOf(records: unknown[], field: 'artistName' | 'genreName'): string {
+function namesOf(records: Array<Record<string, unknown>>, field: 'artistName' | 'genreName'): string {
   let names = '';
-  for (const record of records)
-    names += ' ' + textOf((record as Record<string, unknown> | null)?.[field]);
+  for (const record of records) names += ' ' + (textOf(record[field]) ?? '');
   return names.toLowerCase();
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
 }

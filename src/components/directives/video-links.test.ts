@@ -51,6 +51,8 @@ describe('video links', () => {
       'short1',
     ],
     ['an empty ID is kept', 'https://www.youtube.com/watch?v=', yt(''), ''],
+    ['a short link alone', 'https://youtu.be/short1', yt('short1'), 'short1'],
+    ['a short link with a start time', 'https://youtu.be/short2?t=30', yt('short2'), 'short2'],
   ])('%s', (_name, link, embed, id) => {
     expect(videoFieldsFor(link, settings)).toEqual({
       videoEmbed: embed,
@@ -60,7 +62,8 @@ describe('video links', () => {
   });
 
   it.each([
-    ['a short link alone', 'https://youtu.be/short1'],
+    ['a short link without an ID', 'https://youtu.be/'],
+    ['a short link whose ID is cut off', 'https://youtu.be/?t=30'],
     ['no marker', 'https://www.youtube.com/'],
     ['a marker but no known host', 'https://example.com/embed/abc'],
     ['markers are case-sensitive', 'https://www.YOUTUBE.com/WATCH?V=abc'],
@@ -82,11 +85,13 @@ describe('video links', () => {
       videoEmbed: 'kept',
     } as Article;
     const plain = { id: 3, type: 'news', videoLink: '' } as Article;
-    const data = { articles: [video, stale, plain] } as FeedData;
+    const odd = { id: 4, type: 'video', videoLink: 42 } as Article;
+    const data = { articles: [video, null, 7, stale, plain, odd] } as FeedData;
     formatVideoLinks(data, settings);
     expect(video).toMatchObject({ videoEmbed: vm('7'), videoSource: 'vimeo', videoID: '7' });
     expect(stale.videoEmbed).toBe('kept');
     expect(plain.videoEmbed).toBeUndefined();
-    expect(data.articles).toEqual([video, stale, plain]);
+    expect(odd.videoEmbed).toBeUndefined();
+    expect(data.articles).toEqual([video, null, 7, stale, plain, odd]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Settings } from '../../environments/settings';
-import type { FeedData } from './feed-document';
+import { postsOf } from './feed-reading';
 
 export type VideoSettings = Pick<
   Settings,
@@ -55,7 +55,8 @@ const userMarker: Marker = (link) => {
 /**
  * Builds the embed address for a YouTube or Vimeo page address, or null when the link is
  * neither. The video ID follows the marker that starts furthest to the right (the earlier
- * marker of the list wins a tie) and runs to the first "#", "&" or "?".
+ * marker of the list wins a tie) and runs to the first "#", "&" or "?". A short link with
+ * an ID is a YouTube link.
  */
 export function videoFieldsFor(link: string, settings: VideoSettings): VideoFields | null {
   const markers = markersFor(settings);
@@ -77,7 +78,11 @@ export function videoFieldsFor(link: string, settings: VideoSettings): VideoFiel
       videoID: id,
     };
   }
-  if (link.includes(`${settings.youtubeHost}/`)) {
+  // A short link names a YouTube video by itself: youtu.be/ID is how most videos are shared.
+  if (
+    link.includes(`${settings.youtubeHost}/`) ||
+    (link.includes(`${settings.youtubeShortHost}/`) && id !== '')
+  ) {
     return {
       videoEmbed: `${settings.youtubeEmbedBase}/embed/${id}?showinfo=0&modestbranding=1`,
       videoSource: 'youtube',
@@ -107,9 +112,9 @@ function markersFor(settings: VideoSettings): Marker[] {
 }
 
 /** Sets the video fields in place on every post whose `videoLink` is a known player page. */
-export function formatVideoLinks(data: FeedData, settings: VideoSettings): void {
-  for (const post of data.articles) {
-    const link = post?.videoLink;
+export function formatVideoLinks(data: unknown, settings: VideoSettings): void {
+  for (const post of postsOf(data)) {
+    const link = post.videoLink;
     if (typeof link !== 'string' || link === '') continue;
     const fields = videoFieldsFor(link, settings);
     if (fields) {

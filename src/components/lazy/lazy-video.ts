@@ -1,5 +1,6 @@
-import { Component, inject, Input } from '@angular/core';
+import { Component, inject, Input, OnChanges } from '@angular/core';
 import type { Article } from '../directives/feed-document';
+import { textOf } from '../directives/feed-reading';
 import { SafePipe } from '../directives/safe-pipes';
 import { DEVICE_INFO } from '../../platform/device';
 
@@ -11,13 +12,13 @@ import { DEVICE_INFO } from '../../platform/device';
     <div class="video" [style.width.px]="videoWidth" [style.height.px]="videoHeight">
       <iframe
         data-feed-video
-        [src]="piece.videoEmbed | safe"
-        [title]="piece.title || 'Video'"
+        [src]="embed | safe"
+        [title]="title || 'Video'"
         [style.width.px]="videoWidth"
         [style.height.px]="videoHeight"
         allowfullscreen
       ></iframe>
-      <div class="video-title">{{ piece.title }}</div>
+      <div class="video-title">{{ title }}</div>
     </div>
   `,
   styles: `
@@ -44,12 +45,20 @@ import { DEVICE_INFO } from '../../platform/device';
     }
   `,
 })
-export class LazyVideo {
+export class LazyVideo implements OnChanges {
   private readonly device = inject(DEVICE_INFO);
 
   @Input({ required: true }) piece!: Article;
 
+  protected embed?: string;
+  protected title?: string;
+
   // Fixed at creation: the frame does not follow later rotations.
   readonly videoWidth = this.device.screenWidth() - 30;
   readonly videoHeight = this.device.screenHeight() / 4;
+
+  ngOnChanges(): void {
+    this.embed = textOf(this.piece.videoEmbed);
+    this.title = textOf(this.piece.title);
+  }
 }

@@ -83,11 +83,11 @@ describe('feed video frames', () => {
       ],
     });
     const fixture = TestBed.createComponent(LazyVideo);
-    fixture.componentInstance.piece = {
+    fixture.componentRef.setInput('piece', {
       id: 1,
       type: 'video',
       title: 'Live at the Pier',
-    } as Article;
+    } as Article);
     fixture.detectChanges();
     const iframe = fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement;
     expect([iframe.style.width, iframe.style.height]).toEqual(['345px', '166.75px']);

@@ -17,7 +17,14 @@ import { calendarOutline, locationOutline, shareSocial } from 'ionicons/icons';
 import { DataProvider } from '../../components/directives/data-provider';
 import { readInstant } from '../../components/directives/date-format';
 import { DatePipe } from '../../components/directives/date-pipe';
-import { Article, Genre, isPresent } from '../../components/directives/feed-document';
+import type { Article } from '../../components/directives/feed-document';
+import {
+  isRecord,
+  NameReading,
+  PostReading,
+  readPost,
+  textOf,
+} from '../../components/directives/feed-reading';
 import { SafeHTMLPipe } from '../../components/directives/safe-html-pipe';
 import { SafePipe } from '../../components/directives/safe-pipes';
 import { SETTINGS } from '../../environments/settings-token';
@@ -65,6 +72,8 @@ export class ArticlePage implements OnInit {
   params: unknown = {};
 
   piece: Article | undefined;
+  /** The post as this screen reads it; the record itself is never written. */
+  view: PostReading | undefined;
   channel: unknown;
   videoWidth = 0;
   videoHeight = 0;
@@ -75,39 +84,29 @@ export class ArticlePage implements OnInit {
 
   ngOnInit(): void {
     const params = Array.isArray(this.params) ? this.params : [];
-    this.piece = params[0] as Article | undefined;
+    this.piece = isRecord(params[0]) ? (params[0] as Article) : undefined;
+    this.view = this.piece && readPost(this.piece);
     this.channel = params[1];
     this.videoWidth = this.device.screenWidth() - 36;
     this.videoHeight = this.device.screenHeight() / 4;
 
-    if (this.piece && OUTSIDE_KINDS.includes(this.piece.type)) {
+    if (this.view && OUTSIDE_KINDS.includes(this.view.type)) {
       this.nav.popToRoot();
-      this.data.openLink(this.piece.link);
+      this.data.openLink(this.view.link);
     }
   }
 
   /** The header title: the channel's `channelTitle` when it has one. */
   get headerTitle(): string {
-    const channel = this.channel as { channelTitle?: unknown } | null | undefined;
-    const title =
-      typeof channel === 'object' && channel !== null ? channel.channelTitle : undefined;
-    return typeof title === 'string' ? title : '';
+    return (isRecord(this.channel) && textOf(this.channel['channelTitle'])) || '';
   }
 
   get telHref(): string {
-    return telephoneHref(this.piece?.phone);
+    return telephoneHref(this.view?.phone);
   }
 
-  get hasGenres(): boolean {
-    return Array.isArray(this.piece?.genres) && this.piece.genres.length > 0;
-  }
-
-  present(value: unknown): boolean {
-    return isPresent(value);
-  }
-
-  openGenre(genre: Genre): void {
-    this.nav.push(ChannelPage, { params: { title: genre.genreName, topicName: genre.topicName } });
+  openGenre(genre: NameReading): void {
+    this.nav.push(ChannelPage, { params: { title: genre.name, topicName: genre.topicName } });
   }
 
   openLink(url: string | undefined): void {
@@ -141,13 +140,13 @@ export class ArticlePage implements OnInit {
   }
 
   async addToCalendar(): Promise<void> {
-    const piece = this.piece;
+    const piece = this.view;
     if (!piece) return;
     const instant = readInstant(piece.eventDate);
     try {
       if (!instant) throw new Error('The date of this event cannot be read.');
       await this.calendar.createEventInteractively({
-        title: piece.title,
+        title: piece.title ?? '',
         location: piece.eventLocation ?? '',
         notes: piece.shortDescription ?? '',
         start: instant,

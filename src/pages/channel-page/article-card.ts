@@ -1,8 +1,9 @@
-import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, OnChanges, Output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { DataProvider } from '../../components/directives/data-provider';
 import { DatePipe } from '../../components/directives/date-pipe';
-import type { Article, Channel } from '../../components/directives/feed-document';
+import type { Article } from '../../components/directives/feed-document';
+import { NameReading, PostReading, readPost } from '../../components/directives/feed-reading';
 import { LazyVideo } from '../../components/lazy/lazy-video';
 
 /** A CSS `url()` value for a picture address, quoted so the address cannot end it early. */
@@ -29,9 +30,8 @@ const TAPS: Record<string, CardTap> = {
 const KNOWN_KINDS = new Set(['news', 'release', 'event', 'link', 'video', 'ad']);
 
 /** Names of a post's artists or genres, for the "Artists:" and "Genres:" lines. */
-export function namesLine(records: unknown, field: 'artistName' | 'genreName'): string {
-  if (!Array.isArray(records)) return '';
-  return records.map((record) => record?.[field] ?? '').join(', ');
+export function namesLine(names: readonly NameReading[]): string {
+  return names.map((named) => named.name ?? '').join(', ');
 }
 
 /** One post of a feed, drawn for its kind; a tap opens its link or its article. */
@@ -41,9 +41,10 @@ export function namesLine(records: unknown, field: 'artistName' | 'genreName'): 
   styleUrl: './article-card.scss',
   imports: [NgTemplateOutlet, DatePipe, LazyVideo],
 })
-export class ArticleCard {
+export class ArticleCard implements OnChanges {
   private readonly data = inject(DataProvider);
 
+  /** The shared record; the card reads it only through `view`. */
   @Input({ required: true }) post!: Article;
   /** Asks the screen to push the article screen for this post. */
   @Output() readonly openArticle = new EventEmitter<Article>();
@@ -52,8 +53,10 @@ export class ArticleCard {
   protected readonly kindLabel = kindLabel;
   protected readonly namesLine = namesLine;
 
-  protected get firstChannel(): Channel | undefined {
-    return Array.isArray(this.post.channels) ? this.post.channels[0] : undefined;
+  protected view!: PostReading;
+
+  ngOnChanges(): void {
+    this.view = readPost(this.post);
   }
 
   protected tapOf(kind: string): CardTap {
@@ -65,13 +68,13 @@ export class ArticleCard {
   }
 
   protected onTap(): void {
-    const tap = this.tapOf(this.post.type);
+    const tap = this.tapOf(this.view.type);
     if (tap === 'article') this.open();
     else if (tap === 'link') this.openLink();
   }
 
   protected openLink(): void {
-    this.data.openLink(this.post.link);
+    this.data.openLink(this.view.link);
   }
 
   protected open(): void {

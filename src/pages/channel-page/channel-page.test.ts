@@ -20,7 +20,7 @@ const post = (id: number, topics: string[] = []) =>
     topics,
   }) as Article;
 
-const feedOf = (n: number, topics: (id: number) => string[] = () => []): FeedData => ({
+const feedOf = (n: number, topics: (id: number) => string[] = () => []): FeedData & { articles: Article[] } => ({
   articles: Array.from({ length: n }, (_, i) => post(i + 1, topics(i + 1))),
 });
 

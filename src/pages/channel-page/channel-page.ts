@@ -11,6 +11,7 @@ import {
   isPresent,
   TitleRecord,
 } from '../../components/directives/feed-document';
+import { postsOf } from '../../components/directives/feed-reading';
 import {
   loadMore,
   selectByFavorites,
@@ -155,7 +156,7 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
       this.sortOutFavorites(feed);
     } else {
       this.channel = { channelTitle: DEFAULT_TITLE };
-      this.channelNewsCached = feed.articles;
+      this.channelNewsCached = postsOf(feed);
       showFirstWindow(this, FIRST_WINDOW);
     }
     sortOutVideos(this.orientation);
