@@ -226,6 +226,18 @@ describe('feed refresh', () => {
     stored.set('serverData', '{"articles":[{"id":4}]}');
     await expect(data.readCachedFeed()).resolves.toEqual({ articles: [{ id: 4 }] });
   });
+
+  it.each([
+    ['articles that are an object', '{"articles":{"a":1}}'],
+    ['articles that are null', { articles: null }],
+    ['no articles', '{"channels":[]}'],
+    ['a list for a document', '[1,2]'],
+    ['the text null', 'null'],
+  ])('counts a cached copy with %s as no copy', async (_name, copy) => {
+    const { data, stored } = setUp(() => ok(''));
+    stored.set('serverData', copy);
+    await expect(data.readCachedFeed()).rejects.toThrow();
+  });
 });
 
 describe('links and sharing', () => {

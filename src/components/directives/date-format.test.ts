@@ -13,6 +13,9 @@ describe('feed dates', () => {
     ['2017-08-05T20:05:59.999Z', 'Saturday, 05 Aug, 2017', '8:05PM'],
     ['2017-08-05T20:05Z', 'Saturday, 05 Aug, 2017', '8:05PM'],
     ['2017-08-05', 'Saturday, 05 Aug, 2017', '12:00AM'],
+    // Without a zone the clock time is the feed's own on every phone, as with a date alone.
+    ['2017-08-05T20:05:00', 'Saturday, 05 Aug, 2017', '8:05PM'],
+    ['2017-08-05T23:30', 'Saturday, 05 Aug, 2017', '11:30PM'],
     [1502000000000, 'Sunday, 06 Aug, 2017', '6:13AM'],
   ])('%s', (value, date, time) => {
     expect(formatFeedDate(value)).toBe(date);
@@ -21,10 +24,10 @@ describe('feed dates', () => {
     expect(formatFeedDate(value, 'time')).toBe(time);
   });
 
-  it('reads a date and time without zone in local time', () => {
-    expect(readInstant('2017-08-05T20:05:00')?.getTime()).toBe(
-      new Date(2017, 7, 5, 20, 5, 0).getTime(),
-    );
+  it('runs far from UTC, where local and UTC readings differ', () => {
+    // The test setup sets the zone; without it the zone-free rows above would prove nothing.
+    expect(new Date(Date.UTC(2017, 7, 5)).getTimezoneOffset()).toBe(-14 * 60);
+    expect(readInstant('2017-08-05T20:05:00')?.toISOString()).toBe('2017-08-05T20:05:00.000Z');
   });
 
   it('keeps years of fewer than four digits as they are', () => {

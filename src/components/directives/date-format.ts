@@ -7,7 +7,8 @@ const ISO_FORM =
 
 /**
  * Reads a feed date as an instant: a number is milliseconds since the epoch; a date alone is
- * midnight UTC; a date and time without zone is local time. Anything else gives null.
+ * midnight UTC; a date and time without zone is UTC too, so that every phone shows the clock
+ * time the feed wrote, wherever it is. Anything else gives null.
  */
 export function readInstant(value: unknown): Date | null {
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
@@ -26,17 +27,12 @@ export function readInstant(value: unknown): Date | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
 
   const instant = new Date(0);
-  if (h !== undefined && zone === undefined) {
-    instant.setFullYear(year, month, day);
-    instant.setHours(hour, minute, second, milli);
-  } else {
-    instant.setUTCFullYear(year, month, day);
-    instant.setUTCHours(hour, minute, second, milli);
-    if (zone && zone !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const offset = sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6)));
-      instant.setTime(instant.getTime() - offset * 60_000);
-    }
+  instant.setUTCFullYear(year, month, day);
+  instant.setUTCHours(hour, minute, second, milli);
+  if (zone && zone !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const offset = sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6)));
+    instant.setTime(instant.getTime() - offset * 60_000);
   }
   return instant;
 }

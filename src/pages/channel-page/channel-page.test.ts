@@ -20,7 +20,10 @@ const post = (id: number, topics: string[] = []) =>
     topics,
   }) as Article;
 
-const feedOf = (n: number, topics: (id: number) => string[] = () => []): FeedData & { articles: Article[] } => ({
+const feedOf = (
+  n: number,
+  topics: (id: number) => string[] = () => [],
+): FeedData & { articles: Article[] } => ({
   articles: Array.from({ length: n }, (_, i) => post(i + 1, topics(i + 1))),
 });
 
@@ -216,4 +219,69 @@ describe('home feed screen', () => {
     ]);
     expect(drawn.map((card) => card.classList.contains('shaded'))).toEqual([false, false, true]);
   });
+
+  it('leaves out posts that are not objects, and pages through all the others', () => {
+    const { page, state, enter, fixture } = setUp(undefined);
+    const good = feedOf(25).articles;
+    const articles: unknown[] = [null, ...good.slice(0, 19), 7, 'x', ...good.slice(19), []];
+    state.set('serverData', { articles });
+    enter();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelectorAll('article-card')).toHaveLength(9);
+    for (let i = 0; i < 3; i++) {
+      page.doInfinite({ target: { complete: vi.fn() } } as unknown as Event);
+    }
+    fixture.detectChanges();
+    expect(page.channelNews?.map((p) => p.id)).toEqual(good.map((p) => p.id));
+    expect(fixture.nativeElement.querySelectorAll('article-card')).toHaveLength(25);
+  });
+
+  it.each([
+    ['articles that are no list', { articles: { a: 1 } }],
+    ['a document that fails when read', Object.defineProperty({}, 'articles', { get: boom })],
+  ])('comes back with the next document after %s', (_name, odd) => {
+    const { page, state, events, enter } = setUp(undefined);
+    state.set('serverData', odd);
+    try {
+      enter();
+    } catch {
+      // A build that throws reaches the global error handler; the screen must not stay stuck.
+    }
+    expect(page.blockWaiting).toBe(false);
+    state.set('serverData', feedOf(3));
+    events.raise('feedUpdated');
+    expect(page.channelNews).toHaveLength(3);
+  });
+
+  it('lifts the overlay once the feed is back when the all-clear came during the wait', async () => {
+    const { page, state, events, enter } = setUp(undefined);
+    const feed = feedOf(3);
+    state.set('serverData', feed);
+    enter();
+    events.raise('blockTheFeed');
+    expect(page.blockTheFeed).toBe(true);
+    // A tapped notification whose download brings no posts: the old feed is put back.
+    state.set('serverData', '');
+    events.raise('feedUpdated');
+    expect(page.blockWaiting).toBe(true);
+    state.set('serverData', feed);
+    events.raise('unblockTheFeed');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(page.blockWaiting).toBe(false);
+    expect(page.blockTheFeed).toBe(false);
+  });
+
+  it('clears the overlay whenever it is entered again', () => {
+    const { page, state, events, enter } = setUp(undefined);
+    state.set('serverData', feedOf(3));
+    enter();
+    events.raise('blockTheFeed');
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(page.blockTheFeed).toBe(false);
+  });
 });
+
+function boom(): never {
+  throw new Error('unreadable');
+}

@@ -91,6 +91,7 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   search = '';
 
   private readonly dropHandlers: Array<() => void> = [];
+  private unblockWhenDrawn = false;
   private pollTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
 
@@ -100,10 +101,15 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
         if (!this.blockWaiting) this.waitingForData();
       }),
       this.events.on('blockTheFeed', () => {
-        if (!this.blockWaiting) this.blockTheFeed = true;
+        if (this.blockWaiting) return;
+        this.blockTheFeed = true;
+        this.unblockWhenDrawn = false;
       }),
       this.events.on('unblockTheFeed', () => {
-        if (!this.blockWaiting) this.blockTheFeed = false;
+        // While waiting, the overlay goes once the feed is drawn again: it must never outlive
+        // the wait over a feed that came back.
+        if (this.blockWaiting) this.unblockWhenDrawn = true;
+        else this.blockTheFeed = false;
       }),
     );
   }
@@ -147,6 +153,19 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
       this.pollTimer = setTimeout(() => this.waitingForData(), POLL_MS);
       return;
     }
+    // Whatever a build meets, the wait ends here, so the next document is drawn again.
+    try {
+      this.buildLists(feed);
+    } finally {
+      this.blockWaiting = false;
+      if (this.unblockWhenDrawn) {
+        this.unblockWhenDrawn = false;
+        this.blockTheFeed = false;
+      }
+    }
+  }
+
+  private buildLists(feed: FeedData): void {
     const mode = this.mode();
     if (mode.kind === 'topic') {
       this.channel = { channelTitle: mode.title };
@@ -160,7 +179,6 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
       showFirstWindow(this, FIRST_WINDOW);
     }
     sortOutVideos(this.orientation);
-    this.blockWaiting = false;
   }
 
   /** The favourites' posts: the list in memory, else the stored one; none stored builds nothing. */
