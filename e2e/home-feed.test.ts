@@ -40,6 +40,18 @@ async function restartWithStored(page: Page, standIn: StandIn, values: Record<st
   );
 }
 
+async function openHomeFromMenu(page: Page): Promise<void> {
+  await page
+    .locator('page-channel:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Open the menu' })
+    .click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'HOME' })
+    .click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 test.describe('home feed', () => {
   test('a first start shows the first nine posts and keeps the feed', async ({ page, standIn }) => {
     await standIn.setFeed(feedOf(23));
@@ -96,6 +108,70 @@ test.describe('home feed', () => {
     await expect(cards(page).first()).toContainText('Fresh copy 1');
     await page.waitForTimeout(2500);
     await expect(cards(page).first()).toContainText('Fresh copy 1');
+    // The drawn list stays as it was either way: a new home feed shows the document in use.
+    await openHomeFromMenu(page);
+    await expect(cards(page).first()).toContainText('Fresh copy 1');
+  });
+
+  test('a cached copy with posts that are no objects draws every post around them', async ({
+    page,
+    standIn,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const posts = feedOf(25).articles;
+    // Odd members first, among the first window, and at index 20, where load-more begins.
+    const odd = {
+      articles: [
+        null,
+        ...posts.slice(0, 5),
+        7,
+        'x',
+        ...posts.slice(5, 17),
+        null,
+        ...posts.slice(17),
+        [],
+      ],
+    };
+    await restartWithStored(page, standIn, { serverData: JSON.stringify(odd) });
+    await standIn.setMode({ mode: 'cut' });
+    await page.goto(standIn.url);
+    await expect(cards(page)).toHaveCount(9);
+    await expect(cards(page).first()).toContainText('Post number 1');
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(19);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(25);
+
+    // The same document from the network draws the same way, and stays stored as it came.
+    await standIn.setMode({ mode: 'normal' });
+    await standIn.setFeed(odd);
+    await page
+      .locator('page-channel:not(.ion-page-hidden) ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await pullToRefresh(page);
+    await expect(cards(page)).toHaveCount(9);
+    await expect.poll(async () => (await readStoredFeed(page))?.articles[0]).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  test('a cached copy whose posts are no list counts as none, and the network copy is drawn', async ({
+    page,
+    standIn,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await restartWithStored(page, standIn, { serverData: '{"articles":{"a":1}}' });
+    await standIn.setFeed(feedOf(4, (id) => ({ title: `Late copy ${id}` })));
+    await standIn.setMode({ mode: 'delay', ms: 1500, times: 1 });
+    await page.goto(standIn.url);
+    await expect(cards(page)).toHaveCount(4);
+    await expect(cards(page).first()).toContainText('Late copy 1');
+    await standIn.setFeed(feedOf(2, (id) => ({ title: `Pulled copy ${id}` })));
+    await pullToRefresh(page);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first()).toContainText('Pulled copy 1');
+    expect(errors).toEqual([]);
   });
 
   test('pages nine, then ten more at a time', async ({ page, standIn }) => {
@@ -293,11 +369,7 @@ test.describe('home feed', () => {
   test("the menu's HOME pushes another home feed on top", async ({ page, standIn }) => {
     await standIn.setFeed(feedOf(3));
     await openApp(page, standIn);
-    await page.getByRole('button', { name: 'Open the menu' }).click();
-    await page
-      .getByRole('navigation', { name: 'Menu' })
-      .getByRole('button', { name: 'HOME' })
-      .click();
+    await openHomeFromMenu(page);
     await expect(page.locator('page-channel')).toHaveCount(2);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(page.locator('page-channel.ion-page-hidden')).toHaveCount(1);
