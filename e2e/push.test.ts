@@ -118,4 +118,20 @@ test.describe('push notifications', () => {
     await pullToRefresh(page);
     await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
   });
+
+  test('a download without posts after a tap gives the feed back, free of the overlay', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed(feed(standIn.url));
+    await openConnected(page, standIn);
+    await standIn.setMode({ mode: 'empty', times: 1 });
+    await standIn.sendPush({ id: '42', wasTapped: true });
+    await expect.poll(() => standIn.feedRequests()).toBe(2);
+    await expect(block(page)).toHaveCount(0);
+    await expect(cards(page).first()).toContainText('Post number 1');
+    // Taps and pulls reach the feed again; the next download opens the post.
+    await pullToRefresh(page);
+    await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
+  });
 });
