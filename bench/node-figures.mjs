@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { generateFeed, DEFAULT_SEED } from './generate-feed.mjs';
+import { serverMemoryFigures } from './server-memory.mjs';
 import { collectGarbage, figure, mean, median, ms, percentile, ratio } from './stats.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -237,6 +238,8 @@ export async function nodeFigures({ posts = 5000 } = {}) {
       '',
       'ms',
     ),
+    // The stand-in server serving a 20 MB feed to 150 requests at once.
+    ...(await serverMemoryFigures()),
   ];
   return figures;
 }
