@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseMode } from './feed.mjs';
-import { HttpError, readBody, readJsonObject, sendJson } from './http-util.mjs';
+import { HttpError, readBody, readBodyBytes, readJsonObject, sendJson } from './http-util.mjs';
 
 export const CONTROL_PREFIX = '/__control/';
 const FEED_LIMIT = 64 * 1024 * 1024;
@@ -12,9 +12,9 @@ const NO_STORE = { 'Cache-Control': 'no-store' };
 export function controlRoutes({ feed, mailingList, pushHub, repoRoot }) {
   const routes = {
     'POST feed': async (req) => {
-      const text = await readBody(req, FEED_LIMIT);
-      feed.setDocument(text);
-      return { ok: true, bytes: Buffer.byteLength(text) };
+      const bytes = await readBodyBytes(req, FEED_LIMIT);
+      feed.setDocument(bytes);
+      return { ok: true, bytes: bytes.length };
     },
     'POST feed-file': async (req) => {
       const { path: given } = await readJsonObject(req);
@@ -23,14 +23,14 @@ export function controlRoutes({ feed, mailingList, pushHub, repoRoot }) {
       const file = path.resolve(repoRoot, given);
       if (!file.startsWith(repoRoot + path.sep))
         throw new HttpError(400, '"path" must lie inside the project folder.');
-      let text;
+      let bytes;
       try {
-        text = await readFile(file, 'utf8');
+        bytes = await readFile(file);
       } catch (error) {
         throw new HttpError(404, `Cannot read ${given}: ${error.code ?? error.message}`);
       }
-      feed.setDocument(text);
-      return { ok: true, bytes: Buffer.byteLength(text) };
+      feed.setDocument(bytes);
+      return { ok: true, bytes: bytes.length };
     },
     'POST mode': async (req) => {
       const mode = parseMode(await readJsonObject(req));

@@ -1,11 +1,14 @@
 // The feed server: GET /api/v2/articles.json, the feed pictures, and the answer modes
 // that the control interface switches for tests (status, delay, cut, not JSON, empty).
-import { readFile } from 'node:fs/promises';
+//
+// The document is kept once per version of the file (read again when the file changes), and
+// its answer once per origin, so any number of requests at a time share one copy of each.
+import { readFile, stat } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
-import { CORS_HEADERS, HttpError, requestOrigin, sendJson } from './http-util.mjs';
+import { HttpError, sendJson } from './http-util.mjs';
 
 export const FEED_PATH = '/api/v2/articles.json';
-const ORIGIN_MARK = '{{origin}}';
+const ORIGIN_MARK = Buffer.from('{{origin}}');
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
 const NORMAL = Object.freeze({ mode: 'normal' });
@@ -53,11 +56,57 @@ export function parseMode(body) {
   return parsed;
 }
 
+/** The document's bytes with every origin mark replaced by `origin`, built without a string. */
+export function replaceOriginMarks(raw, origin) {
+  const marks = [];
+  for (
+    let at = raw.indexOf(ORIGIN_MARK);
+    at !== -1;
+    at = raw.indexOf(ORIGIN_MARK, at + ORIGIN_MARK.length)
+  ) {
+    marks.push(at);
+  }
+  if (marks.length === 0) return raw;
+  const replacement = Buffer.from(origin);
+  const out = Buffer.allocUnsafe(
+    raw.length + marks.length * (replacement.length - ORIGIN_MARK.length),
+  );
+  let from = 0;
+  let to = 0;
+  for (const at of marks) {
+    to += raw.copy(out, to, from, at);
+    to += replacement.copy(out, to);
+    from = at + ORIGIN_MARK.length;
+  }
+  raw.copy(out, to, from);
+  return out;
+}
+
+/** One version of the document and its answer for each origin asked so far. */
+class DocumentVersion {
+  constructor(raw, key = null) {
+    this.raw = raw;
+    this.key = key; // what identifies the file's version; null for a document set from outside
+    this.answers = new Map();
+  }
+
+  answerFor(origin) {
+    let answer = this.answers.get(origin);
+    if (!answer) this.answers.set(origin, (answer = replaceOriginMarks(this.raw, origin)));
+    return answer;
+  }
+}
+
+/** What changes when the file is written or replaced. */
+const versionKey = (info) => `${info.dev}:${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`;
+
 export class FeedService {
   /** @param {{ feedFile: string }} options  an absolute path */
   constructor({ feedFile }) {
     this.feedFile = feedFile;
     this.timers = new Set();
+    this.fromFile = null; // the DocumentVersion last read from the file
+    this.reading = null; // { key, promise } while the file is read
     this.reset();
   }
 
@@ -67,25 +116,58 @@ export class FeedService {
     this.requests = 0;
   }
 
-  /** Serves exactly this text, with its origin marks replaced, from the next request on. */
+  /** Serves exactly this text (a string or bytes), origin marks replaced, from the next request on. */
   setDocument(text) {
-    this.override = text;
+    this.override = new DocumentVersion(Buffer.isBuffer(text) ? text : Buffer.from(text));
   }
 
   setMode(mode) {
     this.mode = mode.mode === 'normal' ? NORMAL : mode;
   }
 
-  async documentText() {
+  /** The current version of the document: the one set from outside, else the file's. */
+  async currentVersion() {
     if (this.override !== null) return this.override;
-    try {
-      return await readFile(this.feedFile, 'utf8');
-    } catch (error) {
-      throw new HttpError(
+    const unreadable = (error) =>
+      new HttpError(
         500,
         `The feed file ${this.feedFile} cannot be read: ${error.code ?? error.message}`,
       );
+    let info;
+    try {
+      info = await stat(this.feedFile);
+    } catch (error) {
+      throw unreadable(error);
     }
+    const key = versionKey(info);
+    if (this.fromFile?.key === key) return this.fromFile;
+    // Requests that arrive while the file is read wait for that one reading.
+    if (this.reading?.key !== key) {
+      const reading = {
+        key,
+        promise: readFile(this.feedFile).then(
+          (raw) => {
+            const version = new DocumentVersion(raw, key);
+            if (this.reading === reading) {
+              this.fromFile = version;
+              this.reading = null;
+            }
+            return version;
+          },
+          (error) => {
+            if (this.reading === reading) this.reading = null;
+            throw unreadable(error);
+          },
+        ),
+      };
+      this.reading = reading;
+    }
+    return this.reading.promise;
+  }
+
+  /** The answer's bytes for a request from `origin`: shared by every request of this version. */
+  async answerFor(origin) {
+    return (await this.currentVersion()).answerFor(origin);
   }
 
   /** The mode for the request that has just arrived; a counted mode is used up by it. */
@@ -98,10 +180,11 @@ export class FeedService {
     return mode;
   }
 
-  async handle(req, res, { fallbackHost }) {
+  /** Answers a feed request; `origin` is the one its picture addresses are built from. */
+  async handle(req, res, { origin }) {
     this.requests += 1;
     const mode = this.takeMode();
-    const headers = { 'Cache-Control': 'no-store', ...CORS_HEADERS };
+    const headers = { 'Cache-Control': 'no-store' };
     switch (mode.mode) {
       case 'cut':
         req.socket.destroy();
@@ -126,17 +209,20 @@ export class FeedService {
         res.end();
         return;
     }
-    let text;
+    let body;
     try {
-      text = await this.documentText();
+      body = await this.answerFor(origin);
     } catch (error) {
       sendJson(res, error.status ?? 500, { error: error.message }, headers);
       return;
     }
-    const body = text.replaceAll(ORIGIN_MARK, requestOrigin(req, fallbackHost));
     const answer = () => {
       if (res.destroyed || res.writableEnded) return;
-      res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+      res.writeHead(200, {
+        ...headers,
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(body.length),
+      });
       res.end(body);
     };
     if (mode.mode !== 'delay') return answer();

@@ -11,8 +11,8 @@ export class HttpError extends Error {
   }
 }
 
-/** Reads the whole request body as UTF-8 text, refusing more than `limit` bytes. */
-export function readBody(req, limit = JSON_LIMIT) {
+/** Reads the whole request body, refusing more than `limit` bytes. */
+export function readBodyBytes(req, limit = JSON_LIMIT) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
@@ -31,10 +31,57 @@ export function readBody(req, limit = JSON_LIMIT) {
       chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+      if (!refused) resolve(Buffer.concat(chunks));
     });
     req.on('error', reject);
   });
+}
+
+/** Reads the whole request body as UTF-8 text, refusing more than `limit` bytes. */
+export async function readBody(req, limit = JSON_LIMIT) {
+  return (await readBodyBytes(req, limit)).toString('utf8');
+}
+
+/**
+ * Refuses a write whose body is not declared as JSON. A page of another site can send
+ * text/plain, form or multipart bodies without asking first; application/json it cannot.
+ */
+export function requireJsonType(req) {
+  const given = req.headers['content-type'];
+  const media = typeof given === 'string' ? given.split(';')[0].trim().toLowerCase() : '';
+  if (media === 'application/json') return;
+  throw new HttpError(
+    415,
+    given
+      ? `Send the body as Content-Type: application/json, not "${given.slice(0, 100)}".`
+      : 'Send the body as Content-Type: application/json.',
+  );
+}
+
+export const JSON_DEPTH_LIMIT = 32;
+
+/**
+ * Whether the arrays and objects of a JSON text nest deeper than `limit`, counted in one pass
+ * over the text before any parsing, so that no deep value reaches code that recurses.
+ */
+export function nestsDeeperThan(text, limit) {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
 }
 
 /** Reads a JSON object body; anything else is a 400 with a message saying what was wrong. */
@@ -42,6 +89,9 @@ export async function readJsonObject(req, limit = JSON_LIMIT) {
   const text = await readBody(req, limit);
   if (text.trim() === '')
     throw new HttpError(400, 'The body is empty; a JSON object was expected.');
+  if (nestsDeeperThan(text, JSON_DEPTH_LIMIT)) {
+    throw new HttpError(400, `The body nests deeper than ${JSON_DEPTH_LIMIT} levels.`);
+  }
   let value;
   try {
     value = JSON.parse(text);
@@ -68,16 +118,16 @@ export function sendText(res, status, text, headers = {}) {
   res.end(text);
 }
 
-export const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
-  'Access-Control-Max-Age': '600',
-};
-
-/** Answers a CORS preflight. */
+/**
+ * Answers a CORS preflight. The origin has been checked before, and an allowed one already
+ * carries its Access-Control-Allow-Origin.
+ */
 export function sendPreflight(res) {
-  res.writeHead(204, CORS_HEADERS);
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Max-Age': '600',
+  });
   res.end();
 }
 
@@ -99,13 +149,4 @@ export function resolveInside(root, urlPath) {
   const full = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
   if (full !== base && !full.startsWith(base + path.sep)) return null;
   return full;
-}
-
-/** The request's origin as the browser sees it, from a well-formed Host header. */
-export function requestOrigin(req, fallbackHost) {
-  const host = req.headers.host;
-  const valid =
-    typeof host === 'string' &&
-    /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
-  return `http://${valid ? host : fallbackHost}`;
 }

@@ -1,6 +1,6 @@
 // The mailing-list provider: GET /api/Contacts.Add?Key=…&Username=…&Email=…&GroupID=…
 // Every answer is HTTP 200 with { Code, Output }; Code "0" is a sign-up, any other code an error.
-import { CORS_HEADERS, sendJson } from './http-util.mjs';
+import { sendJson } from './http-util.mjs';
 
 export const MAILING_LIST_PATH = '/api/Contacts.Add';
 
@@ -54,9 +54,6 @@ export class MailingList {
   }
 
   handle(req, res, url) {
-    sendJson(res, 200, this.add(url.searchParams), {
-      'Cache-Control': 'no-store',
-      ...CORS_HEADERS,
-    });
+    sendJson(res, 200, this.add(url.searchParams), { 'Cache-Control': 'no-store' });
   }
 }

@@ -9,10 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { access } from 'node:fs/promises';
 import { CONTROL_PREFIX, controlRoutes } from './control.mjs';
 import { FEED_PATH, FeedService } from './feed.mjs';
+import { Hosts, listenHosts, originOf, parseAllowedOrigins, parsePublicHosts } from './hosts.mjs';
 import {
-  CORS_HEADERS,
   HttpError,
   readJsonObject,
+  requireJsonType,
   sendJson,
   sendPreflight,
   sendText,
@@ -34,6 +35,8 @@ export const DEFAULTS = {
   wwwDir: 'dist/quorvane/browser',
   control: false,
   pushStateFile: 'server/.push-state.json',
+  publicHosts: [],
+  allowedOrigins: [],
   mailingListKey: 'local-list-key',
   mailingListUser: 'quorvane',
 };
@@ -47,30 +50,34 @@ function pushRoutes(pushHub) {
     'POST /push/register': async (req, res) => {
       const { token: known } = await json(req);
       const token = await pushHub.register(known);
-      sendJson(res, 200, { token }, CORS_HEADERS);
+      sendJson(res, 200, { token });
     },
     'GET /push/events': (req, res, url) => pushHub.connect(url.searchParams.get('token'), req, res),
     'POST /push/subscribe': async (req, res) => {
       const { token, topic } = await json(req);
       await pushHub.subscribe(token, topic);
-      sendJson(res, 204, null, CORS_HEADERS);
+      sendJson(res, 204, null);
     },
     'POST /push/unsubscribe': async (req, res) => {
       const { token, topic } = await json(req);
       await pushHub.unsubscribe(token, topic);
-      sendJson(res, 204, null, CORS_HEADERS);
+      sendJson(res, 204, null);
     },
     'POST /push/send': async (req, res) => {
       const delivered = pushHub.send(await json(req));
-      sendJson(res, 200, { delivered }, CORS_HEADERS);
+      sendJson(res, 200, { delivered });
     },
   };
 }
 
+/** Where a request comes from, as Sec-Fetch-Site says; only browsers send it. */
+const fromOtherSite = (req) => ['cross-site', 'same-site'].includes(req.headers['sec-fetch-site']);
+
 /**
  * Starts the server. Options: { port, host, feedFile, wwwDir, control, pushStateFile,
- * mailingListKey, mailingListUser }; port 0 takes any free port.
- * Resolves to { url, port, close() }.
+ * publicHosts, allowedOrigins, mailingListKey, mailingListUser }; port 0 takes
+ * any free port; publicHosts (host:port) and allowedOrigins are lists or comma-separated texts.
+ * Resolves to { url, port, hosts, close() }.
  */
 export async function startServer(options = {}) {
   const settings = {
@@ -79,6 +86,8 @@ export async function startServer(options = {}) {
   };
   const feedFile = fromRoot(settings.feedFile);
   const wwwDir = fromRoot(settings.wwwDir);
+  const publicHosts = parsePublicHosts(settings.publicHosts);
+  const allowedOrigins = parseAllowedOrigins(settings.allowedOrigins);
   try {
     await access(feedFile);
   } catch {
@@ -96,23 +105,62 @@ export async function startServer(options = {}) {
   const control = settings.control
     ? controlRoutes({ feed, mailingList, pushHub, repoRoot: REPO_ROOT })
     : null;
-  let fallbackHost = '';
+  let hosts = null; // known once the server listens
+
+  /**
+   * Refuses what did not come from the app: another host name (421), a browser page of
+   * another origin (403), and, for the services, a browser request from another site that
+   * hides its origin (an image or a form, 403).
+   */
+  function checkSender(req, res, pathname) {
+    const host = hosts.match(req.headers.host);
+    if (!host) {
+      throw new HttpError(
+        421,
+        `This server does not answer to the host "${String(req.headers.host).slice(0, 200)}"; ` +
+          `it answers on ${hosts.list().join(', ')}. Add others with PUBLIC_HOSTS.`,
+      );
+    }
+    const { origin } = req.headers;
+    if (origin !== undefined) {
+      if (!hosts.allowsOrigin(origin)) {
+        throw new HttpError(
+          403,
+          `Requests from the origin "${origin.slice(0, 200)}" are refused; ` +
+            'only the app may use this server. Add an origin with ALLOWED_ORIGINS.',
+        );
+      }
+      res.setHeader('Access-Control-Allow-Origin', origin);
+    } else if (isService(pathname) && fromOtherSite(req)) {
+      throw new HttpError(
+        403,
+        'Requests from another site are refused; only the app may use this server.',
+      );
+    }
+    return host;
+  }
+
+  const isService = (pathname) =>
+    pathname.startsWith('/api/') ||
+    pathname.startsWith('/push/') ||
+    pathname.startsWith(CONTROL_PREFIX);
 
   async function route(req, res) {
     const url = new URL(req.url ?? '/', 'http://local');
     const { pathname } = url;
     const method = req.method ?? 'GET';
+    const host = checkSender(req, res, pathname);
 
-    if (pathname.startsWith(CONTROL_PREFIX)) {
-      if (!control) return sendText(res, 404, 'Not found\n');
-      return control(req, res, pathname);
-    }
+    const isControl = pathname.startsWith(CONTROL_PREFIX);
+    if (isControl && !control) return sendText(res, 404, 'Not found\n');
+    if (method === 'POST' && (isControl || pathname.startsWith('/push/'))) requireJsonType(req);
+    if (isControl) return control(req, res, pathname);
     if (method === 'OPTIONS' && (pathname.startsWith('/api/') || pathname.startsWith('/push/'))) {
       return sendPreflight(res);
     }
     if (pathname === FEED_PATH) {
       if (method !== 'GET') throw new HttpError(405, 'Use GET for the feed.');
-      return feed.handle(req, res, { fallbackHost });
+      return feed.handle(req, res, { origin: originOf(host) });
     }
     if (pathname === MAILING_LIST_PATH) {
       if (method !== 'GET') throw new HttpError(405, 'Use GET for Contacts.Add.');
@@ -127,15 +175,15 @@ export async function startServer(options = {}) {
     if (pathname.startsWith('/api/')) throw new HttpError(404, 'No such API route.');
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'Method not allowed.');
     if (pathname.startsWith(IMG_PREFIX)) {
-      return serveFile(req, res, IMG_DIR, pathname.slice(IMG_PREFIX.length), {
-        'Access-Control-Allow-Origin': '*',
-      });
+      return serveFile(req, res, IMG_DIR, pathname.slice(IMG_PREFIX.length));
     }
     if (handlePlayer(req, res, pathname)) return;
     return serveApp(req, res, wwwDir, pathname);
   }
 
   const server = createServer((req, res) => {
+    // Answers differ by origin: an allowed one gets its Access-Control-Allow-Origin.
+    res.setHeader('Vary', 'Origin');
     route(req, res).catch((error) => {
       const status = error instanceof HttpError ? error.status : 500;
       if (status === 500) console.error(error);
@@ -144,10 +192,7 @@ export async function startServer(options = {}) {
         res,
         status,
         { error: error instanceof HttpError ? error.message : 'Internal error' },
-        {
-          'Cache-Control': 'no-store',
-          ...CORS_HEADERS,
-        },
+        { 'Cache-Control': 'no-store' },
       );
     });
   });
@@ -160,14 +205,19 @@ export async function startServer(options = {}) {
     });
   });
 
-  const { port } = server.address();
+  const { port, address } = server.address();
   const shownHost = ['0.0.0.0', '::', ''].includes(settings.host)
     ? '127.0.0.1'
     : settings.host.includes(':')
       ? `[${settings.host}]`
       : settings.host;
-  fallbackHost = `${shownHost}:${port}`;
-  const url = `http://${fallbackHost}`;
+  const own = [
+    { name: shownHost.toLowerCase(), port },
+    ...listenHosts({ host: settings.host, address, port }),
+    ...publicHosts,
+  ];
+  hosts = new Hosts(own, allowedOrigins);
+  const url = `http://${shownHost}:${port}`;
 
   let closing = null;
   function close() {
@@ -181,7 +231,7 @@ export async function startServer(options = {}) {
     return closing;
   }
 
-  return { url, port, close };
+  return { url, port, hosts: hosts.list(), close };
 }
 
 function settingsFromEnvironment(env) {
@@ -192,6 +242,8 @@ function settingsFromEnvironment(env) {
     wwwDir: env.WWW_DIR || undefined,
     control: env.CONTROL === '1',
     pushStateFile: env.PUSH_STATE_FILE || undefined,
+    publicHosts: env.PUBLIC_HOSTS || undefined,
+    allowedOrigins: env.ALLOWED_ORIGINS || undefined,
     mailingListKey: env.MAILING_LIST_KEY || undefined,
     mailingListUser: env.MAILING_LIST_USER || undefined,
   };
@@ -212,6 +264,7 @@ if (runDirectly) {
   try {
     const server = await startServer(settings);
     console.log(`Quorvane is served at ${server.url}`);
+    if (server.hosts.length > 2) console.log(`It answers on ${server.hosts.join(', ')}`);
     const stop = () => server.close().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);

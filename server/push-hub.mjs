@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { CORS_HEADERS, HttpError } from './http-util.mjs';
+import { HttpError } from './http-util.mjs';
 
 export const KEEP_ALIVE_MS = 15_000;
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,200}$/;
@@ -119,7 +119,6 @@ export class PushHub {
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
-      ...CORS_HEADERS,
     });
     res.write('retry: 1000\n: connected\n\n');
     let open = this.streams.get(token);

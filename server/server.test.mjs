@@ -1,9 +1,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rename, rm, utimes, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { FeedService } from './feed.mjs';
+import { listenHosts } from './hosts.mjs';
 import { startServer, REPO_ROOT } from './main.mjs';
 
 const FIXTURE = JSON.stringify({
@@ -68,9 +70,12 @@ function raw(base, pathname, { method = 'GET', headers = {}, body } = {}) {
   });
 }
 
-const post = (base, pathname, value) =>
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+const post = (base, pathname, value, headers = JSON_TYPE) =>
   fetch(base + pathname, {
     method: 'POST',
+    headers,
     body: typeof value === 'string' ? value : JSON.stringify(value),
   });
 
@@ -122,19 +127,20 @@ async function register(base) {
 }
 
 describe('feed', () => {
-  it('serves the document with {{origin}} replaced by the origin the browser used', async () => {
+  it('serves the document with {{origin}} replaced by the origin of a host it answers on', async () => {
     await control('/__control/reset', {});
     const res = await feed();
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
     assert.equal(res.headers.get('cache-control'), 'no-store');
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    assert.equal(res.headers.get('access-control-allow-origin'), null);
     const doc = await res.json();
     assert.equal(doc.articles[0].imageLink, `${server.url}/feed/img/icon-news.svg`);
 
+    const { port } = server;
     const cases = [
-      { host: 'phone.local:9000', origin: 'http://phone.local:9000' },
-      { host: 'evil"host', origin: server.url },
+      { host: `127.0.0.1:${port}`, origin: server.url },
+      { host: `LOCALHOST:${port}`, origin: `http://localhost:${port}` },
     ];
     for (const { host, origin } of cases) {
       const answer = await raw(server.url, '/api/v2/articles.json', { headers: { Host: host } });
@@ -144,13 +150,6 @@ describe('feed', () => {
         host,
       );
     }
-  });
-
-  it('answers the preflight of the app request', async () => {
-    const res = await fetch(`${server.url}/api/v2/articles.json`, { method: 'OPTIONS' });
-    assert.equal(res.status, 204);
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
-    assert.match(res.headers.get('access-control-allow-headers'), /content-type/i);
   });
 
   it('answers in each mode set through the control interface', async () => {
@@ -289,7 +288,7 @@ describe('files', () => {
     }
     assert.match(
       (await fetch(`${server.url}/`)).headers.get('content-security-policy'),
-      /script-src 'self';.*frame-src 'self'/,
+      /script-src 'self';.*frame-src 'self'.*form-action 'none'/,
     );
     assert.equal((await fetch(`${server.url}/missing.js`)).status, 404);
   });
@@ -458,5 +457,345 @@ describe('mailing list', () => {
     );
     await control('/__control/reset', {});
     assert.deepEqual((await control('/__control/signups')).body, []);
+  });
+});
+
+describe('who may drive the server', () => {
+  it('takes writes only as application/json and leaves everything as it was otherwise', async () => {
+    await control('/__control/reset', {});
+    const token = await register(server.url);
+    const writes = [
+      { route: '/push/send', body: { id: '1', wasTapped: true } },
+      { route: '/push/register', body: {} },
+      { route: '/push/subscribe', body: { token, topic: 'genre_folk' } },
+      { route: '/__control/feed', body: { articles: [] } },
+      { route: '/__control/mode', body: { mode: 'cut' } },
+      { route: '/__control/reset', body: {} },
+    ];
+    const refused = [
+      undefined,
+      'text/plain',
+      'text/plain;charset=UTF-8',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data; boundary=x',
+      'application/jsonp',
+      'application/json-patch+json',
+    ];
+    for (const { route, body } of writes) {
+      for (const type of refused) {
+        const headers = type === undefined ? {} : { 'Content-Type': type };
+        const answer = await raw(server.url, route, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+        });
+        assert.equal(answer.status, 415, `${route} as ${type}`);
+        assert.match(JSON.parse(answer.text).error, /application\/json/);
+      }
+    }
+    assert.equal((await feed()).status, 200);
+    assert.equal((await (await feed()).json()).articles[0].id, 7);
+    assert.deepEqual((await control('/__control/topics')).body[token], []);
+
+    for (const type of ['application/json; charset=utf-8', 'Application/JSON']) {
+      const res = await post(
+        server.url,
+        '/push/subscribe',
+        { token, topic: 'genre_folk' },
+        {
+          'Content-Type': type,
+        },
+      );
+      assert.equal(res.status, 204, type);
+    }
+  });
+
+  it('refuses pages of other origins, and answers the app and ALLOWED_ORIGINS with their origin', async () => {
+    const device = 'capacitor://localhost';
+    const wide = await start({ allowedOrigins: `${device}, http://192.168.1.20:8100` });
+    try {
+      const { port } = wide;
+      const requests = [
+        { method: 'POST', route: '/push/send', body: '{"id":"1","wasTapped":true}' },
+        { method: 'POST', route: '/__control/feed', body: '{"articles":[]}' },
+        { method: 'GET', route: '/api/v2/articles.json' },
+        { method: 'GET', route: '/__control/signups' },
+        { method: 'OPTIONS', route: '/push/subscribe' },
+      ];
+      const origins = [
+        { origin: 'http://evil.example', status: 403 },
+        { origin: `http://127.0.0.1:${port + 1}`, status: 403 },
+        { origin: 'null', status: 403 },
+        { origin: `https://127.0.0.1:${port}`, status: 403 },
+        { origin: wide.url, status: 'ok', echo: true },
+        { origin: `http://localhost:${port}`, status: 'ok', echo: true },
+        { origin: device, status: 'ok', echo: true },
+        { origin: 'http://192.168.1.20:8100', status: 'ok', echo: true },
+        { origin: undefined, status: 'ok', echo: false },
+      ];
+      for (const { origin, status, echo } of origins) {
+        for (const { method, route, body } of requests) {
+          const headers = { 'Content-Type': 'application/json' };
+          if (origin !== undefined) headers.Origin = origin;
+          const answer = await raw(wide.url, route, { method, headers, body });
+          const label = `${method} ${route} from ${origin}`;
+          if (status === 403) {
+            assert.equal(answer.status, 403, label);
+            assert.match(JSON.parse(answer.text).error, /ALLOWED_ORIGINS/, label);
+            assert.equal(answer.headers['access-control-allow-origin'], undefined, label);
+          } else {
+            assert.ok(answer.status < 300, `${label}: ${answer.status}`);
+            assert.equal(answer.headers['access-control-allow-origin'], echo ? origin : undefined);
+          }
+          assert.equal(answer.headers.vary, 'Origin', label);
+        }
+      }
+      // A preflight tells the app what it may send.
+      const preflight = await raw(wide.url, '/push/subscribe', {
+        method: 'OPTIONS',
+        headers: { Origin: device, 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(preflight.status, 204);
+      assert.match(preflight.headers['access-control-allow-headers'], /content-type/i);
+    } finally {
+      await wide.close();
+    }
+  });
+
+  it('refuses a sign-up that another site sends without its origin, as an image does', async () => {
+    await control('/__control/reset', {});
+    const query = 'Key=local-list-key&Username=quorvane&Email=img%40example.org&GroupID=13';
+    const sites = [
+      { site: 'cross-site', status: 403 },
+      { site: 'same-site', status: 403 },
+      { site: 'same-origin', status: 200 },
+      { site: 'none', status: 200 },
+    ];
+    for (const { site, status } of sites) {
+      await control('/__control/reset', {});
+      const answer = await raw(server.url, `/api/Contacts.Add?${query}`, {
+        headers: { 'Sec-Fetch-Site': site, 'Sec-Fetch-Mode': 'no-cors' },
+      });
+      assert.equal(answer.status, status, site);
+      assert.equal((await control('/__control/signups')).body.length, status === 200 ? 1 : 0);
+    }
+    // Pictures and players are still shown by a page of the device app on another origin.
+    const picture = await raw(server.url, '/feed/img/icon-news.svg', {
+      headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' },
+    });
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers['access-control-allow-origin'], undefined);
+  });
+
+  it('answers only to its own hosts and PUBLIC_HOSTS, and builds picture addresses from them', async () => {
+    const lan = await start({ publicHosts: '192.168.1.20:8100,Phone-Bridge.local:9000' });
+    try {
+      const known = [
+        { host: `127.0.0.1:${lan.port}`, origin: lan.url },
+        { host: `localhost:${lan.port}`, origin: `http://localhost:${lan.port}` },
+        { host: '192.168.1.20:8100', origin: 'http://192.168.1.20:8100' },
+        { host: 'phone-bridge.local:9000', origin: 'http://phone-bridge.local:9000' },
+      ];
+      for (const { host, origin } of known) {
+        const answer = await raw(lan.url, '/api/v2/articles.json', { headers: { Host: host } });
+        assert.equal(answer.status, 200, host);
+        assert.equal(
+          JSON.parse(answer.text).articles[0].imageLink,
+          `${origin}/feed/img/icon-news.svg`,
+        );
+      }
+      const foreign = [
+        'evil.example',
+        `evil.example:${lan.port}`,
+        '127.0.0.1',
+        `127.0.0.1:${lan.port + 1}`,
+        '192.168.1.20:8101',
+        'evil"host',
+        `127.0.0.1:${lan.port}.evil.example`,
+      ];
+      for (const host of foreign) {
+        for (const route of ['/api/v2/articles.json', '/', '/push/send']) {
+          const answer = await raw(lan.url, route, {
+            method: route === '/push/send' ? 'POST' : 'GET',
+            headers: { Host: host, 'Content-Type': 'application/json' },
+            body: route === '/push/send' ? '{"id":"1"}' : undefined,
+          });
+          assert.equal(answer.status, 421, `${route} for ${host}`);
+          const { error } = JSON.parse(answer.text);
+          assert.ok(error.includes(`127.0.0.1:${lan.port}`) && error.includes('PUBLIC_HOSTS'));
+        }
+      }
+      assert.ok(lan.hosts.includes('192.168.1.20:8100'));
+    } finally {
+      await lan.close();
+    }
+  });
+
+  it('knows the hosts of the address it listens on', () => {
+    const interfaces = {
+      lo: [
+        { address: '127.0.0.1', family: 'IPv4' },
+        { address: '::1', family: 'IPv6' },
+      ],
+      eth0: [
+        { address: '192.168.1.20', family: 'IPv4' },
+        { address: 'fe80::1c2b:3aff:fe4d:5e6f', family: 'IPv6' },
+        { address: 'fd00::20', family: 'IPv6' },
+      ],
+    };
+    const cases = [
+      { host: '127.0.0.1', address: '127.0.0.1', hosts: ['127.0.0.1', 'localhost'] },
+      { host: '::1', address: '::1', hosts: ['[::1]', 'localhost'] },
+      { host: 'localhost', address: '::1', hosts: ['[::1]', 'localhost'] },
+      { host: '192.168.1.20', address: '192.168.1.20', hosts: ['192.168.1.20'] },
+      { host: 'Laptop.local', address: '192.168.1.20', hosts: ['192.168.1.20', 'laptop.local'] },
+      {
+        host: '0.0.0.0',
+        address: '0.0.0.0',
+        hosts: ['127.0.0.1', '192.168.1.20', 'localhost'],
+      },
+      {
+        host: '::',
+        address: '::',
+        hosts: ['127.0.0.1', '[::1]', '192.168.1.20', '[fd00::20]', 'localhost'],
+      },
+    ];
+    for (const { host, address, hosts } of cases) {
+      const found = listenHosts({ host, address, port: 8100, interfaces });
+      assert.deepEqual(
+        found.map((h) => h.name),
+        hosts,
+        host,
+      );
+      assert.ok(found.every((h) => h.port === 8100));
+    }
+  });
+
+  it('does not start with a malformed PUBLIC_HOSTS or ALLOWED_ORIGINS', async () => {
+    const cases = [
+      { publicHosts: '192.168.1.20', message: /PUBLIC_HOSTS: "192.168.1.20"/ },
+      { publicHosts: 'http://x:1', message: /PUBLIC_HOSTS/ },
+      { publicHosts: 'a.local:99999', message: /PUBLIC_HOSTS/ },
+      { allowedOrigins: 'localhost:8100', message: /ALLOWED_ORIGINS: "localhost:8100"/ },
+      { allowedOrigins: 'https://app.example/path', message: /ALLOWED_ORIGINS/ },
+    ];
+    for (const { message, ...options } of cases) {
+      await assert.rejects(start(options), message);
+    }
+  });
+
+  it('refuses bodies that nest too deep with a 400, and no body makes it fail', async () => {
+    const token = await register(server.url);
+    const nested = (levels) => '['.repeat(levels) + ']'.repeat(levels);
+    const cases = [
+      { body: `{"id":${nested(30000)},"wasTapped":true}`, status: 400, deep: true },
+      { body: `{"id":${nested(32)}}`, status: 400, deep: true },
+      { body: `{"id":${nested(31)}}`, status: 200 },
+      { body: `{"id":"${'['.repeat(30000)}"}`, status: 200 },
+      { body: `{"id":"\\"${'{'.repeat(40)}"}`, status: 200 },
+      { body: `{"a":${'{"b":'.repeat(40)}1${'}'.repeat(40)}}`, status: 400, deep: true },
+      { body: '{"__proto__":{"wasTapped":"x"},"id":1}', status: 200 },
+      { body: '{"constructor":{"prototype":{"x":1}},"id":1}', status: 200 },
+      { body: '{"id":1e400,"wasTapped":false}', status: 200 },
+      { body: '{"id":"\\ud800"}', status: 200 },
+      {
+        body: Buffer.from([0x7b, 0x22, 0x69, 0x64, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
+        status: 200,
+      },
+    ];
+    for (const { body, status, deep } of cases) {
+      const answer = await raw(server.url, '/push/send', {
+        method: 'POST',
+        headers: JSON_TYPE,
+        body,
+      });
+      const label = String(body).slice(0, 50);
+      assert.equal(answer.status, status, label);
+      if (deep) assert.match(JSON.parse(answer.text).error, /deeper than 32/, label);
+    }
+    // Checked before the body is read as JSON, wherever the deep value is.
+    const deep = `{"token":"${token}","topic":${nested(30000)}}`;
+    for (const route of [
+      '/push/register',
+      '/push/subscribe',
+      '/push/unsubscribe',
+      '/__control/mode',
+      '/__control/feed-file',
+    ]) {
+      const answer = await raw(server.url, route, {
+        method: 'POST',
+        headers: JSON_TYPE,
+        body: deep,
+      });
+      assert.equal(answer.status, 400, route);
+      assert.equal(typeof JSON.parse(answer.text).error, 'string');
+    }
+    // Odd values of the right depth get a 4xx from every write, never a 500.
+    const odd = [
+      '{"token":{"toString":1},"topic":["genre_folk"]}',
+      '{"token":null,"topic":null,"mode":{"x":1},"call":{},"times":"2","path":{"a":1}}',
+      '{"mode":"status","status":1e400}',
+      '{"mode":"delay","ms":-0.5}',
+      '{"path":"\\u0000"}',
+      '{"call":"subscribe","status":503,"message":["x"]}',
+    ];
+    for (const body of odd) {
+      for (const route of [
+        '/push/register',
+        '/push/subscribe',
+        '/__control/mode',
+        '/__control/feed-file',
+      ]) {
+        const answer = await raw(server.url, route, { method: 'POST', headers: JSON_TYPE, body });
+        assert.ok(answer.status < 500, `${route} ${body}: ${answer.status}`);
+      }
+    }
+    await control('/__control/reset', {});
+  });
+});
+
+describe('one shared copy of the feed', () => {
+  it('gives every request of one file version the same bytes, and reads the file again when it changes', async () => {
+    const file = path.join(dir, 'shared-feed.json');
+    const text = (title) =>
+      JSON.stringify({ articles: [{ id: 1, title, imageLink: '{{origin}}/x.svg' }] });
+    await writeFile(file, text('first'));
+    const service = new FeedService({ feedFile: file });
+    const origin = 'http://127.0.0.1:8100';
+
+    const answers = await Promise.all(Array.from({ length: 20 }, () => service.answerFor(origin)));
+    assert.ok(answers.every((answer) => answer === answers[0]));
+    assert.equal(JSON.parse(answers[0]).articles[0].imageLink, `${origin}/x.svg`);
+    const other = await service.answerFor('http://localhost:8100');
+    assert.notEqual(other, answers[0]);
+    assert.equal(JSON.parse(other).articles[0].imageLink, 'http://localhost:8100/x.svg');
+    assert.equal(await service.answerFor('http://localhost:8100'), other);
+
+    // Written in place with the same size, and then replaced by another file.
+    await writeFile(file, text('other'));
+    const later = new Date(Date.now() + 5000);
+    await utimes(file, later, later);
+    const edited = await service.answerFor(origin);
+    assert.equal(JSON.parse(edited).articles[0].title, 'other');
+    assert.equal(await service.answerFor(origin), edited);
+    await writeFile(`${file}.new`, text('third'));
+    await rename(`${file}.new`, file);
+    assert.equal(JSON.parse(await service.answerFor(origin)).articles[0].title, 'third');
+  });
+
+  it('serves a changed feed file to the next request', async () => {
+    const file = path.join(dir, 'served-feed.json');
+    await writeFile(file, FIXTURE);
+    const own = await start({ feedFile: file });
+    try {
+      const first = await feed(own.url);
+      const length = Buffer.byteLength(FIXTURE) - '{{origin}}'.length + own.url.length;
+      assert.equal(first.headers.get('content-length'), String(length));
+      assert.equal((await first.json()).articles[0].title, 'Hello');
+      await writeFile(file, FIXTURE.replace('Hello', 'Again, longer'));
+      assert.equal((await (await feed(own.url)).json()).articles[0].title, 'Again, longer');
+    } finally {
+      await own.close();
+    }
   });
 });

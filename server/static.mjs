@@ -15,6 +15,7 @@ export const APP_CSP = [
   "font-src 'self' data:",
   "object-src 'none'",
   "base-uri 'self'",
+  "form-action 'none'",
 ].join('; ');
 
 const TYPES = {
