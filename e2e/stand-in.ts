@@ -58,6 +58,7 @@ export const test = base.extend<{ standIn: StandIn }>({
       port: 0,
       control: true,
       pushStateFile: join(dir, 'push.json'),
+      signupsFile: join(dir, 'signups.json'),
       // A build of one's own, e.g. while another build is being written.
       wwwDir: process.env.WWW_DIR || undefined,
     });

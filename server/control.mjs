@@ -40,7 +40,7 @@ export function controlRoutes({ feed, mailingList, pushHub, repoRoot }) {
     'POST reset': async (req) => {
       await readBody(req);
       feed.reset();
-      mailingList.reset();
+      await mailingList.reset();
       return { ok: true };
     },
     'GET requests': () => ({ feed: feed.requests }),

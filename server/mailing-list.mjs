@@ -1,6 +1,8 @@
 // The mailing-list provider: GET /api/Contacts.Add?Key=…&Username=…&Email=…&GroupID=…
 // Every answer is HTTP 200 with { Code, Output }; Code "0" is a sign-up, any other code an error.
+// The sign-ups are kept in a file, so a restart loses none.
 import { sendJson } from './http-util.mjs';
+import { StateFile } from './state-file.mjs';
 
 export const MAILING_LIST_PATH = '/api/Contacts.Add';
 
@@ -13,19 +15,47 @@ export const CODES = {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+const isSignup = (s) =>
+  s !== null &&
+  typeof s === 'object' &&
+  typeof s.email === 'string' &&
+  typeof s.groupId === 'string' &&
+  typeof s.time === 'string';
+
 export class MailingList {
-  constructor({ key, user }) {
+  /** @param {{ key: string, user: string, signupsFile: string }} options  an absolute path */
+  constructor({ key, user, signupsFile }) {
     this.key = key;
     this.user = user;
-    this.signups = [];
+    this.signups = []; // { email, groupId, time, query }, query as the request sent it
+    this.file = new StateFile(signupsFile);
   }
 
-  reset() {
-    this.signups = [];
+  /** Reads the sign-ups kept by an earlier run; a missing file is an empty list. */
+  async load() {
+    const kept = (await this.file.read())?.signups;
+    if (kept === undefined) return;
+    if (!Array.isArray(kept)) {
+      console.warn(`Sign-ups file ${this.file.file} holds no list; starting with no sign-ups.`);
+      return;
+    }
+    this.signups = kept.filter(isSignup).map((s) => ({ query: '', ...s }));
   }
 
-  /** The provider's answer for one sign-up request, given its query. */
-  add(query) {
+  persist() {
+    return this.file.save(() => ({ signups: this.signups }));
+  }
+
+  async reset() {
+    this.signups = [];
+    await this.persist();
+  }
+
+  /**
+   * The provider's answer for one sign-up request, given its query and the query's raw text;
+   * resolves once a new sign-up is on disk.
+   */
+  async add(query, rawQuery = '') {
     if (query.get('Key') !== this.key || query.get('Username') !== this.user) {
       return { Code: CODES.badCredentials, Output: 'Invalid API key or user name.' };
     }
@@ -46,14 +76,21 @@ export class MailingList {
         Output: `${email} is already subscribed to the mailing list.`,
       };
     }
-    this.signups.push({ email, groupId, time: new Date().toISOString() });
+    this.signups.push({ email, groupId, time: new Date().toISOString(), query: rawQuery });
+    await this.persist();
     return {
       Code: CODES.ok,
       Output: `Thank you! ${email} is now subscribed to The Orvik's mailing list.`,
     };
   }
 
-  handle(req, res, url) {
-    sendJson(res, 200, this.add(url.searchParams), { 'Cache-Control': 'no-store' });
+  async handle(req, res, url) {
+    const at = req.url.indexOf('?');
+    const rawQuery = at === -1 ? '' : req.url.slice(at + 1);
+    sendJson(res, 200, await this.add(url.searchParams, rawQuery), { 'Cache-Control': 'no-store' });
+  }
+
+  close() {
+    return this.file.settle();
   }
 }

@@ -35,6 +35,7 @@ export const DEFAULTS = {
   wwwDir: 'dist/quorvane/browser',
   control: false,
   pushStateFile: 'server/.push-state.json',
+  signupsFile: 'server/.signups.json',
   publicHosts: [],
   allowedOrigins: [],
   mailingListKey: 'local-list-key',
@@ -75,7 +76,7 @@ const fromOtherSite = (req) => ['cross-site', 'same-site'].includes(req.headers[
 
 /**
  * Starts the server. Options: { port, host, feedFile, wwwDir, control, pushStateFile,
- * publicHosts, allowedOrigins, mailingListKey, mailingListUser }; port 0 takes
+ * signupsFile, publicHosts, allowedOrigins, mailingListKey, mailingListUser }; port 0 takes
  * any free port; publicHosts (host:port) and allowedOrigins are lists or comma-separated texts.
  * Resolves to { url, port, hosts, close() }.
  */
@@ -98,7 +99,9 @@ export async function startServer(options = {}) {
   const mailingList = new MailingList({
     key: settings.mailingListKey,
     user: settings.mailingListUser,
+    signupsFile: fromRoot(settings.signupsFile),
   });
+  await mailingList.load();
   const pushHub = new PushHub({ stateFile: fromRoot(settings.pushStateFile) });
   await pushHub.load();
   const push = pushRoutes(pushHub);
@@ -225,6 +228,7 @@ export async function startServer(options = {}) {
       feed.close();
       const closed = new Promise((resolve) => server.close(() => resolve()));
       await pushHub.close();
+      await mailingList.close();
       server.closeAllConnections();
       await closed;
     })();
@@ -242,6 +246,7 @@ function settingsFromEnvironment(env) {
     wwwDir: env.WWW_DIR || undefined,
     control: env.CONTROL === '1',
     pushStateFile: env.PUSH_STATE_FILE || undefined,
+    signupsFile: env.SIGNUPS_FILE || undefined,
     publicHosts: env.PUBLIC_HOSTS || undefined,
     allowedOrigins: env.ALLOWED_ORIGINS || undefined,
     mailingListKey: env.MAILING_LIST_KEY || undefined,

@@ -2,9 +2,8 @@
 // topics, and listens on a server-sent-events stream; POST /push/send delivers a
 // notification to the connected tokens of a topic, or to all connected tokens.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { HttpError } from './http-util.mjs';
+import { StateFile } from './state-file.mjs';
 
 export const KEEP_ALIVE_MS = 15_000;
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,200}$/;
@@ -22,32 +21,18 @@ export function checkTopic(topic) {
 export class PushHub {
   /** @param {{ stateFile: string }} options  an absolute path */
   constructor({ stateFile }) {
-    this.stateFile = stateFile;
+    this.stateFile = new StateFile(stateFile);
     this.tokens = new Map(); // token -> Set of topics
     this.streams = new Map(); // token -> Set of open event-stream answers
-    this.version = 0; // bumped by every change
-    this.written = 0; // the version last written to the state file
-    this.writing = null;
   }
 
   /** Reads the topics kept by an earlier run; a missing file is an empty hub. */
   async load() {
-    let text;
-    try {
-      text = await readFile(this.stateFile, 'utf8');
-    } catch (error) {
-      if (error.code === 'ENOENT') return;
-      throw error;
-    }
-    let tokens;
-    try {
-      tokens = JSON.parse(text).tokens;
-    } catch {
-      tokens = null;
-    }
+    const tokens = (await this.stateFile.read())?.tokens;
+    if (tokens === undefined) return;
     if (!tokens || typeof tokens !== 'object') {
       console.warn(
-        `Push state file ${this.stateFile} is not readable; starting without subscriptions.`,
+        `Push state file ${this.stateFile.file} holds no tokens; starting without subscriptions.`,
       );
       return;
     }
@@ -57,27 +42,9 @@ export class PushHub {
     }
   }
 
-  /** Writes the state file (temporary file, then rename); resolves once this change is on disk. */
-  async persist() {
-    const version = ++this.version;
-    while (this.written < version) {
-      if (!this.writing) {
-        this.writing = this.writeOnce().finally(() => {
-          this.writing = null;
-        });
-      }
-      await this.writing;
-    }
-  }
-
-  async writeOnce() {
-    const version = this.version;
-    const text = JSON.stringify({ tokens: this.topics() }, null, 2) + '\n';
-    const temp = `${this.stateFile}.${process.pid}.tmp`;
-    await mkdir(path.dirname(this.stateFile), { recursive: true });
-    await writeFile(temp, text);
-    await rename(temp, this.stateFile);
-    this.written = Math.max(this.written, version);
+  /** Resolves once the state file holds this change. */
+  persist() {
+    return this.stateFile.save(() => ({ tokens: this.topics() }));
   }
 
   /** A device that registers again with the token it was given keeps it, and its topics. */
@@ -169,6 +136,6 @@ export class PushHub {
       }
     }
     this.streams.clear();
-    if (this.writing) await this.writing.catch(() => {});
+    await this.stateFile.settle();
   }
 }

@@ -41,6 +41,7 @@ function start(options = {}) {
     feedFile: path.join(dir, 'feed.json'),
     wwwDir: path.join(dir, 'www'),
     pushStateFile: path.join(dir, 'push-state.json'),
+    signupsFile: path.join(dir, 'signups.json'),
     ...options,
   });
 }
@@ -457,6 +458,69 @@ describe('mailing list', () => {
     );
     await control('/__control/reset', {});
     assert.deepEqual((await control('/__control/signups')).body, []);
+  });
+  it('keeps its sign-ups, with the query as sent, across a restart', async () => {
+    const signupsFile = path.join(dir, 'restart-signups.json');
+    const first = await start({ signupsFile });
+    // Written by hand: the address's + & @ percent-encoded, the rest as a client might send it.
+    const query =
+      'Key=local-list-key&Username=quorvane&Email=a%2Bb%26c%40example.org&GroupID=13&Output=JSON&OverruleUnsubscribedBounced=1';
+    const answer = await (await fetch(`${first.url}/api/Contacts.Add?${query}`)).json();
+    assert.equal(answer.Code, '0');
+    await first.close();
+
+    const second = await start({ signupsFile });
+    try {
+      const signups = await (await fetch(`${second.url}/__control/signups`)).json();
+      assert.equal(signups.length, 1);
+      const [{ email, groupId, time, query: kept }] = signups;
+      assert.deepEqual(
+        { email, groupId, query: kept },
+        { email: 'a+b&c@example.org', groupId: '13', query },
+      );
+      assert.ok(!Number.isNaN(Date.parse(time)));
+      const again = await (await fetch(`${second.url}/api/Contacts.Add?${query}`)).json();
+      assert.equal(again.Code, '3');
+      assert.deepEqual(
+        (await readdir(dir)).filter((f) => f.includes('restart-signups')),
+        ['restart-signups.json'],
+      );
+      // A reset empties the file too.
+      await post(second.url, '/__control/reset', {});
+    } finally {
+      await second.close();
+    }
+    const third = await start({ signupsFile });
+    try {
+      assert.deepEqual(await (await fetch(`${third.url}/__control/signups`)).json(), []);
+    } finally {
+      await third.close();
+    }
+  });
+
+  it('keeps a sign-ups file that is not JSON aside and starts with none', async () => {
+    const signupsFile = path.join(dir, 'broken-signups.json');
+    await writeFile(signupsFile, '{"signups": [');
+    const warn = console.warn;
+    const warnings = [];
+    console.warn = (text) => warnings.push(text);
+    let own;
+    try {
+      own = await start({ signupsFile });
+    } finally {
+      console.warn = warn;
+    }
+    try {
+      assert.deepEqual(await (await fetch(`${own.url}/__control/signups`)).json(), []);
+      const aside = (await readdir(dir)).filter((f) =>
+        f.startsWith('broken-signups.json.unreadable-'),
+      );
+      assert.equal(aside.length, 1);
+      assert.equal(await readFile(path.join(dir, aside[0]), 'utf8'), '{"signups": [');
+      assert.match(warnings.join('\n'), /moved to/);
+    } finally {
+      await own.close();
+    }
   });
 });
 
