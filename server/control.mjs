@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseMode } from './feed.mjs';
 import { HttpError, readBody, readBodyBytes, readJsonObject, sendJson } from './http-util.mjs';
+import { parseFailure } from './push-hub.mjs';
 
 export const CONTROL_PREFIX = '/__control/';
 const FEED_LIMIT = 64 * 1024 * 1024;
@@ -37,9 +38,15 @@ export function controlRoutes({ feed, mailingList, pushHub, repoRoot }) {
       feed.setMode(mode);
       return { ok: true, mode };
     },
+    'POST push-fail': async (req) => {
+      pushHub.failNext(parseFailure(await readJsonObject(req)));
+      return { ok: true, failing: pushHub.pendingFailures() };
+    },
+    'GET push-fail': () => pushHub.pendingFailures(),
     'POST reset': async (req) => {
       await readBody(req);
       feed.reset();
+      pushHub.clearFailures();
       await mailingList.reset();
       return { ok: true };
     },

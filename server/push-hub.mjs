@@ -7,6 +7,8 @@ import { StateFile } from './state-file.mjs';
 
 export const KEEP_ALIVE_MS = 15_000;
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,200}$/;
+const FAILING_CALLS = ['subscribe', 'unsubscribe'];
+const DEFAULT_FAILURE = 'The push service is not available.';
 
 export function checkTopic(topic) {
   if (typeof topic !== 'string' || !TOPIC.test(topic)) {
@@ -18,12 +20,34 @@ export function checkTopic(topic) {
   return topic;
 }
 
+/**
+ * Checks a failure request of the control interface:
+ * `{ call: "subscribe" | "unsubscribe", times?: n ≥ 0 (1), status?: 400–599 (503), message? }`.
+ */
+export function parseFailure(body) {
+  const { call, times = 1, status = 503, message = DEFAULT_FAILURE } = body;
+  if (!FAILING_CALLS.includes(call)) {
+    throw new HttpError(400, '"call" must be "subscribe" or "unsubscribe".');
+  }
+  if (!Number.isInteger(times) || times < 0) {
+    throw new HttpError(400, '"times" must be a whole number, 0 or more (0 stops failing).');
+  }
+  if (!Number.isInteger(status) || status < 400 || status > 599) {
+    throw new HttpError(400, '"status" must be an integer from 400 to 599.');
+  }
+  if (typeof message !== 'string' || message.trim() === '' || message.length > 500) {
+    throw new HttpError(400, '"message" must be a text of 1 to 500 characters.');
+  }
+  return { call, times, status, message };
+}
+
 export class PushHub {
   /** @param {{ stateFile: string }} options  an absolute path */
   constructor({ stateFile }) {
     this.stateFile = new StateFile(stateFile);
     this.tokens = new Map(); // token -> Set of topics
     this.streams = new Map(); // token -> Set of open event-stream answers
+    this.failures = new Map(); // call -> { times, status, message }, set by the control interface
   }
 
   /** Reads the topics kept by an earlier run; a missing file is an empty hub. */
@@ -47,6 +71,29 @@ export class PushHub {
     return this.stateFile.save(() => ({ tokens: this.topics() }));
   }
 
+  /** The next `times` calls of `call` fail with this status and message (0: none). */
+  failNext({ call, times, status, message }) {
+    if (times === 0) this.failures.delete(call);
+    else this.failures.set(call, { times, status, message });
+  }
+
+  clearFailures() {
+    this.failures.clear();
+  }
+
+  pendingFailures() {
+    return Object.fromEntries(FAILING_CALLS.map((call) => [call, this.failures.get(call) ?? null]));
+  }
+
+  /** Throws the failure set for this call, if any, using it up. */
+  takeFailure(call) {
+    const failure = this.failures.get(call);
+    if (!failure) return;
+    if (failure.times > 1) this.failures.set(call, { ...failure, times: failure.times - 1 });
+    else this.failures.delete(call);
+    throw new HttpError(failure.status, failure.message);
+  }
+
   /** A device that registers again with the token it was given keeps it, and its topics. */
   async register(known) {
     if (typeof known === 'string' && this.tokens.has(known)) return known;
@@ -64,6 +111,7 @@ export class PushHub {
   }
 
   async subscribe(token, topic) {
+    this.takeFailure('subscribe');
     const topics = this.topicsOf(token);
     checkTopic(topic);
     if (topics.has(topic)) return;
@@ -72,6 +120,7 @@ export class PushHub {
   }
 
   async unsubscribe(token, topic) {
+    this.takeFailure('unsubscribe');
     const topics = this.topicsOf(token);
     checkTopic(topic);
     if (!topics.delete(topic)) return;

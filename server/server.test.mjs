@@ -534,6 +534,7 @@ describe('who may drive the server', () => {
       { route: '/push/subscribe', body: { token, topic: 'genre_folk' } },
       { route: '/__control/feed', body: { articles: [] } },
       { route: '/__control/mode', body: { mode: 'cut' } },
+      { route: '/__control/push-fail', body: { call: 'subscribe' } },
       { route: '/__control/reset', body: {} },
     ];
     const refused = [
@@ -560,6 +561,10 @@ describe('who may drive the server', () => {
     assert.equal((await feed()).status, 200);
     assert.equal((await (await feed()).json()).articles[0].id, 7);
     assert.deepEqual((await control('/__control/topics')).body[token], []);
+    assert.deepEqual((await control('/__control/push-fail')).body, {
+      subscribe: null,
+      unsubscribe: null,
+    });
 
     for (const type of ['application/json; charset=utf-8', 'Application/JSON']) {
       const res = await post(
@@ -785,6 +790,7 @@ describe('who may drive the server', () => {
       '/push/unsubscribe',
       '/__control/mode',
       '/__control/feed-file',
+      '/__control/push-fail',
     ]) {
       const answer = await raw(server.url, route, {
         method: 'POST',
@@ -809,6 +815,7 @@ describe('who may drive the server', () => {
         '/push/subscribe',
         '/__control/mode',
         '/__control/feed-file',
+        '/__control/push-fail',
       ]) {
         const answer = await raw(server.url, route, { method: 'POST', headers: JSON_TYPE, body });
         assert.ok(answer.status < 500, `${route} ${body}: ${answer.status}`);
@@ -861,5 +868,86 @@ describe('one shared copy of the feed', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('push failures on request', () => {
+  it('fails the next subscribe or unsubscribe calls with the status and message given', async () => {
+    await control('/__control/reset', {});
+    const token = await register(server.url);
+    const topic = 'artist_mira_solen';
+    const set = await control('/__control/push-fail', {
+      call: 'subscribe',
+      times: 2,
+      status: 503,
+      message: 'The hub is down for maintenance.',
+    });
+    assert.equal(set.status, 200);
+    assert.deepEqual(set.body.failing.subscribe, {
+      times: 2,
+      status: 503,
+      message: 'The hub is down for maintenance.',
+    });
+
+    const calls = [
+      { route: 'subscribe', status: 503 },
+      { route: 'unsubscribe', status: 204 },
+      { route: 'subscribe', status: 503 },
+      { route: 'subscribe', status: 204 },
+    ];
+    const topicsAfter = [];
+    for (const { route, status } of calls) {
+      const res = await post(server.url, `/push/${route}`, { token, topic });
+      assert.equal(res.status, status, route);
+      if (status === 503) {
+        assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+        assert.deepEqual(await res.json(), { error: 'The hub is down for maintenance.' });
+      }
+      topicsAfter.push((await control('/__control/topics')).body[token]);
+    }
+    assert.deepEqual(topicsAfter, [[], [], [], [topic]]);
+
+    // Defaults, unsubscribe, 0 to stop failing, and a reset that clears every failure.
+    await control('/__control/push-fail', { call: 'unsubscribe' });
+    const failed = await post(server.url, '/push/unsubscribe', { token, topic });
+    assert.equal(failed.status, 503);
+    assert.match((await failed.json()).error, /\S/);
+    await control('/__control/push-fail', {
+      call: 'unsubscribe',
+      times: 3,
+      status: 500,
+      message: 'x',
+    });
+    await control('/__control/push-fail', { call: 'unsubscribe', times: 0 });
+    await control('/__control/push-fail', { call: 'subscribe', times: 5 });
+    assert.deepEqual((await control('/__control/push-fail')).body.unsubscribe, null);
+    await control('/__control/reset', {});
+    assert.deepEqual((await control('/__control/push-fail')).body, {
+      subscribe: null,
+      unsubscribe: null,
+    });
+    assert.equal((await post(server.url, '/push/unsubscribe', { token, topic })).status, 204);
+  });
+
+  it('refuses malformed failure requests', async () => {
+    const cases = [
+      {},
+      { call: 'send' },
+      { call: 'subscribe', times: -1 },
+      { call: 'subscribe', times: 1.5 },
+      { call: 'subscribe', status: 200 },
+      { call: 'subscribe', status: 600 },
+      { call: 'subscribe', message: '' },
+      { call: 'subscribe', message: 'x'.repeat(501) },
+    ];
+    for (const body of cases) {
+      const { status, body: answer } = await control('/__control/push-fail', body);
+      assert.equal(status, 400, JSON.stringify(body));
+      assert.equal(typeof answer.error, 'string');
+    }
+    assert.deepEqual((await control('/__control/push-fail')).body, {
+      subscribe: null,
+      unsubscribe: null,
+    });
   });
 });
