@@ -4,6 +4,7 @@ import { LazyCalendar } from './calendar-lazy';
 import { createBrowserDevice } from './device-browser';
 import { createBrowserHttp } from './http-browser';
 import { createBrowserKeyboard } from './keyboard-browser';
+import { lazyModule } from './lazy-load';
 import { createBrowserOrientation } from './orientation-browser';
 import { PlatformServices } from './platform-services';
 import { createBrowserPush } from './push-browser';
@@ -11,6 +12,8 @@ import { createBrowserShare } from './share-browser';
 import { createBrowserStatusBar } from './status-bar-browser';
 import { createBrowserStore } from './store-browser';
 import { createBrowserToast } from './toast-browser';
+
+const loadCalendarModule = lazyModule(() => import('./calendar-browser'));
 
 export function createBrowserServices(settings: Settings): PlatformServices {
   return {
@@ -24,8 +27,6 @@ export function createBrowserServices(settings: Settings): PlatformServices {
     keyboard: createBrowserKeyboard(),
     device: createBrowserDevice(),
     push: createBrowserPush(settings.pushHubEndpoint),
-    calendar: new LazyCalendar(() =>
-      import('./calendar-browser').then((m) => m.createBrowserCalendar()),
-    ),
+    calendar: new LazyCalendar(() => loadCalendarModule().then((m) => m.createBrowserCalendar())),
   };
 }

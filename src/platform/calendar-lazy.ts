@@ -1,14 +1,15 @@
 import { CalendarEvent, CalendarService } from './calendar';
+import { onceLoaded } from './lazy-load';
 
-/** A calendar that loads its implementation on first use: only the article screen needs one. */
+/**
+ * A calendar that loads its implementation on first use: only the article screen needs one.
+ * A load that failed is tried again at the next use.
+ */
 export class LazyCalendar implements CalendarService {
-  private loaded?: Promise<CalendarService>;
+  private readonly service: () => Promise<CalendarService>;
 
-  constructor(private readonly load: () => Promise<CalendarService>) {}
-
-  private service(): Promise<CalendarService> {
-    this.loaded ??= this.load();
-    return this.loaded;
+  constructor(load: () => Promise<CalendarService>) {
+    this.service = onceLoaded(load);
   }
 
   hasPermission(): Promise<boolean> {

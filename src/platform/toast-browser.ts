@@ -1,21 +1,43 @@
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { lazyModule, onceLoaded } from './lazy-load';
 import { DeviceToast } from './toast';
+import { hideFallbackToast, showFallbackToast } from './toast-fallback';
+
+/** How long a message waits for Ionic's toast to arrive before it is drawn without it. */
+export const IONIC_TOAST_WAIT_MS = 2000;
+
+type Controller = Pick<ToastController, 'create'>;
+
+const loadToastModule = lazyModule(() => import('@ionic/angular/toast-controller'));
 
 /**
  * Ionic's toast in the middle of the screen. The toast is loaded when the first message
  * comes, so a start without errors never downloads it; the controller registers
- * `ion-toast` itself.
+ * `ion-toast` itself. When it cannot be loaded in time (the server is out of reach, which
+ * is when most messages come), the message is drawn by the app's own code, and the next
+ * message tries Ionic's again.
  */
 export class IonicToast implements DeviceToast {
-  private controller?: Promise<ToastController>;
+  private readonly controller: () => Promise<Controller>;
+
+  constructor(
+    loadController: () => Promise<Controller> = () =>
+      loadToastModule().then((m) => new m.ToastController()),
+    private readonly waitMs = IONIC_TOAST_WAIT_MS,
+  ) {
+    this.controller = onceLoaded(loadController);
+  }
 
   async show(message: string, durationMs: number): Promise<void> {
-    this.controller ??= import('@ionic/angular/toast-controller').then(
-      (m) => new m.ToastController(),
-    );
-    const toast = await (
-      await this.controller
-    ).create({ message, duration: durationMs, position: 'middle' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), this.waitMs);
+    });
+    const controller = await Promise.race([this.controller(), late]).catch(() => undefined);
+    clearTimeout(timer);
+    if (!controller) return showFallbackToast(message, durationMs);
+    const toast = await controller.create({ message, duration: durationMs, position: 'middle' });
+    hideFallbackToast();
     await toast.present();
   }
 }

@@ -1,0 +1,66 @@
+/**
+ * A load run once and shared: every caller gets the pending load, or its result once it has
+ * succeeded. A load that fails is forgotten, so the next call tries again: a download that
+ * failed during an outage must not break its feature for the rest of the run.
+ */
+export function onceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
+  let shared: Promise<T> | undefined;
+  return () => {
+    if (!shared) {
+      // A load that throws before it returns a promise fails like one that rejects.
+      const attempt = new Promise<T>((resolve) => resolve(load()));
+      shared = attempt;
+      attempt.catch(() => {
+        if (shared === attempt) shared = undefined;
+      });
+    }
+    return shared;
+  };
+}
+
+/**
+ * The address of the app's module file whose download failed, without its query, as the
+ * browser names it ("Failed to fetch dynamically imported module: https://…/chunk-X.js").
+ * Nothing for other failures, and nothing from another origin.
+ */
+export function failedModuleAddress(
+  failure: unknown,
+  origin: string | undefined = globalThis.location?.origin,
+): string | undefined {
+  if (!(failure instanceof TypeError)) return undefined;
+  const named = /[a-z][a-z\d+.-]*:\/\/[^\s'"]+/i.exec(failure.message)?.[0];
+  if (!named) return undefined;
+  let url: URL;
+  try {
+    url = new URL(named);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== origin || !/\.m?js$/.test(url.pathname)) return undefined;
+  return url.origin + url.pathname;
+}
+
+let retries = 0;
+
+/**
+ * A lazily loaded module, shared as `onceLoaded` shares a load. Chromium keeps a failed
+ * download of a module address for the whole page (see docs/notes/lazy-load-retry.md), so
+ * once one has failed the next load asks for the same file under an address of its own: the
+ * file's, with a query the server ignores.
+ */
+export function lazyModule<M>(
+  importModule: () => Promise<M>,
+  importAddress: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
+): () => Promise<M> {
+  let failed: string | undefined;
+  return onceLoaded(async () => {
+    try {
+      return failed
+        ? ((await importAddress(`${failed}?retry=${++retries}`)) as M)
+        : await importModule();
+    } catch (failure) {
+      failed = failedModuleAddress(failure) ?? failed;
+      throw failure;
+    }
+  });
+}
