@@ -1,22 +1,13 @@
-import type { BrowserPlugin } from '@capacitor/browser';
-import { CapacitorBrowserOpener } from './browser-opener-capacitor';
+import { AppLauncherOpener } from './browser-opener-capacitor';
 
-describe('CapacitorBrowserOpener', () => {
+describe('AppLauncherOpener', () => {
   it.each([
-    ['https://quorvane.app/tickets', 'browser'],
-    ['HTTP://example.test/', 'browser'],
-    ['geo:?q=Main%20St', 'system'],
-    ['tel:+44 20 7946 0000', 'system'],
-  ])('opens %s in the %s', async (url, where) => {
-    const plugin = { open: vi.fn(async () => {}) };
-    const win = { open: vi.fn(() => null) };
-    await new CapacitorBrowserOpener(plugin as unknown as BrowserPlugin, win).open(url);
-    if (where === 'browser') {
-      expect(plugin.open).toHaveBeenCalledWith({ url });
-      expect(win.open).not.toHaveBeenCalled();
-    } else {
-      expect(win.open).toHaveBeenCalledWith(url, '_system');
-      expect(plugin.open).not.toHaveBeenCalled();
-    }
+    ['a web address', 'https://quorvane.app/tickets'],
+    ['an iOS maps address', 'https://maps.apple.com/maps?q=Club%209%2C%20Main%20St'],
+    ['a "geo:" address', 'geo:?q=Club%209%2C%20Main%20St'],
+  ])('hands %s to the system unchanged', async (_kind, url) => {
+    const launcher = { openUrl: vi.fn(async () => ({ completed: true })) };
+    await new AppLauncherOpener(launcher).open(url);
+    expect(launcher.openUrl).toHaveBeenCalledExactlyOnceWith({ url });
   });
 });

@@ -1,18 +1,15 @@
-import type { BrowserPlugin } from '@capacitor/browser';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { BrowserOpener } from './browser-opener';
 
-/** Web addresses open in the system's in-app browser; other schemes ("geo:", "tel:") go to the system. */
-export class CapacitorBrowserOpener implements BrowserOpener {
-  constructor(
-    private readonly plugin: BrowserPlugin,
-    private readonly win: Pick<Window, 'open'> = window,
-  ) {}
+/**
+ * Hands the address to the system, which opens it outside the app: a web address in the
+ * default browser (or in the app that claims it, as Apple's Maps claims its maps site), a
+ * "geo:" address in the maps app. An address that nothing opens is not reported.
+ */
+export class AppLauncherOpener implements BrowserOpener {
+  constructor(private readonly launcher: Pick<AppLauncherPlugin, 'openUrl'>) {}
 
   async open(url: string): Promise<void> {
-    if (/^https?:/i.test(url)) {
-      await this.plugin.open({ url });
-    } else {
-      this.win.open(url, '_system');
-    }
+    await this.launcher.openUrl({ url });
   }
 }

@@ -1,7 +1,7 @@
 // Every Capacitor plugin the app uses is imported here and only here; this module is loaded
 // with a dynamic import on a device, so the browser build carries none of them.
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -9,7 +9,7 @@ import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { Settings } from '../environments/settings';
-import { CapacitorBrowserOpener } from './browser-opener-capacitor';
+import { AppLauncherOpener } from './browser-opener-capacitor';
 import { DeviceCalendar } from './calendar-capacitor';
 import { CapacitorDeviceInfo } from './device-capacitor';
 import { createCapacitorHttp } from './http-capacitor';
@@ -30,7 +30,8 @@ export function createCapacitorServices(_settings: Settings): PlatformServices {
     // The system toast knows only about 2 s and 3.5 s; Ionic's shows the message for the 5 s asked.
     toast: createBrowserToast(),
     share: new CapacitorShareSheet(Share),
-    browserOpener: new CapacitorBrowserOpener(Browser),
+    // Links and maps open outside the app: an in-app browser tab would keep them inside it.
+    browserOpener: new AppLauncherOpener(AppLauncher),
     orientation: new CapacitorScreenOrientation(ScreenOrientation),
     statusBar: new CapacitorStatusBar(StatusBar),
     keyboard: new CapacitorKeyboard(Keyboard),
