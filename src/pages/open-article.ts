@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { DataProvider } from '../components/directives/data-provider';
 import type { Article } from '../components/directives/feed-document';
-import { lazyModule } from '../platform/lazy-load';
+import { lazyModule, within } from '../platform/lazy-load';
 
 /** What a tap tells the person when the article screen cannot be loaded. */
 export const ARTICLE_UNAVAILABLE_TEXT =
@@ -30,22 +30,13 @@ export class ArticleNavigation {
   private readonly data = inject(DataProvider);
 
   async open(nav: IonNav, post: Article, second: unknown): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`Not loaded within ${ARTICLE_SCREEN_WAIT_MS} ms.`)),
-        ARTICLE_SCREEN_WAIT_MS,
-      );
-    });
     let page: Type<unknown>;
     try {
-      page = await Promise.race([this.loadScreen(), late]);
+      page = await within(this.loadScreen(), ARTICLE_SCREEN_WAIT_MS);
     } catch (failure) {
       console.warn('The article screen could not be loaded:', failure);
       this.data.showToast(ARTICLE_UNAVAILABLE_TEXT);
       return;
-    } finally {
-      clearTimeout(timer);
     }
     await nav.push(page, { params: [post, second] });
   }

@@ -40,6 +40,15 @@ export function failedModuleAddress(
   return url.origin + url.pathname;
 }
 
+/** The load's outcome, or a failure once `ms` have passed without one. */
+export function within<T>(load: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Not loaded within ${ms} ms`)), ms);
+  });
+  return Promise.race([load, late]).finally(() => clearTimeout(timer));
+}
+
 let retries = 0;
 
 /**

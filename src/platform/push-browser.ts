@@ -1,3 +1,4 @@
+import { onceLoaded } from './lazy-load';
 import { NotificationPayload, PushMessaging } from './push';
 import { PUSH_UNREACHABLE, pushFailureMessage } from './push-text';
 
@@ -57,7 +58,8 @@ export const localTokenKeeper: TokenKeeper = {
  * its topics stay subscribed after a reload.
  */
 export class HubPushMessaging implements PushMessaging {
-  private token: Promise<string> | undefined;
+  // One registration per run; a failed one is tried again at the next call.
+  private readonly token = onceLoaded(() => this.register());
   private events: Pick<EventSource, 'onmessage' | 'close'> | undefined;
   private readonly handlers: ((payload: NotificationPayload) => void)[] = [];
 
@@ -69,11 +71,7 @@ export class HubPushMessaging implements PushMessaging {
   ) {}
 
   getToken(): Promise<string> {
-    this.token ??= this.register().catch((error: unknown) => {
-      this.token = undefined; // the next call tries again
-      throw error;
-    });
-    return this.token;
+    return this.token();
   }
 
   async subscribe(topic: string): Promise<void> {

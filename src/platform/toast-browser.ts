@@ -1,5 +1,5 @@
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { lazyModule, onceLoaded } from './lazy-load';
+import { lazyModule, onceLoaded, within } from './lazy-load';
 import { DeviceToast } from './toast';
 import { hideFallbackToast, showFallbackToast } from './toast-fallback';
 
@@ -29,12 +29,7 @@ export class IonicToast implements DeviceToast {
   }
 
   async show(message: string, durationMs: number): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), this.waitMs);
-    });
-    const controller = await Promise.race([this.controller(), late]).catch(() => undefined);
-    clearTimeout(timer);
+    const controller = await within(this.controller(), this.waitMs).catch(() => undefined);
     if (!controller) return showFallbackToast(message, durationMs);
     const toast = await controller.create({ message, duration: durationMs, position: 'middle' });
     hideFallbackToast();

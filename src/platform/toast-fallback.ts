@@ -1,10 +1,10 @@
 /** Ionic's toast as it looks in Material mode, centred, drawn without Ionic. */
 const LOOK =
   'position:fixed;inset:0 8px;margin:auto;width:fit-content;height:fit-content;max-width:700px;' +
-  'box-sizing:border-box;padding:14px 16px;border-radius:4px;z-index:60000;pointer-events:none;' +
+  'padding:14px 16px;border-radius:4px;z-index:60000;pointer-events:none;' +
   'background:var(--ion-color-step-800,#333);color:var(--ion-color-step-50,#f2f2f2);' +
   'font:.875rem/1.25rem var(--ion-font-family,inherit);' +
-  'box-shadow:0 3px 5px -1px #0003,0 6px 10px #0002,0 1px 18px #0001';
+  'box-shadow:0 3px 5px -1px #0003,0 6px 10px #0002';
 
 let shown: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
 
