@@ -4,6 +4,7 @@ import type { Settings } from '../../environments/settings';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { HTTP_SERVICE, HttpFailure, HttpRequest, HttpResponse } from '../../platform/http';
 import { SHARE_SHEET } from '../../platform/share';
+import { PUSH_MESSAGING } from '../../platform/push';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
 import { DataProvider } from './data-provider';
@@ -42,6 +43,10 @@ function setUp(answer: () => Promise<HttpResponse>, copier: FeedCopier | null = 
   const toast = { show: vi.fn(() => Promise.resolve()) };
   const share = { share: vi.fn(() => Promise.resolve()) };
   const opener = { open: vi.fn(() => Promise.resolve()) };
+  const push = {
+    subscribe: vi.fn((_: string) => Promise.resolve()),
+    unsubscribe: vi.fn((_: string) => Promise.resolve()),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: HTTP_SERVICE, useValue: http },
@@ -51,13 +56,14 @@ function setUp(answer: () => Promise<HttpResponse>, copier: FeedCopier | null = 
       { provide: BROWSER_OPENER, useValue: opener },
       { provide: SETTINGS, useValue: settings },
       { provide: FEED_COPIER, useValue: copier },
+      { provide: PUSH_MESSAGING, useValue: push },
     ],
   });
   const data = TestBed.inject(DataProvider);
   const events = TestBed.inject(DocumentEvents);
   const updates = vi.fn();
   events.on('feedUpdated', updates);
-  return { data, http, stored, store, toast, share, opener, updates };
+  return { data, http, stored, store, toast, share, opener, updates, push };
 }
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
@@ -277,5 +283,30 @@ describe('links and sharing', () => {
     const { data, share } = setUp(() => ok(''));
     data.shareButton(article(link));
     expect(share.share).toHaveBeenCalledWith({ message, subject: '', file: '', url });
+  });
+});
+
+describe('favourites', () => {
+  it('a heart subscribes the topic; a failure shows in the device toast', async () => {
+    const { data, push, toast, stored } = setUp(() => ok(''));
+    const mira = { artistName: 'Mira', topicName: 'artist_mira' };
+    await data.favorite(mira);
+    expect(push.subscribe).toHaveBeenCalledWith('artist_mira');
+    expect(stored.get('artist_mira')).toEqual({ favorited: true, subscribed: true });
+
+    push.subscribe.mockRejectedValueOnce(new Error('The hub is down. '));
+    await data.favorite({ genreName: 'Folk', topicName: 'genre_folk' });
+    expect(toast.show).toHaveBeenCalledWith(
+      'The hub is down. Are you connected to the Internet?',
+      5000,
+    );
+  });
+
+  it('the favourites screen puts its list in the state bag at once and stores it after', async () => {
+    const { data, stored } = setUp(() => ok(''));
+    const artists = [{ topicName: 'artist_mira', favorited: true }];
+    data.rewriteFavorites(() => artists.filter((a) => a.favorited).map((a) => a.topicName));
+    expect(data.get('currentFavorites')).toEqual(['artist_mira']);
+    await vi.waitFor(() => expect(stored.get('currentFavorites')).toEqual(['artist_mira']));
   });
 });

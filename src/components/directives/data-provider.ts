@@ -2,8 +2,10 @@ import { inject, Injectable } from '@angular/core';
 import { SETTINGS } from '../../environments/settings-token';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { HTTP_SERVICE, HttpResponse } from '../../platform/http';
+import { PUSH_MESSAGING } from '../../platform/push';
 import { SHARE_SHEET } from '../../platform/share';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { lazyModule } from '../../platform/lazy-load';
 import { DEVICE_TOAST } from '../../platform/toast';
 import { DocumentEvents } from './document-events';
 import { FEED_COPIER } from './feed-copy';
@@ -11,9 +13,13 @@ import { Article, FeedData, isPresent } from './feed-document';
 import { isReadableFeed, textOf } from './feed-reading';
 import { FeedList, filterPostsByType, searchFeed, SEARCH_RESET_WINDOW } from './feed-lists';
 import { StateKey, StoreKey } from './store-keys';
+import type { Topic } from './topic-lists';
+import type { TopicPreferences } from './topic-preferences';
 import { formatVideoLinks } from './video-links';
 
 export const FEED_PATH = '/api/v2/articles.json';
+
+const loadTopicPreferences = lazyModule(() => import('./topic-preferences'));
 
 /** The body each downloaded document was parsed from, for its stored copy. */
 const bodies = new WeakMap<object, ArrayBuffer | string>();
@@ -61,6 +67,8 @@ export class DataProvider {
   private readonly settings = inject(SETTINGS);
   private readonly events = inject(DocumentEvents);
   private readonly copier = inject(FEED_COPIER);
+  private readonly push = inject(PUSH_MESSAGING);
+  private topics?: TopicPreferences;
 
   private readonly state = new Map<string, unknown>();
 
@@ -196,6 +204,38 @@ export class DataProvider {
       .catch(() => undefined);
   }
 
+  /** The heart of an artist or genre; resolves once the change has ended (it never rejects). */
+  favorite(topic: Topic): Promise<void> {
+    return this.topicPreferences().then((topics) => topics.favorite(topic), logTopicFailure);
+  }
+
+  /** The notification switch of a favourite; resolves once the change has ended. */
+  unsubscribe(topic: Topic): Promise<void> {
+    return this.topicPreferences().then((topics) => topics.unsubscribe(topic), logTopicFailure);
+  }
+
+  /**
+   * The favourites screen's list of favourite names: in the state bag at once, for the feed
+   * about to open; stored, built again, once no favourite is changing.
+   */
+  rewriteFavorites(build: () => string[]): void {
+    this.set(StateKey.currentFavorites, build());
+    void this.topicPreferences().then((topics) => topics.rewriteFavorites(build), logTopicFailure);
+  }
+
+  /** Loaded at the first tap on a heart or switch, outside the first download. */
+  private topicPreferences(): Promise<TopicPreferences> {
+    return loadTopicPreferences().then(
+      (m) =>
+        (this.topics ??= new m.TopicPreferences({
+          store: this.store,
+          push: this.push,
+          showToast: (message) => this.showToast(message),
+          set: (name, value) => this.set(name, value),
+        })),
+    );
+  }
+
   filterPostsByType(data: unknown, kinds: readonly string[]): Article[] {
     return filterPostsByType(data, kinds);
   }
@@ -213,6 +253,10 @@ export class DataProvider {
 /** A download replaces the document when its `articles` is there and not null, even empty. */
 function hasArticles(data: FeedData): boolean {
   return data.articles !== undefined && data.articles !== null;
+}
+
+function logTopicFailure(error: unknown): void {
+  console.error('The favourites could not be loaded:', error);
 }
 
 function nextTask(): Promise<void> {
