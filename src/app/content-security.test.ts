@@ -9,7 +9,7 @@ const directive = (policy: string, name: string) =>
     ?.slice(name.length + 1);
 
 describe('the content security policy', () => {
-  it('lets frames come only from the two players, and requests go only to the app services', () => {
+  it('lets frames come only from the two players, requests go only to the app services, and forms nowhere', () => {
     const policy = contentSecurityPolicy(production);
     expect(directive(policy, 'frame-src')).toBe(
       'https://www.youtube-nocookie.com https://player.vimeo.com',
@@ -18,6 +18,7 @@ describe('the content security policy', () => {
       "'self' https://feed.quorvane.app https://lists.quorvane.app",
     );
     expect(directive(policy, 'script-src')).toBe("'self'");
+    expect(directive(policy, 'form-action')).toBe("'none'");
   });
 
   it('names each origin once, and leaves out addresses that are none', () => {

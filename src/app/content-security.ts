@@ -12,7 +12,8 @@ function originOf(address: string | null): string | null {
 /**
  * The app's Content-Security-Policy, from its settings: scripts and workers only from the
  * app itself, frames only from the two video players, requests only to the app and its
- * own services. Pictures may come from anywhere on the web (the feed names them).
+ * own services, no form submitted anywhere. Pictures may come from anywhere on the web (the
+ * feed names them).
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const services = [
@@ -35,6 +36,8 @@ export function contentSecurityPolicy(settings: Settings): string {
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
+    // The app has no forms: nothing a page holds may post what the user types.
+    "form-action 'none'",
   ].join('; ');
 }
 
