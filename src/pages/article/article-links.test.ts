@@ -1,4 +1,4 @@
-import { mapsAddress, telephoneHref } from './article-links';
+import { mapsAddress, telephoneHref, wellFormed } from './article-links';
 
 const endpoints = {
   iosMapsEndpoint: 'https://maps.ios.test',
@@ -69,19 +69,55 @@ describe('mapsAddress', () => {
       "a&b=c?d#e/f+g -_.!~*'()",
       "https://maps.web.test/search?q=a%26b%3Dc%3Fd%23e%2Ff%2Bg%20-_.!~*'()",
     ],
+    [
+      'a lone surrogate becomes U+FFFD; a pair stays',
+      'web',
+      DESKTOP_UA,
+      'Pier \uD83C 9 \uDFB5 🎵',
+      'https://maps.web.test/search?q=Pier%20%EF%BF%BD%209%20%EF%BF%BD%20%F0%9F%8E%B5',
+    ],
   ])('%s', (_case, platformName, userAgent, address, expected) => {
     expect(mapsAddress(platformName, userAgent, address, endpoints)).toBe(expected);
+  });
+});
+
+describe('wellFormed', () => {
+  it.each([
+    ['plain text', 'Main St', 'Main St'],
+    ['a pair', 'a🎵b', 'a🎵b'],
+    ['a lone high half, last', 'a\uD83C', 'a\uFFFD'],
+    ['a lone low half, first', '\uDFB5a', '\uFFFDa'],
+    ['two high halves, then a low one', '\uD83C\uD83C\uDFB5', '\uFFFD🎵'],
+  ])('%s', (_case, text, expected) => {
+    expect(wellFormed(text)).toBe(expected);
   });
 });
 
 describe('telephoneHref', () => {
   it.each([
     ['+49 (30) 123-456', 'tel:+49 (30) 123-456'],
-    ['call 0800 FLOWERS', 'tel:0800'],
-    ['123;ext=4', 'tel:1234'],
+    // Letters dial their keypad digits, in either case
+    ['0800 FLOWERS', 'tel:0800 3569377'],
+    ['1-800-go-fedex', 'tel:1-800-46-33339'],
+    ['0800 TAXI 12', 'tel:0800 8294 12'],
+    // An extension is left out of the number
+    ['+1 555 0100;ext=9', 'tel:+1 555 0100'],
+    ['555 0100 x12', 'tel:555 0100'],
+    ['555-0100X 12', 'tel:555-0100'],
+    ['555 0100, 3', 'tel:555 0100'],
+    ['+49 (30) 123-456 ext. 7', 'tel:+49 (30) 123-456'],
+    ['555 0100 Extension 7', 'tel:555 0100'],
+    ['0800 NEXT 1', 'tel:0800 6398 1'],
+    // A label before the number is not dialled
+    ['Tel: 555 0100', 'tel:555 0100'],
+    ['Office (020) 7946 0000', 'tel:(020) 7946 0000'],
+    // Service codes keep * and #, with # encoded
+    ['*21*0800#', 'tel:*21*0800%23'],
+    // Nothing but the dialled characters reaches the address
     ['javascript:alert(1)', 'tel:(1)'],
-    ['0123"><script>x</script>', 'tel:0123'],
+    ['0123"\'<>&%/', 'tel:0123'],
     ['٣٤٥ 12', 'tel:12'],
+    ['no number', 'tel:'],
     [undefined, 'tel:'],
   ])('%j gives %j', (phone, expected) => {
     expect(telephoneHref(phone)).toBe(expected);
