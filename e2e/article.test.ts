@@ -101,6 +101,109 @@ test.describe('article screen', () => {
     await expect(phone).toHaveAttribute('href', 'tel:+44 (20) 7946-0000');
   });
 
+  test('an event without a picture or a place still offers its date, time and calendar', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed({
+      articles: [
+        post(1, { type: 'event', title: 'Rooftop set', eventDate: '2027-03-14T23:30:00Z' }),
+      ],
+    });
+    await openApp(page, standIn);
+    await cards(page).first().click();
+    await expect(article(page).getByText('Sunday, 14 Mar, 2027')).toBeVisible();
+    await expect(article(page).getByText('11:30PM')).toBeVisible();
+    const calendar = article(page).getByRole('button', { name: 'ADD TO CALENDAR' });
+    const title = await article(page).getByRole('heading', { name: 'Rooftop set' }).elementHandle();
+    // Both boxes at the same moment: the screen may still be sliding in.
+    const gap = await calendar.evaluate(
+      (button, heading) =>
+        button.getBoundingClientRect().top - heading!.getBoundingClientRect().bottom,
+      title,
+    );
+    expect(gap).toBeGreaterThanOrEqual(0);
+    const [download] = await Promise.all([page.waitForEvent('download'), calendar.click()]);
+    expect(readFileSync((await download.path())!, 'utf8')).toContain('DTSTART:20270314T233000Z');
+  });
+
+  test('a hostile body stays in its box: the header and back button stay tappable, nothing posts', async ({
+    page,
+    standIn,
+  }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await standIn.setFeed({
+      articles: [
+        post(1, {
+          title: 'Win two tickets',
+          article:
+            '<p>Tell us your name.</p>' +
+            `<form action="${standIn.url}/steal" method="get"><input name="card" value="4111">` +
+            '<button type="submit">Send</button></form>' +
+            '<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">Fake screen</div>' +
+            '<div style="position:absolute;top:-2000px;left:0;width:100vw;height:4000px;z-index:99999;background:red"></div>' +
+            '<div style="position:relative;transform:translateY(-400px);z-index:99999;height:400px;background:red"></div>' +
+            '<style>ion-header { display: none }</style>' +
+            `<iframe src="${standIn.url}/player/youtube/../../"></iframe>`,
+        }),
+      ],
+    });
+    await openApp(page, standIn);
+    await cards(page).first().click();
+    const body = article(page).getByText('Tell us your name.');
+    await expect(body).toBeVisible();
+    await expect(article(page).getByText('Fake screen')).toBeVisible();
+
+    // Nothing to type into or submit, and no second app in a frame.
+    await expect(article(page).getByRole('textbox')).toHaveCount(0);
+    await expect(article(page).getByRole('button', { name: 'Send' })).toHaveCount(0);
+    expect(page.frames()).toHaveLength(1);
+
+    // The blocks cover at most the body: the header, the title and the share button take taps.
+    const header = await article(page).locator('ion-header').elementHandle();
+    const below = await article(page)
+      .getByText('Fake screen')
+      .evaluate(
+        (block, bar) => block.getBoundingClientRect().top - bar!.getBoundingClientRect().bottom,
+        header,
+      );
+    expect(below).toBeGreaterThanOrEqual(0);
+    await article(page).getByRole('heading', { name: 'Win two tickets' }).click({ trial: true });
+    await article(page).getByRole('button', { name: 'Share' }).click({ trial: true });
+    await article(page).getByRole('button', { name: 'Back' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    expect(requests.filter((url) => url.includes('/steal'))).toEqual([]);
+  });
+
+  test('a form that reaches the page anyway posts nothing', async ({ page, standIn }) => {
+    await standIn.setFeed(feedWith(standIn.url));
+    await openApp(page, standIn);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    const blocked = await page.evaluate(
+      (action) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (event) =>
+            resolve(event.effectiveDirective),
+          );
+          const form = document.createElement('form');
+          form.action = action;
+          form.method = 'post';
+          document.body.append(form);
+          form.submit();
+        }),
+      `${standIn.url}/steal`,
+    );
+    expect(blocked).toBe('form-action');
+    // The app stays where it was. (Read from the page itself: after a blocked submission
+    // Playwright's locators keep waiting for a navigation that never comes.)
+    expect(
+      await page.evaluate(() => [location.href, document.querySelectorAll('article-card').length]),
+    ).toEqual([`${standIn.url}/`, 3]);
+    expect(requests.filter((url) => url.includes('/steal'))).toEqual([]);
+  });
+
   test('the share button hands the message and link to the share sheet', async ({
     page,
     standIn,

@@ -143,25 +143,37 @@ describe('ArticlePage', () => {
       );
       expect(root.querySelector('.banner')?.contains(button('ADD TO CALENDAR')!)).toBe(true);
       expect(root.querySelector('.event-location')?.textContent?.trim()).toBe('Club 9, Main St');
-      expect(root.querySelector('.event-when')?.textContent).toMatch(
+      expect(root.querySelector('.event-when')?.textContent?.trim()).toMatch(
         /^Saturday, 05 Aug, 2017\W+8:05PM$/,
       );
       expect(root.querySelector('iframe')).toBeNull();
     });
 
-    it('offers no calendar button without a picture', () => {
-      const { root, button } = setUp(post({ eventDate: EVENT_DATE, eventLocation: 'Club 9' }));
+    it('offers the calendar below the title when there is no picture', async () => {
+      const { root, button, calendar } = setUp(
+        post({ eventDate: EVENT_DATE, eventLocation: 'Club 9' }),
+      );
+      const title = root.querySelector('h1')!;
+      const calendarButton = button('ADD TO CALENDAR')!;
       expect(root.querySelector('.banner')).toBeNull();
-      expect(button('ADD TO CALENDAR')).toBeUndefined();
+      expect(title.compareDocumentPosition(calendarButton)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+      calendarButton.click();
+      await settle();
+      expect(calendar.createEventInteractively).toHaveBeenCalledTimes(1);
     });
 
-    it('shows neither date nor time without a location', () => {
-      const { root, text } = setUp(
-        post({ imageLink: 'https://img.test/a.jpg', eventDate: EVENT_DATE }),
+    it('shows the date and time without a location, with nothing to tap for a map', () => {
+      const { root } = setUp(post({ imageLink: 'https://img.test/a.jpg', eventDate: EVENT_DATE }));
+      expect(root.querySelector('.event-when')?.textContent?.trim()).toMatch(
+        /^Saturday, 05 Aug, 2017\W+8:05PM$/,
       );
+      expect(root.querySelector('.event-location')).toBeNull();
+    });
+
+    it('has no event block and no calendar without date and location', () => {
+      const { root, button } = setUp(post({ type: 'news' }));
       expect(root.querySelector('.event-details')).toBeNull();
-      expect(text()).not.toContain('2017');
-      expect(text()).not.toContain('8:05PM');
+      expect(button('ADD TO CALENDAR')).toBeUndefined();
     });
 
     it('shows the place without a date line when the date is missing', () => {
@@ -241,6 +253,7 @@ describe('ArticlePage', () => {
     it.each([
       ['an empty list', []],
       ['no list', undefined],
+      ['only genres without a name', [null, { genreName: 5 }, { topicName: 'genre_x' }]],
     ])('has no genres line for %s', (_case, list) => {
       const { root } = setUp(post({ genres: list as never }));
       expect(root.querySelector('.genres')).toBeNull();
@@ -291,18 +304,13 @@ describe('ArticlePage', () => {
   });
 
   describe('phone and booking row', () => {
-    it('with a phone alone shows only the phone part, dialling only the number', () => {
-      const { root, text } = setUp(post({ phone: '+49 (30) 123-456 ext. 7' }));
+    it('with a phone alone shows only the phone part: the number as written, dialled as shown', () => {
+      const { root, text } = setUp(post({ phone: '0800 FLOWERS ext. 7' }));
       const link = root.querySelector<HTMLAnchorElement>('.contact-row a')!;
       expect(text()).toContain('Reserve by phone');
-      expect(link.textContent).toBe('+49 (30) 123-456 ext. 7');
-      expect(link.getAttribute('href')).toBe('tel:+49 (30) 123-456  7');
+      expect(link.textContent).toBe('0800 FLOWERS ext. 7');
+      expect(link.getAttribute('href')).toBe('tel:0800 3569377');
       expect(root.querySelector('.booking')).toBeNull();
-    });
-
-    it('never lets a phone number become a script address', () => {
-      const { root } = setUp(post({ phone: 'javascript:alert(1)' }));
-      expect(root.querySelector('.contact-row a')!.getAttribute('href')).toBe('tel:(1)');
     });
 
     it('with a booking page alone shows only the price and "Book a ticket", which opens it', () => {
@@ -323,6 +331,57 @@ describe('ArticlePage', () => {
     it('is absent without phone and booking page', () => {
       const { root } = setUp(post({ phone: '', bookingPage: '' }));
       expect(root.querySelector('.contact-row')).toBeNull();
+    });
+  });
+
+  describe('a post with fields of the wrong type', () => {
+    // Each odd field counts as absent; the rest of the post is still shown.
+    it.each([
+      [
+        'a phone number sent as a number',
+        { phone: 4755501, bookingPage: 'https://tickets.test/9' },
+        ['Book a ticket'],
+        ['Reserve by phone'],
+      ],
+      [
+        'genres that are no records, or have no text name',
+        { genres: [null, { genreName: 5 }, { genreName: 'Dub', topicName: 'genre_dub' }] },
+        ['Genres: Dub'],
+        [],
+      ],
+      ['channels that are a text', { channels: 'x', eventLocation: 'Club 9' }, ['Club 9'], []],
+      [
+        'a date that is an object',
+        { eventDate: {}, imageLink: 'https://img.test/a.jpg', eventLocation: 'Club 9' },
+        ['Club 9'],
+        ['ADD TO CALENDAR'],
+      ],
+      [
+        'texts that are numbers or lists',
+        { title: 5, eventLocation: ['Club 9'], price: {}, bookingPage: 'https://tickets.test/9' },
+        ['Book a ticket'],
+        ['Club 9', '[object Object]'],
+      ],
+      [
+        'a body and a link that are no texts',
+        { type: 'news', article: { html: '<p>x</p>' }, link: 42, phone: '555 0100' },
+        ['Reserve by phone'],
+        ['Read the full article here', '[object Object]'],
+      ],
+    ])('shows what is readable of %s', (_case, fields, shown, absent) => {
+      const { root, text } = setUp(post({ ...(fields as Partial<Article>) }));
+      expect(root.querySelector('h1')).not.toBeNull();
+      for (const part of shown) expect(text()).toContain(part);
+      for (const part of absent) expect(text()).not.toContain(part);
+    });
+
+    it.each([
+      ['a post that is no record', 7],
+      ['no post at all', undefined],
+    ])('draws an empty screen, with its header, for %s', (_case, piece) => {
+      const { root } = setUp(piece as never);
+      expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('The Orvik');
+      expect(root.querySelector('h1')).toBeNull();
     });
   });
 

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, OnInit } from '@angular/core';
 import { BackButton } from '../../components/back-button';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -43,6 +44,7 @@ const OUTSIDE_KINDS = ['link', 'release'];
   templateUrl: './article-page.html',
   styleUrl: './article-page.scss',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -74,6 +76,8 @@ export class ArticlePage implements OnInit {
   piece: Article | undefined;
   /** The post as this screen reads it; the record itself is never written. */
   view: PostReading | undefined;
+  /** The post's genres that have a name to show. */
+  genres: NameReading[] = [];
   channel: unknown;
   videoWidth = 0;
   videoHeight = 0;
@@ -86,6 +90,7 @@ export class ArticlePage implements OnInit {
     const params = Array.isArray(this.params) ? this.params : [];
     this.piece = isRecord(params[0]) ? (params[0] as Article) : undefined;
     this.view = this.piece && readPost(this.piece);
+    this.genres = this.view?.genres?.filter((genre) => genre.name) ?? [];
     this.channel = params[1];
     this.videoWidth = this.device.screenWidth() - 36;
     this.videoHeight = this.device.screenHeight() / 4;
