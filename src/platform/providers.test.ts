@@ -9,7 +9,7 @@ import { KEYBOARD } from './keyboard';
 import { SCREEN_ORIENTATION } from './orientation';
 import { loadPlatformProviders } from './providers';
 import { PUSH_MESSAGING } from './push';
-import { HubPushMessaging, NoPushMessaging } from './push-browser';
+import { LazyPushMessaging, NoPushMessaging } from './push-browser';
 import { SHARE_SHEET } from './share';
 import { STATUS_BAR } from './status-bar';
 import { KEY_VALUE_STORE } from './store';
@@ -43,7 +43,7 @@ describe('loadPlatformProviders in a browser', () => {
 
   it.each([
     [null, NoPushMessaging],
-    ['http://127.0.0.1:8100', HubPushMessaging],
+    ['http://127.0.0.1:8100', LazyPushMessaging],
   ])('uses the push hub %s', async (pushHubEndpoint, kind) => {
     const injector = Injector.create({
       providers: await loadPlatformProviders({ ...environment, pushHubEndpoint }),

@@ -1,5 +1,7 @@
-import { NotificationPayload } from './push';
-import { createBrowserPush, HubPushMessaging, NO_PUSH_SERVICE } from './push-browser';
+import { NotificationPayload, PushMessaging } from './push';
+import { PUSH_UNREACHABLE } from './push-text';
+import { createBrowserPush, LazyPushMessaging, NO_PUSH_SERVICE } from './push-browser';
+import { HubPushMessaging } from './push-hub-browser';
 
 const HUB = 'http://127.0.0.1:8100';
 
@@ -58,6 +60,21 @@ describe('browser push without a hub', () => {
     ['onNotification', () => push.onNotification(() => {})],
   ])('%s fails with a plain message', async (_label, call) => {
     await expect(call()).rejects.toThrow(NO_PUSH_SERVICE);
+  });
+});
+
+describe('the hub client loaded on first use', () => {
+  it('fails like a hub out of reach while it cannot be loaded, and is loaded again next time', async () => {
+    const client = { getToken: vi.fn(async () => 'tok') } as unknown as PushMessaging;
+    const load = vi
+      .fn<() => Promise<PushMessaging>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(client);
+    const push = new LazyPushMessaging(load);
+    await expect(push.getToken()).rejects.toThrow(PUSH_UNREACHABLE);
+    await expect(push.getToken()).resolves.toBe('tok');
+    await expect(push.getToken()).resolves.toBe('tok');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

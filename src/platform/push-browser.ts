@@ -1,6 +1,6 @@
-import { onceLoaded } from './lazy-load';
+import { lazyModule, onceLoaded } from './lazy-load';
 import { NotificationPayload, PushMessaging } from './push';
-import { PUSH_UNREACHABLE, pushFailureMessage } from './push-text';
+import { PUSH_UNREACHABLE } from './push-text';
 
 export const NO_PUSH_SERVICE = 'No push service in this browser: notifications are off. ';
 
@@ -23,124 +23,46 @@ export class NoPushMessaging implements PushMessaging {
   }
 }
 
-type Fetch = (input: string, init: RequestInit) => Promise<Response>;
-type EventSourceFactory = (url: string) => Pick<EventSource, 'onmessage' | 'close'>;
-
-/** Where the browser keeps its push token between runs. */
-export interface TokenKeeper {
-  load(): string | null;
-  save(token: string): void;
-}
-
-const TOKEN_KEY = 'quorvane.pushToken';
-
-export const localTokenKeeper: TokenKeeper = {
-  load: () => {
-    try {
-      return globalThis.localStorage?.getItem(TOKEN_KEY) ?? null;
-    } catch {
-      return null; // storage refused (private mode): a new device each run
-    }
-  },
-  save: (token) => {
-    try {
-      globalThis.localStorage?.setItem(TOKEN_KEY, token);
-    } catch {
-      // as above
-    }
-  },
-};
+const loadHubModule = lazyModule(() => import('./push-hub-browser'));
 
 /**
- * The local push hub, standing in for the device's push service: the browser registers once
- * per run for a token, subscribes topics with it, and receives notifications as server-sent
- * events. Like a device, the browser keeps its token from run to run (in `localStorage`), so
- * its topics stay subscribed after a reload.
+ * The push hub's client, loaded on first use, so that a build without a hub (the production
+ * one) never downloads it. A client that cannot be loaded fails like a hub out of reach.
  */
-export class HubPushMessaging implements PushMessaging {
-  // One registration per run; a failed one is tried again at the next call.
-  private readonly token = onceLoaded(() => this.register());
-  private events: Pick<EventSource, 'onmessage' | 'close'> | undefined;
-  private readonly handlers: ((payload: NotificationPayload) => void)[] = [];
+export class LazyPushMessaging implements PushMessaging {
+  private readonly client: () => Promise<PushMessaging>;
 
-  constructor(
-    private readonly hub: string,
-    private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
-    private readonly openEvents: EventSourceFactory = (url) => new EventSource(url),
-    private readonly tokens: TokenKeeper = localTokenKeeper,
-  ) {}
+  constructor(load: () => Promise<PushMessaging>) {
+    this.client = onceLoaded(load);
+  }
+
+  private use<T>(call: (client: PushMessaging) => Promise<T>): Promise<T> {
+    return this.client().then(call, (error: unknown) => {
+      throw new Error(PUSH_UNREACHABLE, { cause: error });
+    });
+  }
 
   getToken(): Promise<string> {
-    return this.token();
+    return this.use((client) => client.getToken());
   }
 
-  async subscribe(topic: string): Promise<void> {
-    await this.post('/push/subscribe', { token: await this.getToken(), topic });
+  subscribe(topic: string): Promise<void> {
+    return this.use((client) => client.subscribe(topic));
   }
 
-  async unsubscribe(topic: string): Promise<void> {
-    await this.post('/push/unsubscribe', { token: await this.getToken(), topic });
+  unsubscribe(topic: string): Promise<void> {
+    return this.use((client) => client.unsubscribe(topic));
   }
 
-  async onNotification(handler: (payload: NotificationPayload) => void): Promise<void> {
-    const token = await this.getToken();
-    this.handlers.push(handler);
-    if (this.events) return;
-    // EventSource reconnects by itself when the connection drops.
-    this.events = this.openEvents(`${this.hub}/push/events?token=${encodeURIComponent(token)}`);
-    this.events.onmessage = (event: MessageEvent) => this.deliver(event.data);
-  }
-
-  private deliver(data: unknown): void {
-    let payload: unknown;
-    try {
-      payload = JSON.parse(String(data));
-    } catch {
-      payload = undefined;
-    }
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-      console.warn('Ignored a push notification whose data is no JSON object:', data);
-      return;
-    }
-    for (const handler of this.handlers) handler(payload as NotificationPayload);
-  }
-
-  private async register(): Promise<string> {
-    const response = await this.post('/push/register', { token: this.tokens.load() ?? undefined });
-    let token: unknown;
-    try {
-      token = (JSON.parse(await response.text()) as { token?: unknown } | null)?.token;
-    } catch {
-      token = undefined;
-    }
-    if (typeof token !== 'string' || !token) throw new Error('The push service gave no token. ');
-    this.tokens.save(token);
-    return token;
-  }
-
-  /** POSTs JSON; any answer outside 200–299 fails with the hub's error text. */
-  private async post(path: string, body: object): Promise<Response> {
-    let response: Response;
-    try {
-      response = await this.fetchFn(`${this.hub}${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-    } catch (error) {
-      throw new Error(PUSH_UNREACHABLE, { cause: error });
-    }
-    if (response.ok) return response;
-    let text: unknown;
-    try {
-      text = (JSON.parse(await response.text()) as { error?: unknown } | null)?.error;
-    } catch {
-      text = undefined;
-    }
-    throw new Error(pushFailureMessage(text, PUSH_UNREACHABLE));
+  onNotification(handler: (payload: NotificationPayload) => void): Promise<void> {
+    return this.use((client) => client.onNotification(handler));
   }
 }
 
 export function createBrowserPush(pushHubEndpoint: string | null): PushMessaging {
-  return pushHubEndpoint ? new HubPushMessaging(pushHubEndpoint) : new NoPushMessaging();
+  return pushHubEndpoint
+    ? new LazyPushMessaging(() =>
+        loadHubModule().then((m) => new m.HubPushMessaging(pushHubEndpoint)),
+      )
+    : new NoPushMessaging();
 }
