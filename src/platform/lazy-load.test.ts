@@ -64,6 +64,7 @@ describe('failedModuleAddress', () => {
     ['a retried address', fetchFailure(`${ORIGIN}/x/chunk-A.js?retry=3`), `${ORIGIN}/x/chunk-A.js`],
     ['Safari, which names no file', new TypeError('Importing a module script failed.'), undefined],
     ['another origin', fetchFailure('https://elsewhere.test/chunk-A.js'), undefined],
+    ['a host that only begins like the app', fetchFailure(`${ORIGIN}.evil.test/a.js`), undefined],
     ['not a script', fetchFailure(`${ORIGIN}/feed.json`), undefined],
     ['an error of the module itself', new Error(`see ${ORIGIN}/chunk-A.js`), undefined],
     ['not an error', `Failed to fetch dynamically imported module: ${ORIGIN}/a.js`, undefined],

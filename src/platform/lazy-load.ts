@@ -21,23 +21,16 @@ export function onceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
 /**
  * The address of the app's module file whose download failed, without its query, as the
  * browser names it ("Failed to fetch dynamically imported module: https://…/chunk-X.js").
- * Nothing for other failures, and nothing from another origin.
+ * Nothing for other failures, and nothing outside the app's origin.
  */
 export function failedModuleAddress(
   failure: unknown,
   origin: string | undefined = globalThis.location?.origin,
 ): string | undefined {
-  if (!(failure instanceof TypeError)) return undefined;
-  const named = /[a-z][a-z\d+.-]*:\/\/[^\s'"]+/i.exec(failure.message)?.[0];
-  if (!named) return undefined;
-  let url: URL;
-  try {
-    url = new URL(named);
-  } catch {
-    return undefined;
-  }
-  if (url.origin !== origin || !/\.m?js$/.test(url.pathname)) return undefined;
-  return url.origin + url.pathname;
+  if (!(failure instanceof TypeError) || !origin) return undefined;
+  const at = failure.message.indexOf(origin + '/');
+  const address = at < 0 ? '' : /^[^\s?#'"]+/.exec(failure.message.slice(at))![0];
+  return /\.m?js$/.test(address) ? address : undefined;
 }
 
 /** The load's outcome, or a failure once `ms` have passed without one. */
