@@ -47,9 +47,73 @@ export class StandIn {
   async pushClients(): Promise<string[]> {
     return (await this.call('/__control/push-clients')) as string[];
   }
+
+  /** The hub's topics, by the token subscribed to them. */
+  async topics(): Promise<Record<string, string[]>> {
+    return (await this.call('/__control/topics')) as Record<string, string[]>;
+  }
+
+  /** The next `times` subscribe (or unsubscribe) calls at the hub fail with this message. */
+  failPush(call: 'subscribe' | 'unsubscribe', message: string, times = 1): Promise<unknown> {
+    return this.call('/__control/push-fail', { call, message, times });
+  }
+
+  /** The sign-ups the mailing list kept, each with the raw query it was sent. */
+  async signups(): Promise<Array<{ email: string; groupId: string; query: string }>> {
+    return (await this.call('/__control/signups')) as Array<{
+      email: string;
+      groupId: string;
+      query: string;
+    }>;
+  }
 }
 
-export const test = base.extend<{ standIn: StandIn }>({
+/** Every tutorial flag, set as after each tutorial has been seen once. */
+const SEEN_TUTORIALS = {
+  tutorialShown: true,
+  seenMenu: true,
+  seenChannels: true,
+  seenArtists: true,
+  seenGenres: true,
+  seenEvent: true,
+};
+
+/** Pages and whether their store starts with the tutorials seen. */
+const tutorialsOf = new WeakMap<Page, 'seen' | 'fresh'>();
+
+/**
+ * Starts the page's app with every tutorial seen, so that no slide covers the screens:
+ * a script writes the flags into the store before any of the app's own scripts run, and
+ * IndexedDB serves the app's reads after that write.
+ */
+export async function skipTutorials(page: Page): Promise<void> {
+  if (tutorialsOf.has(page)) return;
+  tutorialsOf.set(page, 'seen');
+  await page.addInitScript((flags) => {
+    try {
+      const open = indexedDB.open('quorvane');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction('keyvalue', 'readwrite');
+        for (const [key, value] of Object.entries(flags))
+          tx.objectStore('keyvalue').put(value, key);
+        tx.oncomplete = () => db.close();
+      };
+    } catch {
+      // A document without storage of its own (about:blank).
+    }
+  }, SEEN_TUTORIALS);
+}
+
+export const test = base.extend<{ standIn: StandIn; freshTutorials: boolean }>({
+  /** true: the store starts empty, and every tutorial comes at its first occasion. */
+  freshTutorials: [false, { option: true }],
+  page: async ({ page, freshTutorials }, use) => {
+    if (freshTutorials) tutorialsOf.set(page, 'fresh');
+    else await skipTutorials(page);
+    await use(page);
+  },
   // eslint-disable-next-line no-empty-pattern
   standIn: async ({}, use) => {
     const { startServer } = await import('../server/main.mjs');
@@ -74,25 +138,29 @@ export { expect };
 export const cards = (page: Page) =>
   page.locator('page-channel:not(.ion-page-hidden) article-card');
 
-/** Opens the app and waits for the first card. */
+/** Opens the app, with the tutorials seen unless the test asked for them, and waits for the first card. */
 export async function openApp(page: Page, standIn: StandIn): Promise<void> {
+  await skipTutorials(page);
   await page.goto(standIn.url);
   await expect(cards(page).first()).toBeVisible();
 }
 
-/** Drags the list down far enough to start a refresh. */
-export async function pullToRefresh(page: Page): Promise<void> {
+/** Drags the list of the shown screen (the home feed unless told) down far enough to start a refresh. */
+export async function pullToRefresh(page: Page, screen = 'page-channel'): Promise<void> {
+  // The pull comes in a chunk of its own, loaded at start.
+  await page.waitForFunction(() => customElements.get('ion-refresher') !== undefined);
   // A refresher still closing from the last pull ignores a new one.
   await expect(
     page.locator('ion-refresher.refresher-active, ion-refresher.refresher-completing'),
   ).toHaveCount(0);
-  await dragFeedDown(page);
+  await dragFeedDown(page, screen);
 }
 
-/** Scrolls the home feed to its end, where the next posts load. */
-export async function scrollToEnd(page: Page): Promise<void> {
+/** Scrolls the shown screen's list (the home feed unless told) to its end, where the next posts load. */
+export async function scrollToEnd(page: Page, screen = 'page-channel'): Promise<void> {
+  await page.waitForFunction(() => customElements.get('ion-infinite-scroll') !== undefined);
   await page
-    .locator('page-channel:not(.ion-page-hidden) ion-content')
+    .locator(`${screen}:not(.ion-page-hidden) ion-content`)
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 

@@ -5,6 +5,7 @@ import { menuController } from '@ionic/core/components';
 import { ChannelPage } from '../pages/channel-page/channel-page';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { StartUp } from './start-up';
+import { Tutorial } from './tutorial';
 
 /** The root: the side menu beside the one navigation stack, and the start-up sequence. */
 @Component({
@@ -18,6 +19,7 @@ import { StartUp } from './start-up';
 })
 export class QuorvaneApp {
   private readonly startUp = inject(StartUp);
+  private readonly tutorial = inject(Tutorial);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -38,10 +40,20 @@ export class QuorvaneApp {
     this.nav.push(page, params === undefined ? undefined : { params });
   }
 
+  /** All the tutorial's slides, whatever has been seen. */
+  showTutorial(): void {
+    void this.tutorial.showAll();
+  }
+
   /** A tap on an entry closes the menu and runs the entry's action. */
   protected open(entry: MenuEntry): void {
     void menuController.close();
-    entry.page().then((page) => this.openPage(page));
+    if ('action' in entry) this[entry.action]();
+    else
+      entry.page().then(
+        (page) => this.openPage(page),
+        (failure: unknown) => console.warn(`${entry.label} could not be opened:`, failure),
+      );
   }
 }
 

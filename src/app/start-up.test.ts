@@ -8,6 +8,7 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
 import { PushHandling } from './push-handling';
 import { StartUp } from './start-up';
+import { TUTORIAL_PRESENTER } from './tutorial';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -38,6 +39,7 @@ function setUp() {
   };
   const token = deferred<string>();
   const pushHandling = { registerPushBehaviour: vi.fn() };
+  const presentTutorial = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
       { provide: DataProvider, useValue: data },
@@ -52,11 +54,12 @@ function setUp() {
       },
       { provide: PUSH_MESSAGING, useValue: { getToken: () => token.promise } },
       { provide: PushHandling, useValue: pushHandling },
+      { provide: TUTORIAL_PRESENTER, useValue: presentTutorial },
     ],
   });
   const host = { nav: {} as IonNav };
   TestBed.inject(StartUp).run(host);
-  return { data, state, read, download, token, pushHandling, host };
+  return { data, state, read, download, token, pushHandling, host, presentTutorial };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -131,5 +134,21 @@ describe('start-up', () => {
     await flush();
     expect(without.pushHandling.registerPushBehaviour).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith(expect.any(String), 'No push service in this browser');
+  });
+
+  it.each([
+    ['a stored true', (r: ReturnType<typeof deferred<unknown>>) => r.resolve(true), false],
+    ['a stored false', (r: ReturnType<typeof deferred<unknown>>) => r.resolve(false), true],
+    [
+      'no store',
+      (r: ReturnType<typeof deferred<unknown>>) =>
+        r.reject(new StoreFailure('storeUnavailable', 'k')),
+      true,
+    ],
+  ])('shows the start-up tutorial by %s: %s', async (_name, answer, shown) => {
+    const { read, presentTutorial } = setUp();
+    answer(read('tutorialShown'));
+    await flush();
+    expect(presentTutorial.mock.calls).toEqual(shown ? [[{}]] : []);
   });
 });

@@ -7,6 +7,7 @@ import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { PushHandling, PushHost } from './push-handling';
+import { Tutorial } from './tutorial';
 
 /**
  * What the app does once the device services are ready. Each step starts without
@@ -20,6 +21,7 @@ export class StartUp {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly pushHandling = inject(PushHandling);
+  private readonly tutorial = inject(Tutorial);
 
   run(host: PushHost): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -50,6 +52,8 @@ export class StartUp {
       (error) =>
         console.warn('No push token; notifications are off in this run:', errorMessage(error)),
     );
+    // Until it has been closed once, and at every start without a device store.
+    void this.tutorial.showAtStartUp();
   }
 }
 

@@ -2,11 +2,8 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -28,11 +25,25 @@ export function defineHomeElements(): void {
     defineToolbar,
     defineTitle,
     defineSearchbar,
-    defineRefresher,
-    defineRefresherContent,
-    defineInfiniteScroll,
     defineIcon,
   ]) {
     define();
   }
+  defineListGestures();
+}
+
+let listGestures: Promise<void> | undefined;
+
+/**
+ * Pull-to-refresh and load-more answer to gestures, never to the first drawing, so they
+ * come in a chunk of their own, asked for at once: the elements already drawn take them up
+ * when they arrive. A failed load is tried again at the next call.
+ */
+function defineListGestures(): void {
+  listGestures ??= import('./list-gesture-elements')
+    .then((m) => m.defineListGestureElements())
+    .catch((failure: unknown) => {
+      listGestures = undefined;
+      console.warn('Pull-to-refresh and load-more could not be loaded:', failure);
+    });
 }

@@ -142,3 +142,21 @@ export function readPost(post: Article): PostReading {
     videoEmbed: textOf(post.videoEmbed),
   };
 }
+
+/** A channel as the channel screens read it. */
+export interface ChannelDetailsReading extends ChannelReading {
+  channelImage?: string;
+  channelDesc?: string;
+  url?: string;
+  topicName?: string;
+}
+
+export function readChannelDetails(channel: Channel): ChannelDetailsReading {
+  return {
+    ...readChannel(channel),
+    channelImage: textOf(channel.channelImage),
+    channelDesc: textOf(channel.channelDesc),
+    url: textOf(channel.url),
+    topicName: textOf(channel.topicName),
+  };
+}

@@ -1,8 +1,18 @@
-import { Component, inject, Input, OnChanges } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  inject,
+  Input,
+  OnChanges,
+  ViewChild,
+} from '@angular/core';
 import type { Article } from '../directives/feed-document';
 import { textOf } from '../directives/feed-reading';
 import { SafePipe } from '../directives/safe-pipes';
 import { DEVICE_INFO } from '../../platform/device';
+import { SCREEN_ORIENTATION } from '../../platform/orientation';
+import { handleFullscreen } from './sort-out-videos';
 
 /** A feed video: the player frame with the post's title over its top edge. */
 @Component({
@@ -11,6 +21,7 @@ import { DEVICE_INFO } from '../../platform/device';
   template: `
     <div class="video" [style.width.px]="videoWidth" [style.height.px]="videoHeight">
       <iframe
+        #frame
         data-feed-video
         [src]="embed | safe"
         [title]="title || 'Video'"
@@ -45,8 +56,11 @@ import { DEVICE_INFO } from '../../platform/device';
     }
   `,
 })
-export class LazyVideo implements OnChanges {
+export class LazyVideo implements OnChanges, AfterViewInit {
   private readonly device = inject(DEVICE_INFO);
+  private readonly orientation = inject(SCREEN_ORIENTATION);
+
+  @ViewChild('frame', { static: true }) private frame!: ElementRef<HTMLIFrameElement>;
 
   @Input({ required: true }) piece!: Article;
 
@@ -60,5 +74,9 @@ export class LazyVideo implements OnChanges {
   ngOnChanges(): void {
     this.embed = textOf(this.piece.videoEmbed);
     this.title = textOf(this.piece.title);
+  }
+
+  ngAfterViewInit(): void {
+    handleFullscreen(this.frame.nativeElement, this.orientation);
   }
 }

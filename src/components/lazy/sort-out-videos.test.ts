@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Article } from '../directives/feed-document';
 import { DEVICE_INFO } from '../../platform/device';
+import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { LazyVideo } from './lazy-video';
 import { FEED_VIDEO_MARK, sortOutVideos } from './sort-out-videos';
 
@@ -76,10 +77,11 @@ describe('feed video frames', () => {
     expect(video.scrollIntoView).toHaveBeenCalled();
   });
 
-  it('sizes the frame from the screen: 345 × 166.75 on a 375 × 667 phone', () => {
+  function drawVideo(lock = vi.fn(() => Promise.resolve())) {
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
+        { provide: SCREEN_ORIENTATION, useValue: { lock } },
       ],
     });
     const fixture = TestBed.createComponent(LazyVideo);
@@ -90,9 +92,27 @@ describe('feed video frames', () => {
     } as Article);
     fixture.detectChanges();
     const iframe = fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement;
+    return { fixture, iframe, lock };
+  }
+
+  it('sizes the frame from the screen: 345 × 166.75 on a 375 × 667 phone', () => {
+    const { fixture, iframe } = drawVideo();
     expect([iframe.style.width, iframe.style.height]).toEqual(['345px', '166.75px']);
     expect(iframe.hasAttribute(FEED_VIDEO_MARK)).toBe(true);
     expect(iframe.src).toBe('about:blank');
     expect(fixture.nativeElement.textContent).toContain('Live at the Pier');
+  });
+
+  it('gives a frame the handling when it is drawn, and a later call adds none', () => {
+    const { iframe, lock } = drawVideo();
+    iframe.scrollIntoView = vi.fn();
+    iframe.dispatchEvent(new Event('fullscreenchange'));
+    vi.advanceTimersByTime(200);
+    expect(lock.mock.calls).toEqual([['landscape'], ['portrait']]);
+
+    lock.mockClear();
+    sortOutVideos({ lock });
+    iframe.dispatchEvent(new Event('fullscreenchange'));
+    expect(lock.mock.calls).toEqual([['landscape']]);
   });
 });

@@ -26,12 +26,24 @@ export function sortOutVideos(
   doc: Document = document,
 ): void {
   for (const frame of Array.from(doc.querySelectorAll(`iframe[${FEED_VIDEO_MARK}]`))) {
-    if (handled.has(frame)) continue;
-    handled.add(frame);
-    const onFullscreenChange = () => followFullscreen(frame, orientation, doc);
-    frame.addEventListener('fullscreenchange', onFullscreenChange);
-    frame.addEventListener('webkitfullscreenchange', onFullscreenChange);
+    handleFullscreen(frame, orientation, doc);
   }
+}
+
+/**
+ * Gives one feed video frame the fullscreen handling, once. Every frame gets it when it is
+ * drawn, so a video turns to landscape whichever screen drew it and whenever.
+ */
+export function handleFullscreen(
+  frame: Element,
+  orientation: ScreenOrientationService,
+  doc: Document = document,
+): void {
+  if (handled.has(frame)) return;
+  handled.add(frame);
+  const onFullscreenChange = () => followFullscreen(frame, orientation, doc);
+  frame.addEventListener('fullscreenchange', onFullscreenChange);
+  frame.addEventListener('webkitfullscreenchange', onFullscreenChange);
 }
 
 /** Runs on entering and on leaving fullscreen alike: the notification does not tell them apart. */

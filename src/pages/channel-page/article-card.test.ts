@@ -3,14 +3,16 @@ import { DataProvider } from '../../components/directives/data-provider';
 import type { Article } from '../../components/directives/feed-document';
 import { SETTINGS } from '../../environments/settings-token';
 import { DEVICE_INFO } from '../../platform/device';
+import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { ArticleCard } from './article-card';
 
-function drawCard(post: Record<string, unknown>) {
+function drawCard(post: Record<string, unknown>, typeScreen = false) {
   const data = { openLink: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: DataProvider, useValue: data },
       { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
+      { provide: SCREEN_ORIENTATION, useValue: { lock: () => Promise.resolve() } },
       {
         provide: SETTINGS,
         useValue: { youtubeEmbedBase: 'https://yt.example', vimeoPlayerBase: 'https://vm.example' },
@@ -19,6 +21,7 @@ function drawCard(post: Record<string, unknown>) {
   });
   const fixture = TestBed.createComponent(ArticleCard);
   fixture.componentRef.setInput('post', post as Article);
+  fixture.componentRef.setInput('typeScreen', typeScreen);
   const opened: Article[] = [];
   fixture.componentInstance.openArticle.subscribe((article) => opened.push(article));
   fixture.detectChanges();
@@ -92,4 +95,39 @@ describe('article card', () => {
     const { element } = drawCard(postOf('news', { channels: [null, { channelTitle: 'Live' }] }));
     expect(element.querySelector('.channel-title')?.textContent).toBe('Live');
   });
+
+  // What each card shows on the home feed and on the type screens.
+  it.each([
+    [
+      'a post without channels: its channel part',
+      postOf('news', { channels: [] }),
+      '.channel',
+      0,
+      1,
+    ],
+    [
+      'an event: a right-aligned date',
+      postOf('event', { eventDate: '2027-01-02' }),
+      '.event-date',
+      1,
+      0,
+    ],
+    ['a link without title: its heading', postOf('link', { title: '' }), 'h2', 1, 0],
+    ['a link with a title: its heading', postOf('link'), 'h2', 1, 1],
+  ])(
+    '%s, drawn %i times on the home feed and %i on a type screen',
+    (_name, post, selector, home, type) => {
+      expect(drawCard(post).element.querySelectorAll(selector)).toHaveLength(home);
+      TestBed.resetTestingModule();
+      const onTypeScreen = drawCard(post, true).element;
+      expect(onTypeScreen.querySelectorAll(selector)).toHaveLength(type);
+      if (selector === '.channel') {
+        // An empty circle, and no title.
+        expect(
+          (onTypeScreen.querySelector('.channel-icon') as HTMLElement).style.backgroundImage,
+        ).toBe('');
+        expect(onTypeScreen.querySelector('.channel-title')?.textContent).toBe('');
+      }
+    },
+  );
 });

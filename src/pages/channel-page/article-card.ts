@@ -46,6 +46,11 @@ export class ArticleCard implements OnChanges {
 
   /** The shared record; the card reads it only through `view`. */
   @Input({ required: true }) post!: Article;
+  /**
+   * On the type screens the top bar always has its channel icon (empty without a channel),
+   * the event date follows the description, and a link's heading shows only with a title.
+   */
+  @Input() typeScreen = false;
   /** Asks the screen to push the article screen for this post. */
   @Output() readonly openArticle = new EventEmitter<Article>();
 

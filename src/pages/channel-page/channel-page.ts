@@ -23,6 +23,7 @@ import { defineHomeElements } from '../../components/ionic-elements';
 import { sortOutVideos } from '../../components/lazy/sort-out-videos';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { Tutorial } from '../../app/tutorial';
 import { ArticleNavigation } from '../open-article';
 import { ArticleCard } from './article-card';
 
@@ -75,6 +76,7 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   private readonly orientation = inject(SCREEN_ORIENTATION);
   private readonly nav = inject(IonNav);
   private readonly articles = inject(ArticleNavigation);
+  private readonly tutorial = inject(Tutorial);
 
   /** Set by the navigation stack: a topic object, "favorites", or nothing. */
   params: unknown = {};
@@ -204,6 +206,11 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   filterNews(event: Event): void {
     this.search = ((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '') as string;
     this.data.filterNews(this, this.search);
+  }
+
+  /** The menu slide, offered once by this screen until it has been seen. */
+  showMenuTutorial(): void {
+    void this.tutorial.showOnMenuTap(this);
   }
 
   protected doRefresh(event: Event): void {

@@ -1,0 +1,54 @@
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import type { ViewDidEnter } from '@ionic/angular';
+import { DataProvider } from '../../components/directives/data-provider';
+import { Channel, isFeedDocument } from '../../components/directives/feed-document';
+import {
+  channelsOf,
+  ChannelDetailsReading,
+  readChannelDetails,
+} from '../../components/directives/feed-reading';
+import { StateKey } from '../../components/directives/store-keys';
+import { Tutorial } from '../../app/tutorial';
+import { cssUrl } from '../channel-page/article-card';
+import { ChannelDetailsPage } from '../channel-details/channel-details-page';
+
+/** Every channel of the feed as a circle in a centred grid; a tap opens the channel. */
+@Component({
+  selector: 'page-channels',
+  templateUrl: './channels-page.html',
+  styleUrl: './channels-page.scss',
+  // Ionic's elements themselves, defined at start with the home feed's.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ChannelsPage implements ViewDidEnter {
+  private readonly data = inject(DataProvider);
+  private readonly nav = inject(IonNav);
+  private readonly tutorial = inject(Tutorial);
+
+  channels: Channel[] = [];
+  protected tiles: Array<{ channel: Channel; view: ChannelDetailsReading }> = [];
+
+  protected readonly cssUrl = cssUrl;
+
+  ionViewDidEnter(): void {
+    if (this.loadData()) this.showTutorial();
+  }
+
+  /** Takes the channels of the feed in use; says whether there was a feed. */
+  loadData(): boolean {
+    const feed = this.data.get(StateKey.serverData);
+    this.channels = channelsOf(feed);
+    this.tiles = this.channels.map((channel) => ({ channel, view: readChannelDetails(channel) }));
+    return isFeedDocument(feed);
+  }
+
+  /** The channels slide, on the first visit. */
+  showTutorial(): void {
+    void this.tutorial.showOnFirstVisit('channels', this.nav);
+  }
+
+  protected openChannel(channel: Channel): void {
+    void this.nav.push(ChannelDetailsPage, { channel });
+  }
+}

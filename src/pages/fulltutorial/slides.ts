@@ -1,0 +1,73 @@
+/** The tutorial's slides, in order, each with the text that says what it explains. */
+export const SLIDES = [
+  {
+    image: 'img/channel-tut.png',
+    text: 'The home feed: every post of the network in one list. Swipe down to reload it, scroll on for more, and search by title, artist or genre.',
+  },
+  {
+    image: 'img/menu-tut.png',
+    text: 'The side menu, opened from the button at the top left: channels, favourites, videos, news and releases, events, links, artists, genres, subscriptions and this tutorial.',
+  },
+  {
+    image: 'img/channels-tut.png',
+    text: 'The channels screen: tap a channel to read what it is about and to open its feed.',
+  },
+  {
+    image: 'img/artists-tut.png',
+    text: 'The artists screen: tap the heart to make an artist a favourite and be told of its news; tap the name for its posts.',
+  },
+  {
+    image: 'img/genres-tut.png',
+    text: 'The genres screen: tap the heart to make a genre a favourite and be told of its news; tap the name for its posts.',
+  },
+  {
+    image: 'img/event-tut.png',
+    text: 'An event: its date and place, a map, tickets and a phone number, and a button that adds it to your calendar.',
+  },
+] as const;
+
+export const SLIDES_DEFAULT: readonly string[] = SLIDES.map((slide) => slide.image);
+
+/** What each slide explains, for its text alternative. */
+export function slideText(image: string): string {
+  return SLIDES.find((slide) => slide.image === image)?.text ?? '';
+}
+
+/** The screens that present the tutorial with their own stack, by selector, and their slide. */
+const SCREEN_SLIDES: Readonly<Record<string, number>> = {
+  'page-channels': 2,
+  'page-artists': 3,
+  'page-genres': 4,
+  'page-article': 5,
+};
+
+/** How the overlay was asked for. */
+export type SlideRequest =
+  | { kind: 'full' }
+  /** The selector of the screen on top of the presenting screen's stack. */
+  | { kind: 'stack'; topScreen: string | undefined }
+  | { kind: 'none' };
+
+/** The overlay's run-wide memory: whether a tutorial without a stack has been shown. */
+export interface FirstTutorialFlag {
+  seen(): boolean;
+  markSeen(): void;
+}
+
+/**
+ * The slides to show. All of them when asked for in full; a screen's own slide when its
+ * stack is given; otherwise the home-feed slide the first time in a run, the menu slide
+ * after that.
+ */
+export function chooseSlides(request: SlideRequest, first: FirstTutorialFlag): readonly string[] {
+  if (request.kind === 'full') return SLIDES_DEFAULT;
+  if (request.kind === 'stack') {
+    const slide = request.topScreen === undefined ? undefined : SCREEN_SLIDES[request.topScreen];
+    return slide === undefined ? SLIDES_DEFAULT : [SLIDES_DEFAULT[slide]];
+  }
+  if (!first.seen()) {
+    first.markSeen();
+    return [SLIDES_DEFAULT[0]];
+  }
+  return [SLIDES_DEFAULT[1]];
+}

@@ -1,0 +1,17 @@
+import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ArticleCard } from '../channel-page/article-card';
+import { TypeFeedPage } from '../type-feed/type-feed-page';
+import { TYPE_FEEDS, TypeFeed } from '../type-feed/type-feeds';
+
+/** The news and releases of the feed, mixed in feed order. */
+@Component({
+  selector: 'page-news',
+  templateUrl: '../type-feed/type-feed-page.html',
+  styleUrl: '../type-feed/type-feed-page.scss',
+  // Ionic's elements themselves, defined at start with the home feed's.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ArticleCard],
+})
+export class NewsPage extends TypeFeedPage {
+  readonly type: TypeFeed = TYPE_FEEDS.news;
+}
