@@ -8,6 +8,15 @@ const config: CapacitorConfig = {
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
   },
+  experimental: {
+    ios: {
+      spm: {
+        // The messaging plugin's package is reached through a link, so that its name does not
+        // collide with the Firebase package's in Swift Package Manager (the plugin's setup asks for it).
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
+    },
+  },
 };
 
 export default config;
