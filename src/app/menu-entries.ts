@@ -1,4 +1,6 @@
 import type { Type } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { heart } from 'ionicons/icons';
 
 /** One row of the side menu: a screen pushed without parameters, or an action of the root. */
 export type MenuEntry = {
@@ -28,6 +30,11 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     page: () => import('../pages/channels/channels-page').then((m) => m.ChannelsPage),
   },
   {
+    label: 'FAVORITES',
+    icon: { name: 'heart' },
+    page: () => import('../pages/favorites/favorites-page').then((m) => m.FavoritesPage),
+  },
+  {
     label: 'VIDEOS',
     icon: { image: 'img/video.svg' },
     page: () => import('../pages/videos-page/videos-page').then((m) => m.VideosPage),
@@ -48,8 +55,26 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     page: () => import('../pages/links-page/links-page').then((m) => m.LinksPage),
   },
   {
+    label: 'ARTISTS',
+    icon: { image: 'img/artists.svg' },
+    page: () => import('../pages/artists/artists-page').then((m) => m.ArtistsPage),
+  },
+  {
+    label: 'GENRES',
+    icon: { image: 'img/genres.svg' },
+    page: () => import('../pages/genres/genres-page').then((m) => m.GenresPage),
+  },
+  {
+    label: 'SUBSCRIPTIONS',
+    icon: { image: 'img/subs.svg' },
+    page: () => import('../pages/subs/subs-page').then((m) => m.SubsPage),
+  },
+  {
     label: 'TUTORIAL',
     icon: { image: 'img/tut.svg' },
     action: 'showTutorial',
   },
 ];
+
+// The named icons of the entries.
+addIcons({ heart });

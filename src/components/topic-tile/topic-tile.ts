@@ -1,0 +1,41 @@
+import { Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import type { Artist } from '../directives/feed-document';
+import { textOf } from '../directives/feed-reading';
+import { isFavorite } from '../directives/topic-lists';
+import { addFavoriteIcons } from './favorite-icons';
+
+/**
+ * An artist as a tile: the square picture, the name below it and the heart over the picture's
+ * lower right corner. The picture and the name open the artist's feed; the heart favourites.
+ * With `collapses`, the tile folds away while its favourite is being removed.
+ */
+@Component({
+  selector: 'artist-tile',
+  templateUrl: './topic-tile.html',
+  styleUrl: './topic-tile.scss',
+  // ion-icon is the element itself, defined at start.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '[class.hiding]': 'collapses() && artist().isHiding === true' },
+})
+export class ArtistTile {
+  readonly artist = input.required<Artist>();
+  readonly collapses = input(false);
+  readonly opened = output<Artist>();
+  readonly hearted = output<Artist>();
+
+  constructor() {
+    addFavoriteIcons();
+  }
+
+  protected name(): string {
+    return textOf(this.artist().artistName) ?? '';
+  }
+
+  protected image(): string | undefined {
+    return textOf(this.artist().artistImage);
+  }
+
+  protected favorited(): boolean {
+    return isFavorite(this.artist());
+  }
+}

@@ -1,0 +1,65 @@
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { DataProvider } from '../../components/directives/data-provider';
+import type { Artist } from '../../components/directives/feed-document';
+import { artistsOf, textOf } from '../../components/directives/feed-reading';
+import { StateKey } from '../../components/directives/store-keys';
+import {
+  artistNameOf,
+  loadTopicFlags,
+  searchByName,
+} from '../../components/directives/topic-lists';
+import { openTopicFeed } from '../../components/topic-tile/topic-feed';
+import { ArtistTile } from '../../components/topic-tile/topic-tile';
+import { KEY_VALUE_STORE } from '../../platform/store';
+
+/** Every artist of the feed as a tile, with the name search and the hearts. */
+@Component({
+  selector: 'page-artists',
+  templateUrl: './artists-page.html',
+  styleUrl: './artists-page.scss',
+  // Ionic's elements themselves, defined at start with the home feed.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ArtistTile],
+})
+export class ArtistsPage implements ViewDidEnter {
+  private readonly data = inject(DataProvider);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly nav = inject(IonNav);
+
+  artists: Artist[] = [];
+  search = '';
+
+  ionViewDidEnter(): void {
+    this.loadData();
+  }
+
+  /** The complete list of the feed in hand, each heart as stored. */
+  loadData(): void {
+    this.artists = artistsOf(this.data.get(StateKey.serverData));
+    loadTopicFlags(this.store, this.artists, ['favorited']);
+  }
+
+  filterArtists(text: string): void {
+    this.search = text;
+    this.artists = searchByName(artistsOf(this.data.get(StateKey.serverData)), text, artistNameOf);
+  }
+
+  protected onSearch(event: Event): void {
+    this.filterArtists((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  /** An artist without a name gets no tile here. */
+  protected isShown(artist: Artist): boolean {
+    return textOf(artist.artistName) !== undefined;
+  }
+
+  protected openArtist(artist: Artist): void {
+    openTopicFeed(this.nav, artist, artist.artistName);
+  }
+
+  protected toggleFavorite(artist: Artist): void {
+    void this.data.favorite(artist);
+  }
+}

@@ -1,0 +1,112 @@
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { DataProvider } from '../../components/directives/data-provider';
+import type { Artist, Genre } from '../../components/directives/feed-document';
+import { artistsOf, genresOf } from '../../components/directives/feed-reading';
+import { StateKey, StoreKey } from '../../components/directives/store-keys';
+import {
+  artistNameOf,
+  favoriteTopicNames,
+  genreNameOf,
+  hasTopicLists,
+  isFavorite,
+  loadTopicFlags,
+  searchByName,
+  Topic,
+} from '../../components/directives/topic-lists';
+import { GenreRow } from '../../components/topic-row/topic-row';
+import { openTopicFeed } from '../../components/topic-tile/topic-feed';
+import { ArtistTile } from '../../components/topic-tile/topic-tile';
+import { KEY_VALUE_STORE } from '../../platform/store';
+import { ChannelPage } from '../channel-page/channel-page';
+
+defineToggle();
+
+/**
+ * The favourite artists and genres: the way to their feed, the switch that makes it the home
+ * feed, and a heart on each to remove it. Leaving the screen keeps the list of favourites.
+ */
+@Component({
+  selector: 'page-favorites',
+  templateUrl: './favorites-page.html',
+  styleUrl: './favorites-page.scss',
+  // Ionic's elements themselves: the home feed's, and the toggle defined above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ArtistTile, GenreRow],
+})
+export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
+  protected readonly data = inject(DataProvider);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly nav = inject(IonNav);
+
+  artists: Artist[] = [];
+  genres: Genre[] = [];
+  search = '';
+
+  /** The complete lists of the last entry, which the list of favourites is built from. */
+  private entryArtists: Artist[] = [];
+  private entryGenres: Genre[] = [];
+  private entryHasLists = false;
+
+  ionViewWillEnter(): void {
+    const feed = this.data.get(StateKey.serverData);
+    this.entryHasLists = hasTopicLists(feed);
+    this.entryArtists = this.artists = artistsOf(feed);
+    this.entryGenres = this.genres = genresOf(feed);
+    loadTopicFlags(this.store, [...this.artists, ...this.genres], ['favorited']);
+  }
+
+  /** Keeps the favourites as they stand now; a document without both lists keeps the old list. */
+  ionViewWillLeave(): void {
+    if (!this.entryHasLists) return;
+    const artists = this.entryArtists;
+    const genres = this.entryGenres;
+    this.data.rewriteFavorites(() => favoriteTopicNames(artists, genres));
+  }
+
+  /** Narrows both sections by the name search. */
+  filterArtists(text: string): void {
+    this.search = text;
+    const feed = this.data.get(StateKey.serverData);
+    this.artists = searchByName(artistsOf(feed), text, artistNameOf);
+    this.genres = searchByName(genresOf(feed), text, genreNameOf);
+  }
+
+  /** The home-feed switch: it springs back when its value cannot be stored. */
+  setFavoritesAsMain(event: Event): void {
+    const toggle = event.target as HTMLIonToggleElement;
+    const before = this.data.showFavoritesAsMain;
+    const value = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    this.data.showFavoritesAsMain = value;
+    this.store.set(StoreKey.showFavoritesAsMain, value).catch(() => {
+      this.data.showFavoritesAsMain = before;
+      toggle.checked = before;
+    });
+  }
+
+  protected onSearch(event: Event): void {
+    this.filterArtists((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  protected favoritesAmong<T extends Topic>(topics: readonly T[]): T[] {
+    return topics.filter(isFavorite);
+  }
+
+  protected openFavoritesFeed(): void {
+    void this.nav.push(ChannelPage, { params: 'favorites' });
+  }
+
+  protected openArtist(artist: Artist): void {
+    openTopicFeed(this.nav, artist, artist.artistName);
+  }
+
+  protected openGenre(genre: Genre): void {
+    openTopicFeed(this.nav, genre, genre.genreName);
+  }
+
+  protected toggleFavorite(topic: Topic): void {
+    void this.data.favorite(topic);
+  }
+}

@@ -1,0 +1,51 @@
+import type { Settings } from '../../environments/settings';
+import type { HttpResponse } from '../../platform/http';
+
+export const MAILING_LIST_PATH = '/api/Contacts.Add';
+export const MAILING_LIST_TIMEOUT_MS = 9000;
+export const MAILING_LIST_HEADERS = {
+  'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+};
+
+/** The provider's answer: `Code` "0" is a sign-up, `Output` the text to show. */
+export type MailingListAnswer = Record<string, unknown> | unknown[] | string | number | true;
+
+/**
+ * The sign-up address. The e-mail text goes in as typed, untrimmed and unchecked, encoded as a
+ * query value; the parameters stand in the order the provider documents.
+ */
+export function mailingListAddress(
+  settings: Pick<Settings, 'mailingListEndpoint' | 'mailingListKey' | 'mailingListUser'>,
+  email: string,
+): string {
+  const query = [
+    ['Key', settings.mailingListKey],
+    ['Username', settings.mailingListUser],
+    ['Email', email],
+    ['GroupID', '13'],
+    ['Output', 'JSON'],
+    ['OverruleUnsubscribedBounced', '1'],
+  ]
+    .map(([name, value]) => `${name}=${encodeQueryValue(value)}`)
+    .join('&');
+  return `${settings.mailingListEndpoint}${MAILING_LIST_PATH}?${query}`;
+}
+
+function encodeQueryValue(value: string): string {
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    // Half of a character pair (a broken paste) cannot be written in an address.
+    throw new Error('The e-mail address holds a character that cannot be sent.');
+  }
+}
+
+/**
+ * The answer of a body: an empty body, or one that reads as false, null, 0 or the empty
+ * text, is an empty answer. A body that is not JSON throws the JSON reader's message.
+ */
+export function readAnswer(response: HttpResponse): MailingListAnswer {
+  if (response.body === '') return {};
+  const parsed: unknown = JSON.parse(response.body);
+  return parsed ? (parsed as MailingListAnswer) : {};
+}
