@@ -1,5 +1,5 @@
 // Runs every check in turn: type-checking, lint, the unit tests, the stand-in server's tests,
-// the local build and the browser tests; then prints one line "N passed, N failed".
+// the local build, the device check and the browser tests; then prints one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -51,17 +51,19 @@ if (!run('lint', bin('eslint'), ['src', 'e2e'])) tally.failed += 1;
 run('unit tests', bin('ng'), ['test', '--watch=false']);
 count(join(results, 'unit.json'), (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));
 
-run('stand-in server tests', process.execPath, [
+run('stand-in server and device-check tests', process.execPath, [
   '--test',
   '--test-reporter=dot',
   '--test-reporter=./scripts/node-test-tally.mjs',
   '--test-reporter-destination=stdout',
   `--test-reporter-destination=${join(results, 'server.json')}`,
   'server/',
+  'scripts/device-check.test.mjs',
 ]);
 count(join(results, 'server.json'), (r) => r);
 
 if (run('local build', bin('ng'), ['build', '--configuration', 'local'])) {
+  if (!run('device check', process.execPath, ['scripts/device-check.mjs'])) tally.failed += 1;
   run('browser tests', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium });
   count(join(results, 'e2e.json'), (r) => ({
     passed: r.stats.expected + r.stats.flaky,
