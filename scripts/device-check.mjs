@@ -70,6 +70,10 @@ function node22() {
     'npx',
     [
       '--prefer-offline',
+      // Without a network, give up after one short retry rather than npm's minute of them.
+      '--fetch-retries=1',
+      '--fetch-retry-mintimeout=1000',
+      '--fetch-retry-maxtimeout=5000',
       '-y',
       '-p',
       'node@22',
@@ -82,10 +86,9 @@ function node22() {
   const [path, version] = (result.stdout ?? '').trim().split(/\s+/).slice(-2);
   if (result.status === 0 && version?.startsWith('v22.') && existsSync(path))
     return { path, version };
-  const why = (result.stderr || result.error?.message || `exit ${result.status}`)
-    .trim()
-    .split('\n');
-  return { error: why.slice(-3).join(' ') };
+  const lines = (result.stderr || result.error?.message || `exit ${result.status}`).split('\n');
+  const reason = lines.filter((line) => /\b(code|errno|network|ETIMEDOUT)\b/i.test(line));
+  return { error: (reason.length > 0 ? reason : lines).slice(0, 2).join(' ').trim() };
 }
 
 /** Runs the sync; returns the problems found. */
