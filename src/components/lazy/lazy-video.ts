@@ -23,6 +23,7 @@ import { handleFullscreen } from './sort-out-videos';
       <iframe
         #frame
         data-feed-video
+        tabindex="0"
         [src]="embed | safe"
         [title]="title || 'Video'"
         [style.width.px]="videoWidth"

@@ -1,4 +1,4 @@
-import { Directive, inject, OnDestroy, OnInit } from '@angular/core';
+import { Directive, ElementRef, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { DataProvider, Refresher } from '../../components/directives/data-provider';
@@ -30,6 +30,9 @@ export abstract class TypeFeedPage
   protected readonly data = inject(DataProvider);
   private readonly nav = inject(IonNav);
   private readonly articles = inject(ArticleNavigation);
+
+  @ViewChild('content', { read: ElementRef, static: true })
+  private content?: ElementRef<HTMLIonContentElement>;
 
   channelNews?: Article[];
   channelNewsCached?: Article[];
@@ -66,6 +69,8 @@ export abstract class TypeFeedPage
     // A paged screen draws its first window again; its full list stays whole.
     if (this.type.paging && this.channelNewsCached) {
       showFirstWindow(this, this.type.paging.firstWindow);
+      // From the top: a list left scrolled to its end would load more at once.
+      void this.content?.nativeElement.scrollToTop?.(0);
     }
   }
 

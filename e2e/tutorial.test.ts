@@ -1,0 +1,241 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { feedOf, post } from './feeds';
+import { cards, expect, readStored, StandIn, test } from './stand-in';
+
+test.use({ freshTutorials: true });
+
+const overlay = (page: Page) => page.locator('full-tutorial');
+const slides = (page: Page) => overlay(page).locator('.slide img');
+
+/** The slides the overlay shows, once it is up. */
+async function expectSlides(page: Page, images: string[]): Promise<void> {
+  await expect(slides(page)).toHaveCount(images.length);
+  expect(
+    await slides(page).evaluateAll((all) => all.map((img) => img.getAttribute('src'))),
+  ).toEqual(images);
+}
+
+async function closeTutorial(page: Page): Promise<void> {
+  await overlay(page).getByRole('button', { name: 'Close the tutorial' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+/** No overlay comes, given the time the store and the overlay take to answer. */
+async function expectNoTutorial(page: Page): Promise<void> {
+  await page.waitForTimeout(1500);
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+const menuButton = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last();
+
+async function openFromMenu(page: Page, label: string): Promise<void> {
+  await menuButton(page).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}
+
+/** Closes the start-up slide and the menu slide of the first menu tap, leaving the menu open. */
+async function closeFirstSlides(page: Page): Promise<void> {
+  await closeTutorial(page);
+  await menuButton(page).click();
+  await expectSlides(page, ['img/menu-tut.png']);
+  await closeTutorial(page);
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+async function menuEntry(page: Page, label: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}
+
+/** A finger drawn from right to left across the element, as the touch screen reports it. */
+async function swipeLeft(page: Page, element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.8);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from - step * Math.round(box.width * 0.06), y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function start(page: Page, standIn: StandIn): Promise<void> {
+  await page.goto(standIn.url);
+  await expect(cards(page).first()).toBeAttached();
+}
+
+test.describe('tutorial', () => {
+  test('a first start shows the home-feed slide once, and the menu slide at the first menu tap', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed(feedOf(3));
+    await start(page, standIn);
+    await expectSlides(page, ['img/channel-tut.png']);
+    await expect(slides(page).first()).toHaveAttribute('alt', /home feed/);
+    await expect(overlay(page).locator('.dot')).toHaveCount(0);
+    // It comes out of black: still invisible for the first second.
+    expect(
+      await slides(page)
+        .first()
+        .evaluate((img) => getComputedStyle(img).opacity),
+    ).toBe('0');
+    await expect
+      .poll(() =>
+        slides(page)
+          .first()
+          .evaluate((img) => getComputedStyle(img).opacity),
+      )
+      .toBe('1');
+    await closeTutorial(page);
+    await expect.poll(() => readStored(page, 'tutorialShown')).toBe(true);
+
+    await menuButton(page).click();
+    await expectSlides(page, ['img/menu-tut.png']);
+    await closeTutorial(page);
+    // The menu the same tap opened is there under it.
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect.poll(() => readStored(page, 'seenMenu')).toBe(true);
+
+    await page.reload();
+    await expect(cards(page).first()).toBeVisible();
+    await expectNoTutorial(page);
+    await menuButton(page).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expectNoTutorial(page);
+  });
+
+  test('in a later run, a first menu tap shows the home-feed slide', async ({ page, standIn }) => {
+    await standIn.setFeed(feedOf(3));
+    await start(page, standIn);
+    await closeTutorial(page);
+    await page.reload();
+    await expect(cards(page).first()).toBeVisible();
+    await expectNoTutorial(page);
+    await menuButton(page).click();
+    await expectSlides(page, ['img/channel-tut.png']);
+  });
+
+  test('the channels screen shows its slide at its first visit only', async ({ page, standIn }) => {
+    await standIn.setFeed({ ...feedOf(2), channels: [{ channelTitle: 'Live', topicName: 'x' }] });
+    await start(page, standIn);
+    await closeFirstSlides(page);
+    await menuEntry(page, 'CHANNELS');
+    await expectSlides(page, ['img/channels-tut.png']);
+    await expect(slides(page).first()).toHaveAttribute('alt', /channels screen/);
+    await closeTutorial(page);
+    await expect.poll(() => readStored(page, 'seenChannels')).toBe(true);
+    await page.locator('page-channels .tile').click();
+    await page.getByRole('button', { name: 'CHANNEL FEED' }).click();
+    await openFromMenu(page, 'CHANNELS');
+    await expect(page.locator('page-channels:not(.ion-page-hidden) .tile')).toHaveCount(1);
+    await expectNoTutorial(page);
+
+    await page.reload();
+    await expect(cards(page).first()).toBeVisible();
+    await openFromMenu(page, 'CHANNELS');
+    await expectNoTutorial(page);
+  });
+
+  test('TUTORIAL shows six slides that swipe and turn with the keys, with no serious accessibility fault', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed(feedOf(2));
+    await start(page, standIn);
+    await closeFirstSlides(page);
+    await menuEntry(page, 'TUTORIAL');
+    await expectSlides(page, [
+      'img/channel-tut.png',
+      'img/menu-tut.png',
+      'img/channels-tut.png',
+      'img/artists-tut.png',
+      'img/genres-tut.png',
+      'img/event-tut.png',
+    ]);
+    const dots = overlay(page).locator('.dot');
+    await expect(dots).toHaveCount(6);
+    await expect(dots.nth(0)).toHaveAttribute('aria-current', 'true');
+    const result = await new AxeBuilder({ page }).include('full-tutorial').analyze();
+    const serious = result.violations.filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+
+    // A swipe to the left shows the second slide.
+    await swipeLeft(page, overlay(page).locator('.track'));
+    await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
+    await page.keyboard.press('ArrowRight');
+    await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true');
+    await page.keyboard.press('End');
+    await expect(dots.nth(5)).toHaveAttribute('aria-current', 'true');
+    await expect(slides(page).nth(5)).toBeInViewport();
+    await dots.nth(3).click();
+    await expect(slides(page).nth(3)).toBeInViewport();
+    await closeTutorial(page);
+  });
+
+  test('without a device store, the start-up and channels slides come every time, the menu slide never', async ({
+    page,
+    standIn,
+  }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(window, 'indexedDB', {
+        get: () => {
+          throw new DOMException('No storage here', 'SecurityError');
+        },
+      }),
+    );
+    await standIn.setFeed({ ...feedOf(2), channels: [{ channelTitle: 'Live' }] });
+    for (let run = 0; run < 2; run++) {
+      if (run) await page.reload();
+      else await start(page, standIn);
+      await expectSlides(page, ['img/channel-tut.png']);
+      await closeTutorial(page);
+      await menuButton(page).click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expectNoTutorial(page);
+      await menuEntry(page, 'CHANNELS');
+      await expectSlides(page, ['img/channels-tut.png']);
+      await closeTutorial(page);
+    }
+  });
+
+  test.fixme('an event article shows its slide the first time only', async ({ page, standIn }) => {
+    // Waits for the article screen to present its tutorial.
+    await standIn.setFeed({
+      articles: [
+        post(1, { type: 'event', title: 'First night', eventDate: '2027-03-14T20:00:00Z' }),
+        post(2, { type: 'event', title: 'Second night', eventDate: '2027-03-15T20:00:00Z' }),
+        post(3, { title: 'Plain news' }),
+      ],
+    });
+    await start(page, standIn);
+    await closeTutorial(page);
+    await cards(page).nth(2).click();
+    await expectNoTutorial(page);
+    await page.locator('page-article').getByRole('button', { name: 'Back', exact: true }).click();
+    await cards(page).first().click();
+    await expectSlides(page, ['img/event-tut.png']);
+    await closeTutorial(page);
+    await page.locator('page-article').getByRole('button', { name: 'Back', exact: true }).click();
+    await cards(page).nth(1).click();
+    await expectNoTutorial(page);
+    await page.reload();
+    await expect(cards(page).first()).toBeVisible();
+    await cards(page).first().click();
+    await expectNoTutorial(page);
+  });
+});
