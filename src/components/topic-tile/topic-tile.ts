@@ -1,8 +1,7 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 import type { Artist } from '../directives/feed-document';
 import { textOf } from '../directives/feed-reading';
 import { isFavorite } from '../directives/topic-lists';
-import { addFavoriteIcons } from './favorite-icons';
 
 /**
  * An artist as a tile: the square picture, the name below it and the heart over the picture's
@@ -13,29 +12,23 @@ import { addFavoriteIcons } from './favorite-icons';
   selector: 'artist-tile',
   templateUrl: './topic-tile.html',
   styleUrl: './topic-tile.scss',
-  // ion-icon is the element itself, defined at start.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  host: { '[class.hiding]': 'collapses() && artist().isHiding === true' },
+  host: { '[class.hiding]': 'collapses && artist.isHiding === true' },
 })
 export class ArtistTile {
-  readonly artist = input.required<Artist>();
-  readonly collapses = input(false);
-  readonly opened = output<Artist>();
-  readonly hearted = output<Artist>();
-
-  constructor() {
-    addFavoriteIcons();
-  }
+  @Input({ required: true }) artist!: Artist;
+  @Input() collapses = false;
+  @Output() readonly opened = new EventEmitter<Artist>();
+  @Output() readonly hearted = new EventEmitter<Artist>();
 
   protected name(): string {
-    return textOf(this.artist().artistName) ?? '';
+    return textOf(this.artist.artistName) ?? '';
   }
 
   protected image(): string | undefined {
-    return textOf(this.artist().artistImage);
+    return textOf(this.artist.artistImage);
   }
 
   protected favorited(): boolean {
-    return isFavorite(this.artist());
+    return isFavorite(this.artist);
   }
 }
