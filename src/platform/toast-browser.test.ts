@@ -34,6 +34,20 @@ describe('IonicToast', () => {
     expect(drawn()).toEqual([]);
   });
 
+  it('hands Ionic, which draws markup, the message as text', async () => {
+    const controller = fakeController();
+    await new IonicToast(async () => controller).show(
+      `Unexpected token '<', "<html>oops</html>" is not valid JSON`,
+      5000,
+    );
+    expect(controller.shown).toEqual([
+      expect.objectContaining({
+        message:
+          'Unexpected token &#39;&lt;&#39;, &quot;&lt;html&gt;oops&lt;/html&gt;&quot; is not valid JSON',
+      }),
+    ]);
+  });
+
   it("draws the message itself while Ionic's toast cannot be loaded, and gives way to it after", async () => {
     vi.useFakeTimers();
     const controller = fakeController();

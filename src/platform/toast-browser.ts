@@ -1,5 +1,6 @@
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { lazyModule, onceLoaded, within } from './lazy-load';
+import { escapeHtml } from './html-text';
 import { DeviceToast } from './toast';
 import { hideFallbackToast, showFallbackToast } from './toast-fallback';
 
@@ -31,7 +32,11 @@ export class IonicToast implements DeviceToast {
   async show(message: string, durationMs: number): Promise<void> {
     const controller = await within(this.controller(), this.waitMs).catch(() => undefined);
     if (!controller) return showFallbackToast(message, durationMs);
-    const toast = await controller.create({ message, duration: durationMs, position: 'middle' });
+    const toast = await controller.create({
+      message: escapeHtml(message),
+      duration: durationMs,
+      position: 'middle',
+    });
     hideFallbackToast();
     await toast.present();
   }

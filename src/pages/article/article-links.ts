@@ -78,19 +78,6 @@ export function telephoneHref(phone: string | null | undefined): string {
   return 'tel:' + dialled;
 }
 
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Plain text made safe to place inside HTML markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
-}
-
 /** The text of a failure as the app shows it: its message, else the value itself as text. */
 export function failureText(failure: unknown): string {
   const message = (failure as { message?: unknown } | null | undefined)?.message;

@@ -33,7 +33,8 @@ import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { CALENDAR } from '../../platform/calendar';
 import { DEVICE_INFO } from '../../platform/device';
 import { ChannelPage } from '../channel-page/channel-page';
-import { escapeHtml, failureText, mapsAddress, telephoneHref } from './article-links';
+import { escapeHtml } from '../../platform/html-text';
+import { failureText, mapsAddress, telephoneHref } from './article-links';
 
 /** Kinds that are not shown here: their link opens in the system browser instead. */
 const OUTSIDE_KINDS = ['link', 'release'];

@@ -16,6 +16,7 @@ import { StateKey } from '../../components/directives/store-keys';
 import { isFavorite, loadTopicFlags, Topic } from '../../components/directives/topic-lists';
 import { SETTINGS } from '../../environments/settings-token';
 import { HTTP_SERVICE, HttpResponse } from '../../platform/http';
+import { escapeHtml } from '../../platform/html-text';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import {
   MAILING_LIST_HEADERS,
@@ -133,12 +134,4 @@ export class SubsPage implements ViewDidEnter {
       toggle.checked = topic.subscribed === true;
     });
   }
-}
-
-/** Ionic's toast draws its message as HTML: the provider's text must show as it is. */
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
 }
