@@ -1,7 +1,7 @@
 import { NotificationPayload, PushMessaging } from './push';
 import { PUSH_UNREACHABLE } from './push-text';
 import { createBrowserPush, LazyPushMessaging, NO_PUSH_SERVICE } from './push-browser';
-import { HubPushMessaging } from './push-hub-browser';
+import { HubPushMessaging, PUSH_TIMEOUT_MS } from './push-hub-browser';
 
 const HUB = 'http://127.0.0.1:8100';
 
@@ -19,7 +19,7 @@ class FakeEventSource {
 
 /** A stand-in for the hub: answers by path, records every request. */
 function fakeHub(
-  answers: Record<string, () => Response | Promise<Response>> = {},
+  answers: Record<string, (init: RequestInit) => Response | Promise<Response>> = {},
   kept: string | null = null,
 ) {
   const requests: { path: string; body: unknown }[] = [];
@@ -27,7 +27,7 @@ function fakeHub(
     const path = url.slice(HUB.length);
     requests.push({ path, body: JSON.parse(String(init.body)) });
     const answer = answers[path];
-    if (answer) return answer();
+    if (answer) return answer(init);
     if (path === '/push/register') return Response.json({ token: 'tok/en+1' });
     return new Response(null, { status: 204 });
   });
@@ -114,6 +114,24 @@ describe('browser push through the hub', () => {
     reachable = true;
     expect(await push.getToken()).toBe('second');
     expect(requests.filter((r) => r.path === '/push/register')).toHaveLength(2);
+  });
+
+  it('gives up on a hub that does not answer, as on one out of reach', async () => {
+    vi.useFakeTimers();
+    try {
+      // A hub that takes the request and never answers; only the time-out ends the call.
+      const { push } = fakeHub({
+        '/push/subscribe': (init) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+          ),
+      });
+      const outcome = push.subscribe('artist-7').catch((e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(PUSH_TIMEOUT_MS);
+      expect(await outcome).toBe('Push service unreachable. ');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

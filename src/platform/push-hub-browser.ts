@@ -35,6 +35,9 @@ export const localTokenKeeper: TokenKeeper = {
  * events. Like a device, the browser keeps its token from run to run (in `localStorage`), so
  * its topics stay subscribed after a reload.
  */
+/** How long the hub has to answer one call. */
+export const PUSH_TIMEOUT_MS = 9000;
+
 export class HubPushMessaging implements PushMessaging {
   private token: Promise<string> | undefined;
   private events: Pick<EventSource, 'onmessage' | 'close'> | undefined;
@@ -45,6 +48,7 @@ export class HubPushMessaging implements PushMessaging {
     private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
     private readonly openEvents: EventSourceFactory = (url) => new EventSource(url),
     private readonly tokens: TokenKeeper = localTokenKeeper,
+    private readonly timeoutMs = PUSH_TIMEOUT_MS,
   ) {}
 
   getToken(): Promise<string> {
@@ -99,25 +103,35 @@ export class HubPushMessaging implements PushMessaging {
     return token;
   }
 
-  /** POSTs JSON; any answer outside 200–299 fails with the hub's error text. */
+  /**
+   * POSTs JSON; any answer outside 200–299 fails with the hub's error text. A hub that does
+   * not answer in time fails as one out of reach, so that no topic change waits for ever.
+   */
   private async post(path: string, body: object): Promise<Response> {
-    let response: Response;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      response = await this.fetchFn(`${this.hub}${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-    } catch (error) {
-      throw new Error(PUSH_UNREACHABLE, { cause: error });
+      let response: Response;
+      try {
+        response = await this.fetchFn(`${this.hub}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw new Error(PUSH_UNREACHABLE, { cause: error });
+      }
+      if (response.ok) return response;
+      let text: unknown;
+      try {
+        text = (JSON.parse(await response.text()) as { error?: unknown } | null)?.error;
+      } catch {
+        text = undefined;
+      }
+      throw new Error(pushFailureMessage(text, PUSH_UNREACHABLE));
+    } finally {
+      clearTimeout(timer);
     }
-    if (response.ok) return response;
-    let text: unknown;
-    try {
-      text = (JSON.parse(await response.text()) as { error?: unknown } | null)?.error;
-    } catch {
-      text = undefined;
-    }
-    throw new Error(pushFailureMessage(text, PUSH_UNREACHABLE));
   }
 }
