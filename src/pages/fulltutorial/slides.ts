@@ -2,27 +2,27 @@
 export const SLIDES = [
   {
     image: 'img/channel-tut.png',
-    text: 'The home feed: every post of the network in one list. Swipe down to reload it, scroll on for more, and search by title, artist or genre.',
+    text: 'The home feed: search by title, artist or genre; tap a post to read it; pull the list down to reload it; scroll on for more posts.',
   },
   {
     image: 'img/menu-tut.png',
-    text: 'The side menu, opened from the button at the top left: channels, favourites, videos, news and releases, events, links, artists, genres, subscriptions and this tutorial.',
+    text: "The side menu: the network's channels, a screen for each kind of post, your favourite artists and genres, and these slides at any time.",
   },
   {
     image: 'img/channels-tut.png',
-    text: 'The channels screen: tap a channel to read what it is about and to open its feed.',
+    text: 'The channels screen: tap a channel to read about it and open its feed.',
   },
   {
     image: 'img/artists-tut.png',
-    text: 'The artists screen: tap the heart to make an artist a favourite and be told of its news; tap the name for its posts.',
+    text: 'The artists screen: tap the heart to make an artist a favourite and hear of their news; tap an artist for their posts.',
   },
   {
     image: 'img/genres-tut.png',
-    text: 'The genres screen: tap the heart to make a genre a favourite and be told of its news; tap the name for its posts.',
+    text: 'The genres screen: tap the heart to make a genre a favourite and hear of its news; tap a genre for its posts.',
   },
   {
     image: 'img/event-tut.png',
-    text: 'An event: its date and place, a map, tickets and a phone number, and a button that adds it to your calendar.',
+    text: 'An event: add it to your calendar, tap its place for a map, and share it with a friend.',
   },
 ] as const;
 
