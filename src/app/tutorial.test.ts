@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { StoreFailure } from '../platform/store';
-import { KEY_VALUE_STORE } from '../platform/store';
+import { DataProvider } from '../components/directives/data-provider';
+import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
 import { FirstVisit, Tutorial, TUTORIAL_PRESENTER, TutorialParams } from './tutorial';
 
 type Stored = { value: unknown } | { failure: StoreFailure };
@@ -28,14 +28,18 @@ function fakeStore(stored: Map<string, Stored>, writesFail = false) {
   };
 }
 
-function setUp(options: { stored?: Record<string, Stored>; writesFail?: boolean } = {}) {
+function setUp(
+  options: { stored?: Record<string, Stored>; writesFail?: boolean; feed?: unknown } = {},
+) {
   const stored = new Map(Object.entries(options.stored ?? {}));
+  const state = new Map<string, unknown>([['serverData', options.feed ?? { articles: [] }]]);
   const store = fakeStore(stored, options.writesFail);
   const present = vi.fn((_params: TutorialParams) => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: TUTORIAL_PRESENTER, useValue: present },
+      { provide: DataProvider, useValue: { get: (name: string) => state.get(name) } },
     ],
   });
   return { tutorial: TestBed.inject(Tutorial), store, present, stored };
@@ -176,6 +180,20 @@ describe('the tutorial triggers', () => {
     await expect(fire(tutorial, 'menu', first)).resolves.toBe(false);
     await expect(fire(tutorial, 'menu', { showMenuTut: true })).resolves.toBe(true);
     expect(present).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['channels', false],
+    ['artists', false],
+    ['genres', false],
+    ['event', true],
+    ['startUp', true],
+    ['menu', true],
+  ])('with no feed document in use, %s presents it: %s', async (trigger, presented) => {
+    // The document is emptied while a tapped notification is resolved.
+    const { tutorial, store } = setUp({ feed: '' });
+    await expect(fire(tutorial, trigger)).resolves.toBe(presented);
+    expect(store.get).toHaveBeenCalledTimes(presented ? 1 : 0);
   });
 
   it('comes again at the next visit when the flag cannot be written', async () => {

@@ -1,6 +1,8 @@
 import { EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { StoreKey } from '../components/directives/store-keys';
+import { DataProvider } from '../components/directives/data-provider';
+import { isFeedDocument } from '../components/directives/feed-document';
+import { StateKey, StoreKey } from '../components/directives/store-keys';
 import { lazyModule } from '../platform/lazy-load';
 import { isStoreUnavailable, KEY_VALUE_STORE } from '../platform/store';
 
@@ -38,6 +40,8 @@ interface TriggerRow {
   params: 'none' | 'stack' | 'full';
   /** The flag is written once the overlay is up (not awaited; a failed write is ignored). */
   writesFlag: boolean;
+  /** Skipped on a visit that finds no feed document: the screen has nothing to explain. */
+  needsFeed?: boolean;
 }
 
 /**
@@ -60,6 +64,7 @@ export const TUTORIAL_TRIGGERS: Readonly<Record<TutorialTrigger, TriggerRow>> = 
     writesFlag: true,
   },
   channels: {
+    needsFeed: true,
     flag: StoreKey.seenChannels,
     presentOnFalse: false,
     presentWithoutStore: true,
@@ -67,6 +72,7 @@ export const TUTORIAL_TRIGGERS: Readonly<Record<TutorialTrigger, TriggerRow>> = 
     writesFlag: true,
   },
   artists: {
+    needsFeed: true,
     flag: StoreKey.seenArtists,
     presentOnFalse: false,
     presentWithoutStore: false,
@@ -74,6 +80,7 @@ export const TUTORIAL_TRIGGERS: Readonly<Record<TutorialTrigger, TriggerRow>> = 
     writesFlag: true,
   },
   genres: {
+    needsFeed: true,
     flag: StoreKey.seenGenres,
     presentOnFalse: false,
     presentWithoutStore: true,
@@ -110,6 +117,7 @@ export interface MenuTutorialHost {
 @Injectable({ providedIn: 'root' })
 export class Tutorial {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly data = inject(DataProvider);
   private readonly present = inject(TUTORIAL_PRESENTER);
 
   /** At start-up, until the tutorial has been closed once. */
@@ -122,7 +130,7 @@ export class Tutorial {
     return this.run('menu', undefined, screen);
   }
 
-  /** On a screen's visit, after it has loaded its list; the screen's own slide. */
+  /** At every visit of a screen, once it has loaded its list; the screen's own slide. */
   showOnFirstVisit(screen: FirstVisit, stack: IonNav): Promise<boolean> {
     return this.run(screen, stack);
   }
@@ -138,6 +146,7 @@ export class Tutorial {
     menuHost?: MenuTutorialHost,
   ): Promise<boolean> {
     const row = TUTORIAL_TRIGGERS[trigger];
+    if (row.needsFeed && !isFeedDocument(this.data.get(StateKey.serverData))) return false;
     if (row.flag) {
       const read = await this.store.get(row.flag).then(
         (value): FlagRead => ({ value }),

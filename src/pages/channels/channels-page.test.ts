@@ -53,25 +53,22 @@ describe('the channels grid', () => {
     expect(nav.push).toHaveBeenCalledWith(ChannelDetailsPage, { channel: bare });
   });
 
-  it('reads the feed again at every visit, and skips its tutorial while there is none', () => {
+  it('reads the feed again at every visit, after which it offers its tutorial', () => {
     const { state, tutorial } = setUp();
     const fixture = TestBed.createComponent(ChannelsPage);
     const page = fixture.componentInstance;
+    const seen: unknown[] = [];
+    tutorial.showOnFirstVisit.mockImplementation(() => {
+      seen.push(page.channels);
+      return Promise.resolve(true);
+    });
     page.ionViewDidEnter();
-    expect(page.channels).toEqual([]);
-    expect(tutorial.showOnFirstVisit).not.toHaveBeenCalled();
-
     state.set('serverData', { articles: [], channels: [live] });
     page.ionViewDidEnter();
-    expect(page.channels).toEqual([live]);
     expect(page.channels[0]).toBe(live);
-    expect(tutorial.showOnFirstVisit).toHaveBeenCalledTimes(1);
-
-    // A document without channels is still a document.
     state.set('serverData', { articles: [] });
     page.ionViewDidEnter();
-    expect(page.channels).toEqual([]);
-    expect(tutorial.showOnFirstVisit).toHaveBeenCalledTimes(2);
+    expect(seen).toEqual([[], [live], []]);
   });
 });
 

@@ -2,7 +2,7 @@ import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter } from '@ionic/angular';
 import { DataProvider } from '../../components/directives/data-provider';
-import { Channel, isFeedDocument } from '../../components/directives/feed-document';
+import type { Channel } from '../../components/directives/feed-document';
 import {
   channelsOf,
   ChannelDetailsReading,
@@ -32,18 +32,17 @@ export class ChannelsPage implements ViewDidEnter {
   protected readonly cssUrl = cssUrl;
 
   ionViewDidEnter(): void {
-    if (this.loadData()) this.showTutorial();
+    this.loadData();
+    this.showTutorial();
   }
 
-  /** Takes the channels of the feed in use; says whether there was a feed. */
-  loadData(): boolean {
-    const feed = this.data.get(StateKey.serverData);
-    this.channels = channelsOf(feed);
+  /** Takes the channels of the feed in use. */
+  loadData(): void {
+    this.channels = channelsOf(this.data.get(StateKey.serverData));
     this.tiles = this.channels.map((channel) => ({ channel, view: readChannelDetails(channel) }));
-    return isFeedDocument(feed);
   }
 
-  /** The channels slide, on the first visit. */
+  /** The channels slide, on the first visit that finds a feed. */
   showTutorial(): void {
     void this.tutorial.showOnFirstVisit('channels', this.nav);
   }
