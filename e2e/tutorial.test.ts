@@ -120,7 +120,11 @@ test.describe('tutorial', () => {
   test('in a later run, a first menu tap shows the home-feed slide', async ({ page, standIn }) => {
     await standIn.setFeed(feedOf(3));
     await start(page, standIn);
-    await closeTutorial(page);
+    await expectSlides(page, ['img/channel-tut.png']);
+    // Escape closes it as the close control does, and it is remembered the same way.
+    await page.keyboard.press('Escape');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect.poll(() => readStored(page, 'tutorialShown')).toBe(true);
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
     await expectNoTutorial(page);
@@ -148,6 +152,30 @@ test.describe('tutorial', () => {
     await openFromMenu(page, 'CHANNELS');
     await expectNoTutorial(page);
   });
+
+  for (const [label, image, flag] of [
+    ['ARTISTS', 'img/artists-tut.png', 'seenArtists'],
+    ['GENRES', 'img/genres-tut.png', 'seenGenres'],
+  ]) {
+    test(`the ${label} screen shows its slide at its first visit only`, async ({
+      page,
+      standIn,
+    }) => {
+      await standIn.setFeed({
+        ...feedOf(2),
+        artists: [{ artistName: 'Mira Solen', topicName: 'artist_mira' }],
+        genres: [{ genreName: 'Folk', topicName: 'genre_folk' }],
+      });
+      await start(page, standIn);
+      await closeFirstSlides(page);
+      await menuEntry(page, label);
+      await expectSlides(page, [image]);
+      await closeTutorial(page);
+      await expect.poll(() => readStored(page, flag)).toBe(true);
+      await openFromMenu(page, label);
+      await expectNoTutorial(page);
+    });
+  }
 
   test('TUTORIAL shows six slides that swipe and turn with the keys, with no serious accessibility fault', async ({
     page,
@@ -213,8 +241,7 @@ test.describe('tutorial', () => {
     }
   });
 
-  test.fixme('an event article shows its slide the first time only', async ({ page, standIn }) => {
-    // Waits for the article screen to present its tutorial.
+  test('an event article shows its slide the first time only', async ({ page, standIn }) => {
     await standIn.setFeed({
       articles: [
         post(1, { type: 'event', title: 'First night', eventDate: '2027-03-14T20:00:00Z' }),

@@ -1,3 +1,4 @@
+import { Tutorial } from '../../app/tutorial';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -11,6 +12,9 @@ import { CALENDAR, CalendarService } from '../../platform/calendar';
 import { DEVICE_INFO } from '../../platform/device';
 import { ChannelPage } from '../channel-page/channel-page';
 import { ArticlePage } from './article-page';
+
+/** The tutorial of first visits, which its own tests cover. */
+const tutorial = { showOnFirstVisit: vi.fn(async () => false) };
 
 const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';
@@ -54,6 +58,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
   TestBed.configureTestingModule({
     imports: [ArticlePage],
     providers: [
+      { provide: Tutorial, useValue: tutorial },
       provideIonicAngular(),
       { provide: IonNav, useValue: nav },
       { provide: DataProvider, useValue: data },

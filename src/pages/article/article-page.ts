@@ -1,5 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, OnInit } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular';
+import { Tutorial } from '../../app/tutorial';
 import { BackButton } from '../../components/back-button';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -62,7 +64,7 @@ const OUTSIDE_KINDS = ['link', 'release'];
     SafeHTMLPipe,
   ],
 })
-export class ArticlePage implements OnInit {
+export class ArticlePage implements OnInit, ViewDidEnter {
   private readonly nav = inject(IonNav);
   private readonly data = inject(DataProvider);
   private readonly calendar = inject(CALENDAR);
@@ -70,6 +72,7 @@ export class ArticlePage implements OnInit {
   private readonly opener = inject(BROWSER_OPENER);
   private readonly settings = inject(SETTINGS);
   private readonly alerts = inject(AlertController);
+  private readonly tutorial = inject(Tutorial);
 
   /** Set by the navigation stack: the post and its channel (a title record, a channel or "channel"). */
   params: unknown = {};
@@ -100,6 +103,10 @@ export class ArticlePage implements OnInit {
       this.nav.popToRoot();
       this.data.openLink(this.view.link);
     }
+  }
+
+  ionViewDidEnter(): void {
+    if (this.view?.type === 'event') void this.tutorial.showOnFirstVisit('event', this.nav);
   }
 
   /** The header title: the channel's `channelTitle` when it has one. */

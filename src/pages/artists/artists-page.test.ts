@@ -1,3 +1,4 @@
+import { Tutorial } from '../../app/tutorial';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DataProvider } from '../../components/directives/data-provider';
@@ -7,12 +8,16 @@ import { KEY_VALUE_STORE } from '../../platform/store';
 import { ChannelPage } from '../channel-page/channel-page';
 import { ArtistsPage } from './artists-page';
 
+/** The tutorial of first visits, which its own tests cover. */
+const tutorial = { showOnFirstVisit: vi.fn(async () => false) };
+
 function setUp(feed: unknown, stored: Record<string, unknown> = {}) {
   const state = new Map<string, unknown>([['serverData', feed]]);
   const data = { get: (name: string) => state.get(name), favorite: vi.fn(() => Promise.resolve()) };
   const nav = { push: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      { provide: Tutorial, useValue: tutorial },
       { provide: DataProvider, useValue: data },
       { provide: IonNav, useValue: nav },
       { provide: KEY_VALUE_STORE, useValue: memoryStore(stored) },

@@ -13,6 +13,7 @@ import {
 import { openTopicFeed } from '../../components/topic-tile/topic-feed';
 import { ArtistTile } from '../../components/topic-tile/topic-tile';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { Tutorial } from '../../app/tutorial';
 
 /** Every artist of the feed as a tile, with the name search and the hearts. */
 @Component({
@@ -27,12 +28,14 @@ export class ArtistsPage implements ViewDidEnter {
   private readonly data = inject(DataProvider);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(IonNav);
+  private readonly tutorial = inject(Tutorial);
 
   artists: Artist[] = [];
   search = '';
 
   ionViewDidEnter(): void {
     this.loadData();
+    void this.tutorial.showOnFirstVisit('artists', this.nav);
   }
 
   /** The complete list of the feed in hand, each heart as stored. */

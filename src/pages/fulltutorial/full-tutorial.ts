@@ -87,6 +87,9 @@ export class FullTutorial implements ViewWillEnter, ViewDidEnter {
     if (step !== undefined) {
       event.preventDefault();
       this.goTo(this.current + step);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      this.close();
     } else if (event.key === 'Home' || event.key === 'End') {
       event.preventDefault();
       this.goTo(event.key === 'Home' ? 0 : this.slides.length - 1);

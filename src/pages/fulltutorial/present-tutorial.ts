@@ -23,6 +23,8 @@ export async function presentTutorial(
     component: FullTutorial,
     componentProps: { params },
     animated: false,
+    // Escape closes it through its own close, which remembers that the tutorial was seen.
+    backdropDismiss: false,
   });
   for (const [name, value] of Object.entries(FULL_SCREEN)) modal.style.setProperty(name, value);
   await modal.present();

@@ -1,3 +1,4 @@
+import { Tutorial } from '../../app/tutorial';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DataProvider } from '../../components/directives/data-provider';
@@ -6,6 +7,9 @@ import { memoryStore } from '../../components/directives/memory-store';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { ChannelPage } from '../channel-page/channel-page';
 import { GenresPage } from './genres-page';
+
+/** The tutorial of first visits, which its own tests cover. */
+const tutorial = { showOnFirstVisit: vi.fn(async () => false) };
 
 describe('genres screen', () => {
   const folk: Genre = { genreName: 'Folk', topicName: 'genre_folk' };
@@ -24,6 +28,7 @@ describe('genres screen', () => {
     const nav = { push: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        { provide: Tutorial, useValue: tutorial },
         { provide: DataProvider, useValue: data },
         { provide: IonNav, useValue: nav },
         { provide: KEY_VALUE_STORE, useValue: memoryStore() },

@@ -9,6 +9,7 @@ import { genreNameOf, loadTopicFlags, searchByName } from '../../components/dire
 import { GenreRow } from '../../components/topic-row/topic-row';
 import { openTopicFeed } from '../../components/topic-tile/topic-feed';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { Tutorial } from '../../app/tutorial';
 
 /** Every genre of the feed as a row, with the name search and the hearts. */
 @Component({
@@ -23,12 +24,14 @@ export class GenresPage implements ViewDidEnter {
   private readonly data = inject(DataProvider);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(IonNav);
+  private readonly tutorial = inject(Tutorial);
 
   genres: Genre[] = [];
   search = '';
 
   ionViewDidEnter(): void {
     this.loadData();
+    void this.tutorial.showOnFirstVisit('genres', this.nav);
   }
 
   /** The complete list of the feed in hand, each heart as stored. */
