@@ -146,4 +146,29 @@ test.describe('an outage in the browser', () => {
     await pullToRefresh(page);
     await expect(page.locator('ion-toast').getByText('Server error')).toBeVisible();
   });
+
+  test('a menu screen that cannot be loaded says so, and opens once the server is back', async ({
+    page,
+    outages,
+  }) => {
+    await outages.standIn.setFeed(FEED);
+    await openApp(page, outages.standIn);
+    const openSubscriptions = async () => {
+      await page.getByRole('button', { name: 'Open the menu' }).first().click();
+      await page
+        .getByRole('navigation', { name: 'Menu' })
+        .getByRole('button', { name: 'SUBSCRIPTIONS' })
+        .click();
+    };
+    await outages.begin('stopped');
+    await openSubscriptions();
+    await expect(
+      message(page, 'This screen could not be opened. Are you connected to the Internet?'),
+    ).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('page-subs')).toHaveCount(0);
+
+    await outages.end();
+    await openSubscriptions();
+    await expect(page.locator('page-subs')).toHaveCount(1);
+  });
 });

@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
+import { lazyModule } from '../platform/lazy-load';
 
 /** One row of the side menu: a screen pushed without parameters, or an action of the root. */
 export type MenuEntry = {
@@ -11,63 +12,99 @@ export type MenuEntry = {
   | {
       /**
        * Loads the screen class. Screens other than the home feed stay out of the first
-       * download: write their entries with a dynamic `import()`.
+       * download: write their entries with `lazyScreen` and a dynamic `import()`.
        */
       page: () => Promise<Type<unknown>>;
     }
   | { action: 'showTutorial' }
 );
 
+/** A screen loaded at its first use, and loaded again at the next tap after a failed download. */
+function lazyScreen<M>(importModule: () => Promise<M>, pick: (module: M) => Type<unknown>) {
+  const load = lazyModule(importModule);
+  return () => load().then(pick);
+}
+
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   {
     label: 'HOME',
     icon: { image: 'img/home.svg' },
-    page: () => import('../pages/channel-page/channel-page').then((m) => m.ChannelPage),
+    page: lazyScreen(
+      () => import('../pages/channel-page/channel-page'),
+      (m) => m.ChannelPage,
+    ),
   },
   {
     label: 'CHANNELS',
     icon: { image: 'img/channels.svg' },
-    page: () => import('../pages/channels/channels-page').then((m) => m.ChannelsPage),
+    page: lazyScreen(
+      () => import('../pages/channels/channels-page'),
+      (m) => m.ChannelsPage,
+    ),
   },
   {
     label: 'FAVORITES',
     icon: { name: 'heart' },
-    page: () => import('../pages/favorites/favorites-page').then((m) => m.FavoritesPage),
+    page: lazyScreen(
+      () => import('../pages/favorites/favorites-page'),
+      (m) => m.FavoritesPage,
+    ),
   },
   {
     label: 'VIDEOS',
     icon: { image: 'img/video.svg' },
-    page: () => import('../pages/videos-page/videos-page').then((m) => m.VideosPage),
+    page: lazyScreen(
+      () => import('../pages/videos-page/videos-page'),
+      (m) => m.VideosPage,
+    ),
   },
   {
     label: 'NEWS/RELEASES',
     icon: { image: 'img/news.svg' },
-    page: () => import('../pages/news-page/news-page').then((m) => m.NewsPage),
+    page: lazyScreen(
+      () => import('../pages/news-page/news-page'),
+      (m) => m.NewsPage,
+    ),
   },
   {
     label: 'EVENTS',
     icon: { image: 'img/events.svg' },
-    page: () => import('../pages/events-page/events-page').then((m) => m.EventsPage),
+    page: lazyScreen(
+      () => import('../pages/events-page/events-page'),
+      (m) => m.EventsPage,
+    ),
   },
   {
     label: 'LINKS',
     icon: { image: 'img/links.svg' },
-    page: () => import('../pages/links-page/links-page').then((m) => m.LinksPage),
+    page: lazyScreen(
+      () => import('../pages/links-page/links-page'),
+      (m) => m.LinksPage,
+    ),
   },
   {
     label: 'ARTISTS',
     icon: { image: 'img/artists.svg' },
-    page: () => import('../pages/artists/artists-page').then((m) => m.ArtistsPage),
+    page: lazyScreen(
+      () => import('../pages/artists/artists-page'),
+      (m) => m.ArtistsPage,
+    ),
   },
   {
     label: 'GENRES',
     icon: { image: 'img/genres.svg' },
-    page: () => import('../pages/genres/genres-page').then((m) => m.GenresPage),
+    page: lazyScreen(
+      () => import('../pages/genres/genres-page'),
+      (m) => m.GenresPage,
+    ),
   },
   {
     label: 'SUBSCRIPTIONS',
     icon: { image: 'img/subs.svg' },
-    page: () => import('../pages/subs/subs-page').then((m) => m.SubsPage),
+    page: lazyScreen(
+      () => import('../pages/subs/subs-page'),
+      (m) => m.SubsPage,
+    ),
   },
   {
     label: 'TUTORIAL',

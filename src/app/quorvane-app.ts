@@ -3,9 +3,18 @@ import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { menuController } from '@ionic/core/components';
 import { ChannelPage } from '../pages/channel-page/channel-page';
+import { DataProvider } from '../components/directives/data-provider';
+import { within } from '../platform/lazy-load';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { StartUp } from './start-up';
 import { Tutorial } from './tutorial';
+
+/** What a menu tap tells the person when its screen cannot be loaded. */
+export const SCREEN_UNAVAILABLE_TEXT =
+  'This screen could not be opened. Are you connected to the Internet?';
+
+/** How long a menu tap waits for its screen before it gives up with that message. */
+const SCREEN_WAIT_MS = 10_000;
 
 /** The root: the side menu beside the one navigation stack, and the start-up sequence. */
 @Component({
@@ -20,6 +29,7 @@ import { Tutorial } from './tutorial';
 export class QuorvaneApp {
   private readonly startUp = inject(StartUp);
   private readonly tutorial = inject(Tutorial);
+  private readonly data = inject(DataProvider);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -50,9 +60,12 @@ export class QuorvaneApp {
     void menuController.close();
     if ('action' in entry) this[entry.action]();
     else
-      entry.page().then(
+      within(entry.page(), SCREEN_WAIT_MS).then(
         (page) => this.openPage(page),
-        (failure: unknown) => console.warn(`${entry.label} could not be opened:`, failure),
+        (failure: unknown) => {
+          console.warn(`${entry.label} could not be opened:`, failure);
+          this.data.showToast(SCREEN_UNAVAILABLE_TEXT);
+        },
       );
   }
 }
