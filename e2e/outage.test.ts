@@ -87,7 +87,7 @@ const articleHeading = (page: Page) =>
   page
     .locator('page-article:not(.ion-page-hidden)')
     .getByRole('heading', { name: 'Harbour festival announced' });
-const UNAVAILABLE = 'The article could not be opened. Are you connected to the Internet?';
+const UNAVAILABLE = 'This screen could not be opened. Are you connected to the Internet?';
 
 test.describe('an outage in the browser', () => {
   test.describe.configure({ timeout: 90_000 });
@@ -162,9 +162,7 @@ test.describe('an outage in the browser', () => {
     };
     await outages.begin('stopped');
     await openSubscriptions();
-    await expect(
-      message(page, 'This screen could not be opened. Are you connected to the Internet?'),
-    ).toBeVisible({ timeout: 20_000 });
+    await expect(message(page, UNAVAILABLE)).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('page-subs')).toHaveCount(0);
 
     await outages.end();

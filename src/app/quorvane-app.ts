@@ -4,17 +4,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { menuController } from '@ionic/core/components';
 import { ChannelPage } from '../pages/channel-page/channel-page';
 import { DataProvider } from '../components/directives/data-provider';
-import { within } from '../platform/lazy-load';
+import { loadScreenForTap } from '../pages/load-screen';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { StartUp } from './start-up';
 import { Tutorial } from './tutorial';
-
-/** What a menu tap tells the person when its screen cannot be loaded. */
-export const SCREEN_UNAVAILABLE_TEXT =
-  'This screen could not be opened. Are you connected to the Internet?';
-
-/** How long a menu tap waits for its screen before it gives up with that message. */
-const SCREEN_WAIT_MS = 10_000;
 
 /** The root: the side menu beside the one navigation stack, and the start-up sequence. */
 @Component({
@@ -59,14 +52,7 @@ export class QuorvaneApp {
   protected open(entry: MenuEntry): void {
     void menuController.close();
     if ('action' in entry) this[entry.action]();
-    else
-      within(entry.page(), SCREEN_WAIT_MS).then(
-        (page) => this.openPage(page),
-        (failure: unknown) => {
-          console.warn(`${entry.label} could not be opened:`, failure);
-          this.data.showToast(SCREEN_UNAVAILABLE_TEXT);
-        },
-      );
+    else void loadScreenForTap(entry.page, this.data).then((page) => page && this.openPage(page));
   }
 }
 

@@ -4,12 +4,8 @@ import type { IonNav } from '@ionic/angular';
 import type { Article } from '../components/directives/feed-document';
 import { DataProvider } from '../components/directives/data-provider';
 import { ArticlePage } from './article/article-page';
-import {
-  ARTICLE_SCREEN,
-  ARTICLE_SCREEN_WAIT_MS,
-  ARTICLE_UNAVAILABLE_TEXT,
-  ArticleNavigation,
-} from './open-article';
+import { SCREEN_UNAVAILABLE_TEXT, SCREEN_WAIT_MS } from './load-screen';
+import { ARTICLE_SCREEN, ArticleNavigation } from './open-article';
 
 const post = { id: 7, type: 'news', title: 'Night bus' } as Article;
 const channel = { channelTitle: 'The Orvik' };
@@ -48,7 +44,7 @@ describe('ArticleNavigation', () => {
     const { open, nav, toast } = setUp(loadScreen);
 
     await open();
-    expect(toast.showToast).toHaveBeenCalledExactlyOnceWith(ARTICLE_UNAVAILABLE_TEXT);
+    expect(toast.showToast).toHaveBeenCalledExactlyOnceWith(SCREEN_UNAVAILABLE_TEXT);
     expect(nav.push).not.toHaveBeenCalled();
 
     await open();
@@ -63,11 +59,11 @@ describe('ArticleNavigation', () => {
     const { open, nav, toast } = setUp(() => new Promise((resolve) => (arrive = resolve)));
 
     const tap = open();
-    await vi.advanceTimersByTimeAsync(ARTICLE_SCREEN_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS - 1);
     expect(toast.showToast).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await tap;
-    expect(toast.showToast).toHaveBeenCalledExactlyOnceWith(ARTICLE_UNAVAILABLE_TEXT);
+    expect(toast.showToast).toHaveBeenCalledExactlyOnceWith(SCREEN_UNAVAILABLE_TEXT);
 
     arrive(class {});
     await vi.advanceTimersByTimeAsync(0);

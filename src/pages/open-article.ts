@@ -2,14 +2,8 @@ import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { DataProvider } from '../components/directives/data-provider';
 import type { Article } from '../components/directives/feed-document';
-import { lazyModule, within } from '../platform/lazy-load';
-
-/** What a tap tells the person when the article screen cannot be loaded. */
-export const ARTICLE_UNAVAILABLE_TEXT =
-  'The article could not be opened. Are you connected to the Internet?';
-
-/** How long a tap waits for the article screen before it gives up with that message. */
-export const ARTICLE_SCREEN_WAIT_MS = 10_000;
+import { lazyModule } from '../platform/lazy-load';
+import { loadScreenForTap } from './load-screen';
 
 const loadArticleModule = lazyModule(() => import('./article/article-page'));
 
@@ -30,14 +24,7 @@ export class ArticleNavigation {
   private readonly data = inject(DataProvider);
 
   async open(nav: IonNav, post: Article, second: unknown): Promise<void> {
-    let page: Type<unknown>;
-    try {
-      page = await within(this.loadScreen(), ARTICLE_SCREEN_WAIT_MS);
-    } catch (failure) {
-      console.warn('The article screen could not be loaded:', failure);
-      this.data.showToast(ARTICLE_UNAVAILABLE_TEXT);
-      return;
-    }
-    await nav.push(page, { params: [post, second] });
+    const page = await loadScreenForTap(this.loadScreen, this.data);
+    if (page) await nav.push(page, { params: [post, second] });
   }
 }
