@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dragFeedDown } from './gestures.mjs';
+import { SEEN_TUTORIALS, writeTutorialFlags } from './seen-tutorials.mjs';
 
 type Mode =
   | { mode: 'normal' }
@@ -68,16 +69,6 @@ export class StandIn {
   }
 }
 
-/** Every tutorial flag, set as after each tutorial has been seen once. */
-const SEEN_TUTORIALS = {
-  tutorialShown: true,
-  seenMenu: true,
-  seenChannels: true,
-  seenArtists: true,
-  seenGenres: true,
-  seenEvent: true,
-};
-
 /** Pages and whether their store starts with the tutorials seen. */
 const tutorialsOf = new WeakMap<Page, 'seen' | 'fresh'>();
 
@@ -89,21 +80,7 @@ const tutorialsOf = new WeakMap<Page, 'seen' | 'fresh'>();
 export async function skipTutorials(page: Page): Promise<void> {
   if (tutorialsOf.has(page)) return;
   tutorialsOf.set(page, 'seen');
-  await page.addInitScript((flags) => {
-    try {
-      const open = indexedDB.open('quorvane');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-      open.onsuccess = () => {
-        const db = open.result;
-        const tx = db.transaction('keyvalue', 'readwrite');
-        for (const [key, value] of Object.entries(flags))
-          tx.objectStore('keyvalue').put(value, key);
-        tx.oncomplete = () => db.close();
-      };
-    } catch {
-      // A document without storage of its own (about:blank).
-    }
-  }, SEEN_TUTORIALS);
+  await page.addInitScript(writeTutorialFlags, SEEN_TUTORIALS);
 }
 
 export const test = base.extend<{ standIn: StandIn; freshTutorials: boolean }>({

@@ -3,9 +3,11 @@
 //
 // The document is kept once per version of the file (read again when the file changes), and
 // its answer once per origin, so any number of requests at a time share one copy of each.
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
 import { HttpError, sendJson } from './http-util.mjs';
+import { matchesTag } from './static.mjs';
 
 export const FEED_PATH = '/api/v2/articles.json';
 const ORIGIN_MARK = Buffer.from('{{origin}}');
@@ -91,9 +93,20 @@ class DocumentVersion {
   }
 
   answerFor(origin) {
-    let answer = this.answers.get(origin);
-    if (!answer) this.answers.set(origin, (answer = replaceOriginMarks(this.raw, origin)));
-    return answer;
+    return this.entryFor(origin).body;
+  }
+
+  /** The strong validator of the answer for `origin`, a digest of its bytes. */
+  tagFor(origin) {
+    const entry = this.entryFor(origin);
+    entry.tag ??= `"${createHash('sha1').update(entry.body).digest('base64url')}"`;
+    return entry.tag;
+  }
+
+  entryFor(origin) {
+    let entry = this.answers.get(origin);
+    if (!entry) this.answers.set(origin, (entry = { body: replaceOriginMarks(this.raw, origin) }));
+    return entry;
   }
 }
 
@@ -184,6 +197,8 @@ export class FeedService {
   async handle(req, res, { origin }) {
     this.requests += 1;
     const mode = this.takeMode();
+    // The made-up answers of the control modes are never kept; the document is kept and
+    // asked for again each time (the app's copy revalidates with If-None-Match).
     const headers = { 'Cache-Control': 'no-store' };
     switch (mode.mode) {
       case 'cut':
@@ -210,16 +225,25 @@ export class FeedService {
         return;
     }
     let body;
+    let tag;
     try {
-      body = await this.answerFor(origin);
+      const version = await this.currentVersion();
+      body = version.answerFor(origin);
+      tag = version.tagFor(origin);
     } catch (error) {
       sendJson(res, error.status ?? 500, { error: error.message }, headers);
       return;
     }
     const answer = () => {
       if (res.destroyed || res.writableEnded) return;
+      const kept = { 'Cache-Control': 'no-cache', ETag: tag };
+      if (matchesTag(req, tag)) {
+        res.writeHead(304, kept);
+        res.end();
+        return;
+      }
       res.writeHead(200, {
-        ...headers,
+        ...kept,
         'Content-Type': 'application/json; charset=utf-8',
         'Content-Length': String(body.length),
       });

@@ -26,6 +26,7 @@ before(async () => {
   await mkdir(path.join(dir, 'www'));
   await writeFile(path.join(dir, 'www', 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(path.join(dir, 'www', 'main.js'), 'console.log(1)');
+  await writeFile(path.join(dir, 'www', 'main-AB12CD34.js'), 'console.log(2)');
   server = await start();
 });
 
@@ -133,7 +134,7 @@ describe('feed', () => {
     const res = await feed();
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
-    assert.equal(res.headers.get('cache-control'), 'no-store');
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
     assert.equal(res.headers.get('access-control-allow-origin'), null);
     const doc = await res.json();
     assert.equal(doc.articles[0].imageLink, `${server.url}/feed/img/icon-news.svg`);
@@ -292,6 +293,54 @@ describe('files', () => {
       /script-src 'self';.*frame-src 'self'.*form-action 'none'/,
     );
     assert.equal((await fetch(`${server.url}/missing.js`)).status, 404);
+  });
+
+  it('marks hashed files immutable and answers 304 to a request that names the current version', async () => {
+    const cases = [
+      { path: '/main-AB12CD34.js', cache: 'public, max-age=31536000, immutable' },
+      { path: '/main.js', cache: 'no-cache' },
+      { path: '/', cache: 'no-cache' },
+      { path: '/channels/orvik', cache: 'no-cache' },
+      { path: '/feed/img/icon-news.svg', cache: 'no-cache' },
+      { path: '/api/v2/articles.json', cache: 'no-cache' },
+    ];
+    await control('/__control/reset', {});
+    for (const c of cases) {
+      const first = await raw(server.url, c.path);
+      assert.equal(first.status, 200, c.path);
+      assert.equal(first.headers['cache-control'], c.cache, c.path);
+      const tag = first.headers.etag;
+      assert.ok(tag, c.path);
+      for (const ask of [tag, `"other", ${tag}`, tag.replace(/^W\//, ''), '*']) {
+        const again = await raw(server.url, c.path, { headers: { 'If-None-Match': ask } });
+        assert.equal(again.status, 304, `${c.path} ${ask}`);
+        assert.equal(again.text, '', c.path);
+        assert.equal(again.headers.etag, tag, c.path);
+      }
+      const stale = await raw(server.url, c.path, { headers: { 'If-None-Match': '"stale"' } });
+      assert.equal(stale.status, 200, c.path);
+      assert.equal(stale.text, first.text, c.path);
+    }
+  });
+
+  it('gives the feed a new tag when the document changes, and none to the answers of the control modes', async () => {
+    await control('/__control/reset', {});
+    const before = (await raw(server.url, '/api/v2/articles.json')).headers.etag;
+    await control('/__control/feed', { articles: [] });
+    const changed = await raw(server.url, '/api/v2/articles.json', {
+      headers: { 'If-None-Match': before },
+    });
+    assert.equal(changed.status, 200);
+    assert.deepEqual(JSON.parse(changed.text), { articles: [] });
+    assert.notEqual(changed.headers.etag, before);
+    await control('/__control/mode', { mode: 'status', status: 503 });
+    const failed = await raw(server.url, '/api/v2/articles.json', {
+      headers: { 'If-None-Match': changed.headers.etag },
+    });
+    assert.equal(failed.status, 503);
+    assert.equal(failed.headers.etag, undefined);
+    assert.equal(failed.headers['cache-control'], 'no-store');
+    await control('/__control/reset', {});
   });
 
   it('says to build the app when there is none', async () => {

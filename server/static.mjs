@@ -52,16 +52,43 @@ async function fileStat(file) {
   }
 }
 
+/**
+ * The builder names its scripts and style sheets after their content (`main-ABCD1234.js`), so
+ * such a file never changes: the browser may keep it for a year without asking again.
+ */
+const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|css)$/;
+
+export function cacheControlFor(file) {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** A weak validator from the file's size and time of change. */
+const fileTag = (info) => `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+
+/** Whether the request's `If-None-Match` names `tag` (weak comparison, as for GET). */
+export function matchesTag(req, tag) {
+  const header = req.headers['if-none-match'];
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = (value) => value.trim().replace(/^W\//, '');
+  return header.split(',').some((value) => bare(value) === bare(tag));
+}
+
 function streamFile(req, res, file, info, headers = {}) {
   const type = contentType(file);
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': String(info.size),
-    'Cache-Control': 'no-cache',
+  const tag = fileTag(info);
+  const common = {
+    'Cache-Control': cacheControlFor(file),
+    ETag: tag,
     'X-Content-Type-Options': 'nosniff',
     ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
     ...headers,
-  });
+  };
+  if (matchesTag(req, tag)) {
+    res.writeHead(304, common);
+    return res.end();
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(info.size), ...common });
   if (req.method === 'HEAD') return res.end();
   createReadStream(file)
     .on('error', () => res.destroy())

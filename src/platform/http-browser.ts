@@ -31,8 +31,9 @@ export class FetchHttpService implements HttpService {
         method: 'GET',
         headers: request.headers,
         signal: controller.signal,
-        // A refresh must reach the server, never the browser's cache.
-        cache: 'no-store',
+        // A refresh must reach the server: the browser may answer from its cache only after
+        // the server has said (304) that its copy is still the current one.
+        cache: 'no-cache',
       });
       // The same decoding as `text()`, keeping the bytes as well.
       const bytes = await response.arrayBuffer();

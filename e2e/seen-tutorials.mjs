@@ -1,0 +1,31 @@
+// The store as after every tutorial has been seen once, shared by the browser tests and the
+// benchmarks (plain JavaScript, so both can load it), so that no slide covers the screens.
+
+/** Every tutorial flag, set as after each tutorial has been seen once. */
+export const SEEN_TUTORIALS = {
+  tutorialShown: true,
+  seenMenu: true,
+  seenChannels: true,
+  seenArtists: true,
+  seenGenres: true,
+  seenEvent: true,
+};
+
+/**
+ * Runs in the page before any of the app's own scripts: writes the flags into the store, and
+ * IndexedDB serves the app's reads after that write.
+ */
+export function writeTutorialFlags(flags) {
+  try {
+    const open = indexedDB.open('quorvane');
+    open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction('keyvalue', 'readwrite');
+      for (const [key, value] of Object.entries(flags)) tx.objectStore('keyvalue').put(value, key);
+      tx.oncomplete = () => db.close();
+    };
+  } catch {
+    // A document without storage of its own (about:blank).
+  }
+}
