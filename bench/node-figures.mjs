@@ -178,6 +178,10 @@ export async function nodeFigures({ posts = 5000 } = {}) {
   app.formatVideoLinks(data, settings);
   const list = { channelNewsCached: data.articles };
   app.showFirstWindow(list, FIRST_WINDOW);
+  // The first search of a document also prepares each post's lower-cased texts.
+  const firstStart = performance.now();
+  app.searchFeed(list, 'zz');
+  const firstSearch = performance.now() - firstStart;
   const warmUpTexts = keystrokeTexts(data, 100, DEFAULT_SEED + 1);
   for (const t of warmUpTexts) app.searchFeed(list, t);
   app.searchFeed(list, '');
@@ -207,22 +211,29 @@ export async function nodeFigures({ posts = 5000 } = {}) {
     figure('  ratio to JSON.parse', ratio(cloned / parse), cloned / parse, '≤ 1.30×'),
     figure('parse + video links + JSON.stringify', ms(asText), asText, '', 'ms'),
     figure('  ratio to JSON.parse', ratio(asText / parse), asText / parse, '≤ 1.30×'),
-    figure('parse + video links + bytes moved to the copier (the app)', ms(handedOver), handedOver, '', 'ms'),
+    figure(
+      'parse + video links + bytes moved to the copier (the app)',
+      ms(handedOver),
+      handedOver,
+      '',
+      'ms',
+    ),
     figure('  ratio to JSON.parse', ratio(handedOver / parse), handedOver / parse, '≤ 1.30×'),
     figure(
       `search keystroke, mean (${texts.length} keys × ${SEARCH_PASSES})`,
       ms(mean(keyTimes), 3),
       mean(keyTimes),
-      '< 4 ms',
+      '',
       'ms',
     ),
     figure(
       'search keystroke, p95',
       ms(percentile(keyTimes, 95), 3),
       percentile(keyTimes, 95),
-      '< 4 ms',
+      '≤ 2 ms',
       'ms',
     ),
+    figure('search: first keystroke of a new document', ms(firstSearch, 3), firstSearch, '', 'ms'),
     figure('search keystroke, max', ms(Math.max(...keyTimes), 3), Math.max(...keyTimes), '', 'ms'),
     figure(
       `  active searches (${activeTimes.length}) mean / p95`,

@@ -125,6 +125,8 @@ describe('search', () => {
     ['a blank and a letter', ' a', [1, 2]],
     ['a genre name', 'ambi', [2]],
     ['nothing', 'qq', []],
+    ['never from the title into a name', 'drive abc', []],
+    ['never from an artist into a genre', 'zed amb', []],
   ])('matches %s', (_name, text, expected) => {
     const { list, visible } = searched(text);
     expect(visible).toEqual(expected);
@@ -164,6 +166,17 @@ describe('search', () => {
       false,
       false,
     ]);
+  });
+
+  it('reads a post again when its title or names are replaced between keystrokes', () => {
+    const list: FeedList = { channelNewsCached: withNames() };
+    showFirstWindow(list, 5);
+    searchFeed(list, 'zed');
+    const [first, , third] = list.channelNewsCached!;
+    third.artists = [{ artistName: 'Other' }];
+    first.title = 'Zed at night';
+    searchFeed(list, 'zed');
+    expect(list.channelNews?.filter((p) => !p.hidden).map((p) => p.id)).toEqual([1]);
   });
 
   it('searches posts without title, artists or genres', () => {

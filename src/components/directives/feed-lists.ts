@@ -85,33 +85,56 @@ export function searchFeed(
     return;
   }
   const needle = text.toLowerCase();
-  // Without a blank the text cannot reach from one name into the next, so each name can be
-  // tested alone; that spares building the joined text for every post.
-  const spansNames = needle.includes(' ');
-  for (const post of full) post.hidden = !matches(post, needle, spansNames);
+  for (const post of full) post.hidden = !matches(searchTextOf(post), needle);
   list.channelNews = full.slice();
 }
 
-function matches(post: Article, needle: string, spansNames: boolean): boolean {
-  if ((textOf(post.title) ?? '').toLowerCase().includes(needle)) return true;
-  return (
-    namesMatch(post.artists, 'artistName', needle, spansNames) ||
-    namesMatch(post.genres, 'genreName', needle, spansNames)
-  );
+/**
+ * A post's searched texts, lower-cased: the title, and its artist and genre names each as
+ * " name1 name2 …" (every name preceded by one blank, so a text with a blank can reach from one
+ * name into the next, never from the title into a name).
+ */
+interface SearchText {
+  readonly title: unknown;
+  readonly artists: unknown;
+  readonly genres: unknown;
+  readonly lowerTitle: string;
+  readonly artistNames: string;
+  readonly genreNames: string;
 }
 
-function namesMatch(
-  records: unknown,
-  field: 'artistName' | 'genreName',
-  needle: string,
-  spansNames: boolean,
-): boolean {
-  const named = recordsOf<Record<string, unknown>>(records);
-  if (spansNames) return namesOf(named, field).includes(needle);
-  for (const record of named) {
-    if ((textOf(record[field]) ?? '').toLowerCase().includes(needle)) return true;
+// Made once per post record, not once per keystroke; a new document brings new records. The
+// fields it was made from are kept, so a record whose title or names are replaced is read again.
+const searchTexts = new WeakMap<Article, SearchText>();
+
+function searchTextOf(post: Article): SearchText {
+  const kept = searchTexts.get(post);
+  if (
+    kept &&
+    kept.title === post.title &&
+    kept.artists === post.artists &&
+    kept.genres === post.genres
+  ) {
+    return kept;
   }
-  return false;
+  const made: SearchText = {
+    title: post.title,
+    artists: post.artists,
+    genres: post.genres,
+    lowerTitle: (textOf(post.title) ?? '').toLowerCase(),
+    artistNames: namesOf(recordsOf<Record<string, unknown>>(post.artists), 'artistName'),
+    genreNames: namesOf(recordsOf<Record<string, unknown>>(post.genres), 'genreName'),
+  };
+  searchTexts.set(post, made);
+  return made;
+}
+
+function matches(text: SearchText, needle: string): boolean {
+  return (
+    text.lowerTitle.includes(needle) ||
+    text.artistNames.includes(needle) ||
+    text.genreNames.includes(needle)
+  );
 }
 
 /** " name1 name2 …", lower-cased: each name is preceded by one blank. */
