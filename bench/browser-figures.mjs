@@ -10,9 +10,10 @@ import { BROWSER_FEED_BYTES, generateFeedOfSize, withNewTopPost } from './genera
 import { figure, median, ms } from './stats.mjs';
 import { findChromium as findSystemChromium } from '../scripts/find-chromium.mjs';
 import { dragFeedDown } from '../e2e/gestures.mjs';
+import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const WWW_DIR = path.join(ROOT, 'dist/quorvane/browser');
+export const WWW_DIR = path.join(ROOT, 'dist/quorvane/browser');
 const CPU_SLOWDOWN = 4;
 const NAVIGATIONS = 5;
 const REFRESHES = 3;
@@ -23,7 +24,7 @@ const HOME_CARDS = 'page-channel:not(.ion-page-hidden) article-card';
 export class CannotRun extends Error {}
 
 /** CHROMIUM_PATH, else a Chromium or Chrome on the PATH; installs nothing. */
-function findChromium() {
+export function findChromium() {
   try {
     return findSystemChromium({ install: false });
   } catch (error) {
@@ -32,7 +33,7 @@ function findChromium() {
 }
 
 /** The local build; built first when it is missing. */
-function ensureLocalBuild() {
+export function ensureLocalBuild() {
   if (existsSync(path.join(WWW_DIR, 'index.html'))) return;
   console.log('No local build in dist/quorvane/browser; running ng build --configuration local…');
   const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
@@ -74,6 +75,13 @@ function watchFirstCard() {
     }
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+/** A context of the phone, with every tutorial seen, as in the browser tests. */
+async function phoneContext(browser, options = {}) {
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, ...options });
+  await context.addInitScript(writeTutorialFlags, SEEN_TUTORIALS);
+  return context;
 }
 
 async function throttledPage(context) {
@@ -126,7 +134,7 @@ async function measureFirstCard(browser, url, posts) {
   const cachedSlowFeed = [];
   // The first round warms up the browser and the server; it is not counted.
   for (let round = 0; round <= NAVIGATIONS; round++) {
-    const context = await browser.newContext(CONTEXT_OPTIONS);
+    const context = await phoneContext(browser);
     await context.addInitScript(watchFirstCard);
     try {
       let page = await throttledPage(context);
@@ -203,7 +211,7 @@ async function feedRequested(url, before, timeoutMs) {
 
 async function measureRefresh(browser, url, feed) {
   const rounds = [];
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const context = await phoneContext(browser);
   try {
     const page = await throttledPage(context);
     await page.goto(url);
@@ -246,6 +254,63 @@ async function measureRefresh(browser, url, feed) {
   return rounds;
 }
 
+/**
+ * What a second visit downloads: the app is opened in a fresh context, its feed stored, and
+ * then opened again in a new tab of that context. Counted are the answers that came over the
+ * network with a body (not from the browser's cache, not a 304), by kind of resource.
+ */
+async function measureSecondVisit(browser, url, posts) {
+  const context = await phoneContext(browser);
+  try {
+    let page = await context.newPage();
+    await page.goto(url);
+    await page.locator(HOME_CARDS).first().waitFor({ timeout: 60_000 });
+    await waitForStoredFeed(page, posts);
+    await page.waitForLoadState('networkidle');
+    await page.close();
+
+    page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const responses = new Map();
+    const entry = (requestId) => {
+      if (!responses.has(requestId)) responses.set(requestId, { bytes: 0 });
+      return responses.get(requestId);
+    };
+    cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+      if (!/^https?:/.test(response.url)) return; // data: addresses come from no server
+      Object.assign(entry(requestId), {
+        type,
+        cached: response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache,
+      });
+    });
+    // The status the server sent: a revalidated copy shows as 200 to the page, 304 here.
+    cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+      entry(requestId).status = statusCode;
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      entry(requestId).bytes = encodedDataLength;
+    });
+    await page.goto(url);
+    await page.locator(HOME_CARDS).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const kinds = {};
+    for (const { type, status, cached, bytes } of responses.values()) {
+      if (!type) continue;
+      const kind = (kinds[type] ??= { fetched: 0, bytes: 0, revalidated: 0, fromCache: 0 });
+      if (cached) kind.fromCache += 1;
+      else if (status === 304) kind.revalidated += 1;
+      else {
+        kind.fetched += 1;
+        kind.bytes += bytes;
+      }
+    }
+    return kinds;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function browserFigures() {
   const executablePath = findChromium();
   ensureLocalBuild();
@@ -280,6 +345,19 @@ export async function browserFigures() {
     const refresh = await measureRefresh(browser, server.url, feed);
     await control(server.url, '/__control/feed', feedText);
     const firstCard = await measureFirstCard(browser, server.url, feed.articles.length);
+    const secondVisit = await measureSecondVisit(browser, server.url, feed.articles.length);
+    const ofKinds = (...types) => {
+      const sum = { fetched: 0, bytes: 0, revalidated: 0, fromCache: 0 };
+      for (const type of types) {
+        for (const key of Object.keys(sum)) sum[key] += secondVisit[type]?.[key] ?? 0;
+      }
+      return sum;
+    };
+    const appFiles = ofKinds('Script', 'Stylesheet', 'Image');
+    const pages = ofKinds('Document', 'Fetch', 'XHR');
+    const visitText = (sum) =>
+      `${sum.fetched} fetched (${sum.bytes.toLocaleString('en')} B), ` +
+      `${sum.revalidated} revalidated (304), ${sum.fromCache} from the cache`;
 
     const allTasks = refresh.flatMap((r) => r.longTasks);
     const longest = allTasks.length ? Math.max(...allTasks) : 0;
@@ -347,6 +425,8 @@ export async function browserFigures() {
         '',
         'ms',
       ),
+      figure('second visit: scripts, styles, pictures', visitText(appFiles), appFiles, '0 fetched'),
+      figure('second visit: index.html and the feed', visitText(pages), pages, 'revalidated'),
     ];
   } finally {
     await browser?.close();

@@ -178,7 +178,10 @@ export async function startServer(options = {}) {
     if (pathname.startsWith('/api/')) throw new HttpError(404, 'No such API route.');
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'Method not allowed.');
     if (pathname.startsWith(IMG_PREFIX)) {
-      return serveFile(req, res, IMG_DIR, pathname.slice(IMG_PREFIX.length));
+      // A feed names a new picture by a new address, so a picture may be kept for a day.
+      return serveFile(req, res, IMG_DIR, pathname.slice(IMG_PREFIX.length), {
+        'Cache-Control': 'public, max-age=86400',
+      });
     }
     if (handlePlayer(req, res, pathname)) return;
     return serveApp(req, res, wwwDir, pathname);

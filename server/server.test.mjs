@@ -301,7 +301,7 @@ describe('files', () => {
       { path: '/main.js', cache: 'no-cache' },
       { path: '/', cache: 'no-cache' },
       { path: '/channels/orvik', cache: 'no-cache' },
-      { path: '/feed/img/icon-news.svg', cache: 'no-cache' },
+      { path: '/feed/img/icon-news.svg', cache: 'public, max-age=86400' },
       { path: '/api/v2/articles.json', cache: 'no-cache' },
     ];
     await control('/__control/reset', {});
