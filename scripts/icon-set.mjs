@@ -38,6 +38,11 @@ export const ICONS = [
     height: 1024,
     opaque: true,
   },
+  // The browser app's icons, named by its manifest (src/manifest.webmanifest). A maskable icon
+  // is cut to any shape by the system, so it is the full square.
+  { path: 'img/icons/icon-192.png', kind: 'round', width: 192, height: 192 },
+  { path: 'img/icons/icon-512.png', kind: 'round', width: 512, height: 512 },
+  { path: 'img/icons/maskable-512.png', kind: 'tile', width: 512, height: 512, opaque: true },
   {
     path: `${IOS_ASSETS}/Splash.imageset/splash-2732x2732.png`,
     kind: 'splash',

@@ -3,6 +3,7 @@ import { AppModule } from './app/app-module';
 import { applyContentSecurityPolicy } from './app/content-security';
 import { environment } from './environments/environment';
 import { loadPlatformProviders } from './platform/providers';
+import { registerServiceWorker } from './platform/service-worker';
 
 applyContentSecurityPolicy(environment);
 
@@ -11,3 +12,5 @@ applyContentSecurityPolicy(environment);
 loadPlatformProviders(environment)
   .then((providers) => platformBrowser(providers).bootstrapModule(AppModule))
   .catch((error) => console.error(error));
+
+registerServiceWorker();

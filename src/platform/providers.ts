@@ -22,7 +22,7 @@ export async function loadPlatformProviders(settings: Settings): Promise<StaticP
  * Whether the app runs inside Capacitor's native shell. The shell defines `window.Capacitor`
  * before the app loads, so the check needs none of `@capacitor/core` in the first download.
  */
-function isNativeShell(): boolean {
+export function isNativeShell(): boolean {
   const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return shell?.isNativePlatform?.() === true;
 }

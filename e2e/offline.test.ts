@@ -1,0 +1,91 @@
+import { feedOf } from './feeds';
+import { cards, expect, openApp, readStoredFeed, test } from './stand-in';
+import type { Page } from '@playwright/test';
+
+const picture = (id: number) => `/feed/img/${id % 2 ? 'icon-news.svg' : 'artist-juno.svg'}`;
+
+/** Whether the service worker keeps each of these addresses. */
+function kept(page: Page, addresses: string[]): Promise<boolean[]> {
+  return page.evaluate(
+    (addresses) =>
+      Promise.all(addresses.map(async (address) => (await caches.match(address)) !== undefined)),
+    addresses,
+  );
+}
+
+/** The page itself and every script and style sheet it loaded. */
+function appFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    new URL('/index.html', location.href).href,
+    ...performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\.(?:js|css)$/.test(new URL(name).pathname)),
+  ]);
+}
+
+test.describe('the browser app without network', () => {
+  test('starts from its own files and shows the cached feed with the network error', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await standIn.setFeed({
+      articles: feedOf(12, (id) => ({
+        title: `Kept story ${id}`,
+        imageLink: `{{origin}}${picture(id)}`,
+      })).articles,
+    });
+    await openApp(page, standIn);
+    await expect.poll(async () => (await readStoredFeed(page))?.articles.length).toBe(12);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const files = await appFiles(page);
+    await expect.poll(async () => (await kept(page, files)).every(Boolean)).toBe(true);
+
+    // A start under the worker: the pictures the cards show pass through it and are kept.
+    await page.reload();
+    await expect(cards(page).first()).toContainText('Kept story 1');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(async () => (await kept(page, [standIn.url + picture(1)]))[0]).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(cards(page).first()).toContainText('Kept story 1');
+    await expect(page.locator('ion-toast').getByText('Server error')).toBeVisible();
+
+    await context.setOffline(false);
+    await standIn.setFeed(feedOf(3, (id) => ({ title: `Fresh story ${id}` })));
+    await page.reload();
+    await expect(cards(page).first()).toContainText('Fresh story 1');
+  });
+
+  test('lets a failed feed answer through as it came, and leaves the players to the network', async ({
+    page,
+    standIn,
+  }) => {
+    await openApp(page, standIn);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect(cards(page).first()).toBeVisible();
+    const answers = await page.evaluate(async () => {
+      const feed = await fetch('/api/v2/articles.json', { cache: 'no-cache' });
+      const player = await (await fetch('/player/youtube/embed/abc')).text();
+      return {
+        controlled: navigator.serviceWorker.controller !== null,
+        feedStatus: feed.status,
+        player: player.includes('abc'),
+      };
+    });
+    expect(answers).toEqual({ controlled: true, feedStatus: 200, player: true });
+
+    await standIn.setMode({ mode: 'cut' });
+    const failure = await page.evaluate(() =>
+      fetch('/api/v2/articles.json', { cache: 'no-cache' }).then(
+        (response) => `answered ${response.status}`,
+        () => 'failed',
+      ),
+    );
+    // Without the worker passing it by, this would be an answer of 504.
+    expect(failure).toBe('failed');
+  });
+});
