@@ -1,4 +1,4 @@
-// The benchmarks: npm run bench, or node bench/run.mjs [feed] [node] [browser] [bundle].
+// The benchmarks: npm run bench, or node bench/run.mjs [feed] [node] [browser] [lighthouse] [bundle].
 // Prints a table of figures for each part and writes them all to bench/results/latest.json.
 // Figures are never checked against their targets here; a part that cannot run says why and
 // the others still run.
@@ -71,6 +71,11 @@ const PARTS = [
     key: 'browser',
     title: '3. Chromium (4× CPU slow-down, 375×667): refresh and first card',
     run: async () => (await import('./browser-figures.mjs')).browserFigures(),
+  },
+  {
+    key: 'lighthouse',
+    title: '5. Lighthouse (mobile, simulated throttling): the local build with the sample feed',
+    run: async () => (await import('./lighthouse-figures.mjs')).lighthouseFigures(),
   },
   {
     key: 'bundle',
