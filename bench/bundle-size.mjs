@@ -15,6 +15,13 @@ export class CannotRun extends Error {}
 
 const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
 
+const WORKER_FILES = new Set([
+  'service-worker.js',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
+
 /** The `src` of every `<script type="module">` and the `href` of every modulepreload link. */
 export function entryFiles(html) {
   const attr = (tag, name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];
@@ -92,7 +99,9 @@ export async function bundleFigures() {
     const { scripts, preloads } = entryFiles(html);
     const initial = await staticClosure(browserDir, scripts);
     const allJs = readdirSync(browserDir).filter((name) => name.endsWith('.js'));
-    const lazy = allJs.filter((name) => !initial.includes(name));
+    // The service worker and the files it imports run in the worker, never in the page.
+    const worker = allJs.filter((name) => WORKER_FILES.has(name));
+    const lazy = allJs.filter((name) => !initial.includes(name) && !WORKER_FILES.has(name));
     const css = readdirSync(browserDir).filter((name) => name.endsWith('.css'));
 
     const sizes = (files) =>
@@ -106,6 +115,7 @@ export async function bundleFigures() {
     const initialSize = sizes(initial);
     const lazySize = sizes(lazy);
     const cssSize = sizes(css);
+    const workerSize = sizes(worker);
     const missingPreloads = initial.filter(
       (file) => !scripts.includes(file) && !preloads.includes(file),
     );
@@ -128,6 +138,13 @@ export async function bundleFigures() {
         'bytes',
       ),
       figure('lazy chunks, gzip -9 (each file)', kB(lazySize.gzip), lazySize.gzip, '', 'bytes'),
+      figure(
+        `service worker, raw / gzip -9 (${worker.length} files)`,
+        `${kB(workerSize.raw)} / ${kB(workerSize.gzip)}`,
+        workerSize,
+        '',
+        'bytes',
+      ),
       figure(
         'styles, raw / gzip -9',
         `${kB(cssSize.raw)} / ${kB(cssSize.gzip)}`,

@@ -2,7 +2,6 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -18,7 +17,6 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 export function defineHomeElements(): void {
   for (const define of [
     defineApp,
-    defineMenu,
     defineMenuButton,
     defineContent,
     defineHeader,
@@ -29,21 +27,21 @@ export function defineHomeElements(): void {
   ]) {
     define();
   }
-  defineListGestures();
+  defineGestureElements();
 }
 
-let listGestures: Promise<void> | undefined;
+let gestureElements: Promise<void> | undefined;
 
 /**
- * Pull-to-refresh and load-more answer to gestures, never to the first drawing, so they
- * come in a chunk of their own, asked for at once: the elements already drawn take them up
- * when they arrive. A failed load is tried again at the next call.
+ * The side menu, pull-to-refresh and load-more answer to taps and gestures, never to the first
+ * drawing, so they come in a chunk of their own, asked for at once: the elements already drawn
+ * take them up when they arrive. A failed load is tried again at the next call.
  */
-function defineListGestures(): void {
-  listGestures ??= import('./list-gesture-elements')
-    .then((m) => m.defineListGestureElements())
+function defineGestureElements(): void {
+  gestureElements ??= import('./gesture-elements')
+    .then((m) => m.defineGestureElements())
     .catch((failure: unknown) => {
-      listGestures = undefined;
-      console.warn('Pull-to-refresh and load-more could not be loaded:', failure);
+      gestureElements = undefined;
+      console.warn('The menu, pull-to-refresh and load-more could not be loaded:', failure);
     });
 }
