@@ -2,6 +2,7 @@
 // import statically, raw and gzip (level 9), against the lazy chunks. The build goes to a
 // temporary folder, so the local build in dist/ stays as it is.
 import { spawnSync } from 'node:child_process';
+import { BUILD_ENV } from '../scripts/ng-build.mjs';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -85,6 +86,7 @@ export async function bundleFigures() {
     const build = spawnSync('npx', ['ng', 'build', '--output-path', out], {
       cwd: ROOT,
       encoding: 'utf8',
+      env: { ...process.env, ...BUILD_ENV },
     });
     const browserDir = path.join(out, 'browser');
     if (build.status !== 0 || !existsSync(path.join(browserDir, 'index.html'))) {

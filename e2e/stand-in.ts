@@ -124,8 +124,11 @@ export async function openApp(page: Page, standIn: StandIn): Promise<void> {
 
 /** Drags the list of the shown screen (the home feed unless told) down far enough to start a refresh. */
 export async function pullToRefresh(page: Page, screen = 'page-channel'): Promise<void> {
-  // The pull comes in a chunk of its own, loaded at start.
-  await page.waitForFunction(() => customElements.get('ion-refresher') !== undefined);
+  // The pull comes in a chunk of its own, loaded at start; the refresher answers once it has
+  // been drawn (hydrated), which on a busy machine can come after the first cards.
+  await page
+    .locator(`${screen}:not(.ion-page-hidden) ion-refresher.hydrated`)
+    .waitFor({ state: 'attached' });
   // A refresher still closing from the last pull ignores a new one.
   await expect(
     page.locator('ion-refresher.refresher-active, ion-refresher.refresher-completing'),

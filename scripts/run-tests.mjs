@@ -1,6 +1,7 @@
 // Runs every check in turn: type-checking, lint, the unit tests, the stand-in server's tests,
 // the local build, the device check and the browser tests; then prints one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
+import { BUILD_ENV } from './ng-build.mjs';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,7 +63,7 @@ run('stand-in server and device-check tests', process.execPath, [
 ]);
 count(join(results, 'server.json'), (r) => r);
 
-if (run('local build', bin('ng'), ['build', '--configuration', 'local'])) {
+if (run('local build', bin('ng'), ['build', '--configuration', 'local'], BUILD_ENV)) {
   if (!run('device check', process.execPath, ['scripts/device-check.mjs'])) tally.failed += 1;
   run('browser tests', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium });
   count(join(results, 'e2e.json'), (r) => ({

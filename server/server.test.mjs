@@ -27,6 +27,7 @@ before(async () => {
   await writeFile(path.join(dir, 'www', 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(path.join(dir, 'www', 'main.js'), 'console.log(1)');
   await writeFile(path.join(dir, 'www', 'main-AB12CD34.js'), 'console.log(2)');
+  await writeFile(path.join(dir, 'www', 'chunk-Cd_hST-b.js'), 'console.log(3)');
   server = await start();
 });
 
@@ -298,6 +299,7 @@ describe('files', () => {
   it('marks hashed files immutable and answers 304 to a request that names the current version', async () => {
     const cases = [
       { path: '/main-AB12CD34.js', cache: 'public, max-age=31536000, immutable' },
+      { path: '/chunk-Cd_hST-b.js', cache: 'public, max-age=31536000, immutable' },
       { path: '/main.js', cache: 'no-cache' },
       { path: '/', cache: 'no-cache' },
       { path: '/channels/orvik', cache: 'no-cache' },

@@ -53,10 +53,11 @@ async function fileStat(file) {
 }
 
 /**
- * The builder names its scripts and style sheets after their content (`main-ABCD1234.js`), so
+ * The builder names its scripts and style sheets after their content (`main-ABCD1234.js`, or
+ * `chunk-Cd_hSTj-.js` once it has merged its chunks), so
  * such a file never changes: the browser may keep it for a year without asking again.
  */
-const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|css)$/;
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
 export function cacheControlFor(file) {
   return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';

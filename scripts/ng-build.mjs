@@ -1,0 +1,26 @@
+// `ng build` as the app is always built: node scripts/ng-build.mjs [ng build options].
+// NG_BUILD_OPTIMIZE_CHUNKS=1 has the builder merge its chunks once esbuild has made them: the
+// first download becomes main and polyfills alone instead of some thirty files that the browser
+// found one import after another (the builder writes modulepreload links for ten of them only),
+// and it compresses better as one file. The screens loaded later keep chunks of their own.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs the build with `args`; resolves to spawnSync's result. */
+export function ngBuild(args, options = {}) {
+  return spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, ...BUILD_ENV, ...options.env },
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exit(ngBuild(process.argv.slice(2)).status ?? 1);
+}
