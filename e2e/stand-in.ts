@@ -120,15 +120,26 @@ export async function openApp(page: Page, standIn: StandIn): Promise<void> {
   await skipTutorials(page);
   await page.goto(standIn.url);
   await expect(cards(page).first()).toBeVisible();
+  // Open means it answers to a pull too: a test may stop the server next.
+  await refresherReady(page);
+}
+
+/**
+ * Waits until the shown screen's refresher answers to a pull. The pull comes in a chunk of its
+ * own, loaded at start, and the refresher loads its gesture once it is drawn: on a busy machine
+ * both can come after the first cards. (The element is the component itself, so its gesture
+ * shows on it.)
+ */
+export async function refresherReady(page: Page, screen = 'page-channel'): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const refresher = document.querySelector(selector) as { gesture?: unknown } | null;
+    return refresher?.gesture !== undefined;
+  }, `${screen}:not(.ion-page-hidden) ion-refresher`);
 }
 
 /** Drags the list of the shown screen (the home feed unless told) down far enough to start a refresh. */
 export async function pullToRefresh(page: Page, screen = 'page-channel'): Promise<void> {
-  // The pull comes in a chunk of its own, loaded at start; the refresher answers once it has
-  // been drawn (hydrated), which on a busy machine can come after the first cards.
-  await page
-    .locator(`${screen}:not(.ion-page-hidden) ion-refresher.hydrated`)
-    .waitFor({ state: 'attached' });
+  await refresherReady(page, screen);
   // A refresher still closing from the last pull ignores a new one.
   await expect(
     page.locator('ion-refresher.refresher-active, ion-refresher.refresher-completing'),

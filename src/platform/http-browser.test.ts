@@ -133,3 +133,70 @@ describe('FetchHttpService', () => {
     expect(timeoutMessage(ms)).toBe(text);
   });
 });
+
+describe('FetchHttpService, a request started early', () => {
+  const feed = {
+    url: 'https://feed.test/api/v2/articles.json',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    timeoutMs: 9000,
+  };
+  const answering = () =>
+    vi.fn<FetchStub>(async () => new Response('{"articles":[]}', { status: 200 }));
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is taken over by the first call that asks for it, and only by that one', async () => {
+    const fetchFn = answering();
+    const http = new FetchHttpService(fetchFn);
+    http.startEarly(feed);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(fetchFn.mock.calls[0][1]).toMatchObject({ method: 'GET', headers: feed.headers });
+
+    expect((await http.get(feed)).body).toBe('{"articles":[]}');
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    await http.get(feed);
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['another address', { ...feed, url: 'https://feed.test/other.json' }, 0],
+    ['other headers', { ...feed, headers: {} }, 0],
+    ['a call after the time-out', feed, 9000],
+  ])('is dropped, and aborted, for %s', async (_name, request, laterMs) => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const fetchFn = vi.fn<FetchStub>(async (_url, init) => {
+      signals.push(init.signal!);
+      return new Response('{}', { status: 200 });
+    });
+    const http = new FetchHttpService(fetchFn);
+    http.startEarly(feed);
+    vi.advanceTimersByTime(laterMs);
+    await http.get(request);
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+    expect(fetchFn.mock.calls[1][0]).toBe(request.url);
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  it('fails as its own request would, its failure seen by nobody until then', async () => {
+    const http = new FetchHttpService(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    http.startEarly(feed);
+    await new Promise((resolve) => setTimeout(resolve));
+    const failure = await failureOf(http.get(feed));
+    expect(failure.kind).toBe('network');
+    expect(failure.message).toBe('');
+  });
+
+  it('is cut at the time-out of the call that took it over', async () => {
+    vi.useFakeTimers();
+    const http = new FetchHttpService(neverAnswers);
+    http.startEarly(feed);
+    const call = failureOf(http.get(feed));
+    await vi.advanceTimersByTimeAsync(9000);
+    expect((await call).kind).toBe('timeout');
+  });
+});

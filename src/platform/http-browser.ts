@@ -8,16 +8,67 @@ export function timeoutMessage(timeoutMs: number): string {
   return `The server did not answer within ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`;
 }
 
+/** A request started before anyone asked for it, and how to stop it. */
+interface EarlyExchange {
+  key: string;
+  startedAt: number;
+  response: Promise<Response>;
+  controller: AbortController;
+}
+
+const keyOf = ({ url, headers }: HttpRequest) => JSON.stringify([url, headers ?? {}]);
+
 /**
  * GET through `fetch`. Every answer that arrives in full resolves, whatever its status. The
  * time-out covers the whole exchange, the body included: at its end the request is aborted and
  * the call fails at once, even if the body would still be trickling in.
+ *
+ * `startEarly` sends a request before the app has asked for it (the feed, while the app is still
+ * starting); the first `get` takes it over when it asks for the same address with the same
+ * headers within the request's time-out, and drops it otherwise, so that no later call is ever
+ * answered by an old download.
  */
 export class FetchHttpService implements HttpService {
+  private early: EarlyExchange | undefined;
+
   constructor(private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init)) {}
 
-  async get(request: HttpRequest): Promise<HttpResponse> {
+  startEarly(request: HttpRequest): void {
     const controller = new AbortController();
+    const response = this.send(request, controller.signal);
+    // Nobody may take it up; its failure is then nobody's.
+    response.catch(() => {});
+    this.early = { key: keyOf(request), startedAt: Date.now(), response, controller };
+  }
+
+  private send(request: HttpRequest, signal: AbortSignal): Promise<Response> {
+    return this.fetchFn(request.url, {
+      method: 'GET',
+      headers: request.headers,
+      signal,
+      // A refresh must reach the server: the browser may answer from its cache only after
+      // the server has said (304) that its copy is still the current one.
+      cache: 'no-cache',
+    });
+  }
+
+  /**
+   * The early exchange when it is the one asked for, and young enough that a request sent now
+   * would not be much fresher (within the request's time-out); in any case none is left.
+   */
+  private takeEarly(request: HttpRequest): EarlyExchange | undefined {
+    const early = this.early;
+    this.early = undefined;
+    if (early?.key === keyOf(request) && Date.now() - early.startedAt < request.timeoutMs) {
+      return early;
+    }
+    early?.controller.abort();
+    return undefined;
+  }
+
+  async get(request: HttpRequest): Promise<HttpResponse> {
+    const early = this.takeEarly(request);
+    const controller = early?.controller ?? new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -27,14 +78,7 @@ export class FetchHttpService implements HttpService {
       }, request.timeoutMs);
     });
     const exchange = (async () => {
-      const response = await this.fetchFn(request.url, {
-        method: 'GET',
-        headers: request.headers,
-        signal: controller.signal,
-        // A refresh must reach the server: the browser may answer from its cache only after
-        // the server has said (304) that its copy is still the current one.
-        cache: 'no-cache',
-      });
+      const response = await (early?.response ?? this.send(request, controller.signal));
       // The same decoding as `text()`, keeping the bytes as well.
       const bytes = await response.arrayBuffer();
       const body = new TextDecoder().decode(bytes);

@@ -33,6 +33,8 @@ export class HttpFailure extends Error {
 
 export interface HttpService {
   get(request: HttpRequest): Promise<HttpResponse>;
+  /** Sends a request now that the first `get` of the same request will take over. */
+  startEarly?(request: HttpRequest): void;
 }
 
 export const HTTP_SERVICE = new InjectionToken<HttpService>('HttpService');

@@ -1,5 +1,6 @@
 import { StaticProvider } from '@angular/core';
 import { Settings } from '../environments/settings';
+import type { HttpRequest } from './http';
 import { createBrowserServices } from './browser-services';
 import { lazyModule } from './lazy-load';
 import { platformProviders } from './platform-services';
@@ -9,12 +10,17 @@ const loadCapacitorServices = lazyModule(() => import('./capacitor-services'));
 /**
  * The device services, chosen once at start: Capacitor's plugins on a device, the browser's
  * facilities everywhere else. The Capacitor module is loaded only on a device; a start whose
- * load failed loads it again when it is called again.
+ * load failed loads it again when it is called again. `firstRequests` go out at once, while the
+ * app is still starting, for the HTTP service to hand to the first call that asks for them.
  */
-export async function loadPlatformProviders(settings: Settings): Promise<StaticProvider[]> {
+export async function loadPlatformProviders(
+  settings: Settings,
+  firstRequests: HttpRequest[] = [],
+): Promise<StaticProvider[]> {
   const services = isNativeShell()
     ? (await loadCapacitorServices()).createCapacitorServices(settings)
     : createBrowserServices(settings);
+  for (const request of firstRequests) services.http.startEarly?.(request);
   return platformProviders(services);
 }
 

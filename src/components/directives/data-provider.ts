@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
+import type { Settings } from '../../environments/settings';
 import { SETTINGS } from '../../environments/settings-token';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
-import { HTTP_SERVICE, HttpResponse } from '../../platform/http';
+import { HTTP_SERVICE, HttpRequest, HttpResponse } from '../../platform/http';
 import { PUSH_MESSAGING } from '../../platform/push';
 import { SHARE_SHEET } from '../../platform/share';
 import { KEY_VALUE_STORE } from '../../platform/store';
@@ -25,6 +26,15 @@ const loadTopicPreferences = lazyModule(() => import('./topic-preferences'));
 const bodies = new WeakMap<object, ArrayBuffer | string>();
 export const FEED_TIMEOUT_MS = 9000;
 export const TOAST_DURATION_MS = 5000;
+
+/** The one request for the feed document. */
+export function feedRequest(settings: Settings): HttpRequest {
+  return {
+    url: settings.feedServerEndpoint + FEED_PATH,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    timeoutMs: FEED_TIMEOUT_MS,
+  };
+}
 
 /** The end of a pull-down: the list's refresher. */
 export interface Refresher {
@@ -113,11 +123,7 @@ export class DataProvider {
   /** One GET of the feed document; fails with the error text. */
   onRefresh(): Promise<FeedData> {
     return this.http
-      .get({
-        url: this.settings.feedServerEndpoint + FEED_PATH,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        timeoutMs: FEED_TIMEOUT_MS,
-      })
+      .get(feedRequest(this.settings))
       .then((response) => {
         if (response.status < 200 || response.status > 299) {
           throw new StatusFailure(response.status, response.statusText);
