@@ -1,13 +1,16 @@
 // Chromium figures: the longest main-thread task while a ~1 MB feed is refreshed, and the time
 // from navigation to the first card with and without a cached copy. Headless Chromium with 4×
 // CPU slow-down, a phone-sized viewport, the local build and the stand-in server in-process.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { BUILD_ENV } from '../scripts/ng-build.mjs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BROWSER_FEED_BYTES, generateFeedOfSize, withNewTopPost } from './generate-feed.mjs';
 import { figure, median, ms } from './stats.mjs';
+import { generateFeed } from './generate-feed.mjs';
+import { snapshotHomeScreen } from './home-snapshot.mjs';
 import { findChromium as findSystemChromium } from '../scripts/find-chromium.mjs';
 import { dragFeedDown } from '../e2e/gestures.mjs';
 import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
@@ -19,6 +22,10 @@ const NAVIGATIONS = 5;
 const REFRESHES = 3;
 const CACHED_FEED_DELAY_MS = 3000;
 const HOME_CARDS = 'page-channel:not(.ion-page-hidden) article-card';
+const PAINT_ROUNDS = 5;
+const LARGE_FEED_POSTS = 5000;
+const LARGE_FEED_ROUNDS = 3;
+const FLOOR_FILE = '__home-floor.html';
 
 /** Thrown when this part cannot run at all; the message says why. */
 export class CannotRun extends Error {}
@@ -39,6 +46,7 @@ export function ensureLocalBuild() {
   const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
     cwd: ROOT,
     stdio: 'inherit',
+    env: { ...process.env, ...BUILD_ENV },
   });
   if (result.status !== 0 || !existsSync(path.join(WWW_DIR, 'index.html'))) {
     throw new CannotRun(
@@ -311,6 +319,93 @@ async function measureSecondVisit(browser, url, posts) {
   }
 }
 
+/**
+ * Before any script of the page: the paint of the first card, as the browser reports it. The
+ * largest-contentful-paint entries name the element painted; the first one inside the first
+ * card (its picture, or its text when that is larger) is the card's paint. In the static copy,
+ * which has no cards, the first entry of all.
+ */
+function watchFirstCardPaint() {
+  window.__cardPaint = undefined;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (window.__cardPaint !== undefined) return;
+      const card = document.querySelector('article-card');
+      const inCard = card && entry.element && card.contains(entry.element);
+      if (inCard || location.pathname.endsWith('.html')) {
+        window.__cardPaint = entry.renderTime || entry.startTime;
+      }
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+async function paintTime(page, url) {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__cardPaint !== undefined, null, {
+    polling: 100,
+    timeout: 60_000,
+  });
+  return page.evaluate(() => window.__cardPaint);
+}
+
+/** Saves the static copy of the home screen as the app draws it, next to the app's files. */
+async function saveFloor(browser, url) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator(HOME_CARDS).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const html = await page.evaluate(snapshotHomeScreen);
+    writeFileSync(path.join(WWW_DIR, FLOOR_FILE), html);
+    return Buffer.byteLength(html);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor and the app in turns, each round in fresh contexts: the static copy's paint, the
+ * app's first card on a cold start (no stored copy, empty HTTP cache) and again in the same
+ * context (the stored copy and the browser's cache).
+ */
+async function measurePaints(browser, url, posts, rounds, withFloor) {
+  const floor = [];
+  const cold = [];
+  const cached = [];
+  for (let round = 0; round <= rounds; round++) {
+    if (withFloor) {
+      const context = await phoneContext(browser);
+      await context.addInitScript(watchFirstCardPaint);
+      try {
+        const time = await paintTime(await throttledPage(context), `${url}/${FLOOR_FILE}`);
+        if (round > 0) floor.push(time);
+      } finally {
+        await context.close();
+      }
+    }
+    const context = await phoneContext(browser);
+    await context.addInitScript(watchFirstCardPaint);
+    try {
+      let page = await throttledPage(context);
+      const first = await paintTime(page, url);
+      await waitForStoredFeed(page, posts);
+      await page.close();
+      page = await throttledPage(context);
+      const second = await paintTime(page, url);
+      await page.close();
+      if (round > 0) {
+        cold.push(first);
+        cached.push(second);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return { floor, cold, cached };
+}
+
 export async function browserFigures() {
   const executablePath = findChromium();
   ensureLocalBuild();
@@ -345,7 +440,30 @@ export async function browserFigures() {
     const refresh = await measureRefresh(browser, server.url, feed);
     await control(server.url, '/__control/feed', feedText);
     const firstCard = await measureFirstCard(browser, server.url, feed.articles.length);
+    const list = (values) => values.map((v) => Math.round(v)).join(', ');
     const secondVisit = await measureSecondVisit(browser, server.url, feed.articles.length);
+
+    const floorBytes = await saveFloor(browser, server.url);
+    const paints = await measurePaints(
+      browser,
+      server.url,
+      feed.articles.length,
+      PAINT_ROUNDS,
+      true,
+    );
+    const large = generateFeed({ posts: LARGE_FEED_POSTS });
+    await control(server.url, '/__control/feed', JSON.stringify(large));
+    const largePaints = await measurePaints(
+      browser,
+      server.url,
+      large.articles.length,
+      LARGE_FEED_ROUNDS,
+      false,
+    );
+    await control(server.url, '/__control/feed', feedText);
+    const floorMedian = median(paints.floor);
+    const times = (values) => `${ms(median(values), 0)} (${list(values)})`;
+    const overFloor = (values) => `${(median(values) / floorMedian).toFixed(1)}× the floor`;
     const ofKinds = (...types) => {
       const sum = { fetched: 0, bytes: 0, revalidated: 0, fromCache: 0 };
       for (const type of types) {
@@ -365,7 +483,6 @@ export async function browserFigures() {
     const refreshTimes = refresh.map((r) => r.shownAt - r.pulledAt);
     const frames = refresh.flatMap((r) => r.frames).sort((a, b) => b.duration - a.duration);
     const hows = [...new Set(refresh.map((r) => r.how))].join(', ');
-    const list = (values) => values.map((v) => Math.round(v)).join(', ');
 
     return [
       figure(
@@ -427,10 +544,48 @@ export async function browserFigures() {
       ),
       figure('second visit: scripts, styles, pictures', visitText(appFiles), appFiles, '0 fetched'),
       figure('second visit: index.html and the feed', visitText(pages), pages, 'revalidated'),
+      figure(
+        `paint floor: static copy of the home screen (median of ${PAINT_ROUNDS})`,
+        `${times(paints.floor)}, ${(floorBytes / 1000).toFixed(1)} kB of HTML`,
+        { median: floorMedian, runs: paints.floor },
+        '',
+        'ms',
+      ),
+      figure(
+        'first card painted, cold start',
+        `${times(paints.cold)}, ${overFloor(paints.cold)}`,
+        {
+          median: median(paints.cold),
+          ratio: median(paints.cold) / floorMedian,
+          runs: paints.cold,
+        },
+        '≤ 6× the floor',
+        'ms',
+      ),
+      figure(
+        'first card painted, cached copy',
+        `${times(paints.cached)}, ${overFloor(paints.cached)}`,
+        {
+          median: median(paints.cached),
+          ratio: median(paints.cached) / floorMedian,
+          runs: paints.cached,
+        },
+        '≤ 5× the floor',
+        'ms',
+      ),
+      figure(
+        `${LARGE_FEED_POSTS} posts: first card painted, cold / cached (median of ${LARGE_FEED_ROUNDS})`,
+        `${ms(median(largePaints.cold), 0)} / ${ms(median(largePaints.cached), 0)} ` +
+          `(${list(largePaints.cold)} / ${list(largePaints.cached)})`,
+        { cold: largePaints.cold, cached: largePaints.cached },
+        'cached ≤ cold',
+        'ms',
+      ),
     ];
   } finally {
     await browser?.close();
     await server.close();
+    rmSync(path.join(WWW_DIR, FLOOR_FILE), { force: true });
     rmSync(dir, { recursive: true, force: true });
   }
 }
