@@ -57,6 +57,8 @@ test.describe('home feed', () => {
     await standIn.setFeed(feedOf(23));
     await openApp(page, standIn);
     await expect(title(page)).toHaveText('The Orvik');
+    // The header drawn while the app starts has given way to the app's own.
+    await expect(page.locator('.start-header')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(9);
     await expect(cards(page).first()).toContainText('Post number 1');
     await expect.poll(async () => (await readStoredFeed(page))?.articles.length).toBe(23);
