@@ -287,8 +287,10 @@ async function measureSecondVisit(browser, url, posts) {
     };
     cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
       if (!/^https?:/.test(response.url)) return; // data: addresses come from no server
+      // The feed apart from the app's other requests (the push hub's).
+      const feed = new URL(response.url).pathname === '/api/v2/articles.json';
       Object.assign(entry(requestId), {
-        type,
+        type: feed ? 'Feed' : type,
         cached: response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache,
       });
     });
@@ -472,7 +474,7 @@ export async function browserFigures() {
       return sum;
     };
     const appFiles = ofKinds('Script', 'Stylesheet', 'Image');
-    const pages = ofKinds('Document', 'Fetch', 'XHR');
+    const pages = ofKinds('Document', 'Feed');
     const visitText = (sum) =>
       `${sum.fetched} fetched (${sum.bytes.toLocaleString('en')} B), ` +
       `${sum.revalidated} revalidated (304), ${sum.fromCache} from the cache`;
