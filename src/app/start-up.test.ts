@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
 import { DataProvider } from '../components/directives/data-provider';
+import { DocumentEvents } from '../components/directives/document-events';
 import type { FeedData } from '../components/directives/feed-document';
 import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
@@ -58,8 +59,10 @@ function setUp() {
     ],
   });
   const host = { nav: {} as IonNav };
+  const redraws = vi.fn();
+  TestBed.inject(DocumentEvents).on('feedUpdated', redraws);
   TestBed.inject(StartUp).run(host);
-  return { data, state, read, download, token, pushHandling, host, presentTutorial };
+  return { data, state, read, download, token, pushHandling, host, presentTutorial, redraws };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -150,5 +153,21 @@ describe('start-up', () => {
     answer(read('tutorialShown'));
     await flush();
     expect(presentTutorial.mock.calls).toEqual(shown ? [[{}]] : []);
+  });
+
+  it.each([
+    ['favourites as home, read after the feed came', true, true, true],
+    ['favourites as home, read before any feed', true, false, false],
+    ['all posts as home', false, true, false],
+  ])('redraws the home feed for %s: %s', async (_name, stored, feedFirst, redrawn) => {
+    const { read, download, redraws } = setUp();
+    if (feedFirst) {
+      download.resolve({ articles: [] });
+      await flush();
+    }
+    redraws.mockClear();
+    read('showFavoritesAsMain').resolve(stored);
+    await flush();
+    expect(redraws).toHaveBeenCalledTimes(redrawn ? 1 : 0);
   });
 });

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { DataProvider } from '../components/directives/data-provider';
+import { DocumentEvents } from '../components/directives/document-events';
 import { isFeedDocument } from '../components/directives/feed-document';
 import { StateKey, StoreKey } from '../components/directives/store-keys';
 import { KEYBOARD } from '../platform/keyboard';
@@ -22,6 +23,7 @@ export class StartUp {
   private readonly push = inject(PUSH_MESSAGING);
   private readonly pushHandling = inject(PushHandling);
   private readonly tutorial = inject(Tutorial);
+  private readonly events = inject(DocumentEvents);
 
   run(host: PushHost): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -39,7 +41,14 @@ export class StartUp {
     );
 
     this.store.get<boolean>(StoreKey.showFavoritesAsMain).then(
-      (value) => (this.data.showFavoritesAsMain = value),
+      (value) => {
+        this.data.showFavoritesAsMain = value;
+        // The feed can be drawn before the store answers (it starts downloading beside the
+        // app): a home feed drawn as all posts is drawn again as the favourites.
+        if (value && isFeedDocument(this.data.get(StateKey.serverData))) {
+          this.events.raise('feedUpdated');
+        }
+      },
       () => (this.data.showFavoritesAsMain = false),
     );
 
