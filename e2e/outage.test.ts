@@ -89,6 +89,11 @@ const articleHeading = (page: Page) =>
     .getByRole('heading', { name: 'Harbour festival announced' });
 const UNAVAILABLE = 'This screen could not be opened. Are you connected to the Internet?';
 
+// The first visit, before the service worker has kept the app's files (and every browser
+// without one): the files themselves fail during the outage. The worker's offline start has
+// its own tests.
+test.use({ serviceWorkers: 'block' });
+
 test.describe('an outage in the browser', () => {
   test.describe.configure({ timeout: 90_000 });
 
