@@ -131,10 +131,16 @@ export async function openApp(page: Page, standIn: StandIn): Promise<void> {
  * shows on it.)
  */
 export async function refresherReady(page: Page, screen = 'page-channel'): Promise<void> {
+  // A screen still sliding in moves under the finger: wait for it to stand still too.
   await page.waitForFunction((selector) => {
-    const refresher = document.querySelector(selector) as { gesture?: unknown } | null;
-    return refresher?.gesture !== undefined;
-  }, `${screen}:not(.ion-page-hidden) ion-refresher`);
+    const shown = document.querySelector(selector);
+    const refresher = shown?.querySelector('ion-refresher') as { gesture?: unknown } | null;
+    return (
+      refresher?.gesture !== undefined &&
+      shown!.getAnimations().length === 0 &&
+      !shown!.classList.contains('ion-page-invisible')
+    );
+  }, `${screen}:not(.ion-page-hidden)`);
 }
 
 /** Drags the list of the shown screen (the home feed unless told) down far enough to start a refresh. */
