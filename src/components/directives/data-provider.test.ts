@@ -7,7 +7,7 @@ import { SHARE_SHEET } from '../../platform/share';
 import { PUSH_MESSAGING } from '../../platform/push';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
-import { DataProvider } from './data-provider';
+import { DataProvider, TOPIC_PREFERENCES_MODULE, TOPIC_UNAVAILABLE_TEXT } from './data-provider';
 import { FEED_COPIER, FeedCopier } from './feed-copy';
 import { storeFeedCopy } from './feed-copy-work';
 import { DocumentEvents } from './document-events';
@@ -26,7 +26,11 @@ const settings = {
   vimeoPlayerBase: 'https://vm.test',
 } as Settings;
 
-function setUp(answer: () => Promise<HttpResponse>, copier: FeedCopier | null = null) {
+function setUp(
+  answer: () => Promise<HttpResponse>,
+  copier: FeedCopier | null = null,
+  extra: Array<{ provide: unknown; useValue: unknown }> = [],
+) {
   const http = { get: vi.fn((_: HttpRequest) => answer()) };
   const stored = new Map<string, unknown>();
   const store = {
@@ -57,6 +61,7 @@ function setUp(answer: () => Promise<HttpResponse>, copier: FeedCopier | null = 
       { provide: SETTINGS, useValue: settings },
       { provide: FEED_COPIER, useValue: copier },
       { provide: PUSH_MESSAGING, useValue: push },
+      ...extra,
     ],
   });
   const data = TestBed.inject(DataProvider);
@@ -300,6 +305,26 @@ describe('favourites', () => {
       'The hub is down. Are you connected to the Internet?',
       5000,
     );
+  });
+
+  it('a heart whose code cannot be loaded changes nothing, says so, and loads it at the next tap', async () => {
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => import('./topic-preferences'));
+    const { data, push, toast, stored } = setUp(() => ok(''), null, [
+      { provide: TOPIC_PREFERENCES_MODULE, useValue: load },
+    ]);
+    const mira = { artistName: 'Mira', topicName: 'artist_mira' };
+    await data.favorite(mira);
+    expect(toast.show).toHaveBeenCalledWith(TOPIC_UNAVAILABLE_TEXT, 5000);
+    expect([mira, stored.has('artist_mira'), push.subscribe.mock.calls.length]).toEqual([
+      { artistName: 'Mira', topicName: 'artist_mira' },
+      false,
+      0,
+    ]);
+    await data.favorite(mira);
+    expect(stored.get('artist_mira')).toEqual({ favorited: true, subscribed: true });
   });
 
   it('the favourites screen puts its list in the state bag at once and stores it after', async () => {

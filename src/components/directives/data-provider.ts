@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { Settings } from '../../environments/settings';
 import { SETTINGS } from '../../environments/settings-token';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
@@ -20,7 +20,17 @@ import { formatVideoLinks } from './video-links';
 
 export const FEED_PATH = '/api/v2/articles.json';
 
-const loadTopicPreferences = lazyModule(() => import('./topic-preferences'));
+/** The topic operations, loaded at the first tap on a heart or switch. */
+export const TOPIC_PREFERENCES_MODULE = new InjectionToken<
+  () => Promise<typeof import('./topic-preferences')>
+>('TopicPreferencesModule', {
+  providedIn: 'root',
+  factory: () => lazyModule(() => import('./topic-preferences')),
+});
+
+/** What a heart or switch tells the person when its code cannot be loaded: nothing changed. */
+export const TOPIC_UNAVAILABLE_TEXT =
+  'This change could not be made. Are you connected to the Internet?';
 
 /** The body each downloaded document was parsed from, for its stored copy. */
 const bodies = new WeakMap<object, ArrayBuffer | string>();
@@ -78,6 +88,7 @@ export class DataProvider {
   private readonly events = inject(DocumentEvents);
   private readonly copier = inject(FEED_COPIER);
   private readonly push = inject(PUSH_MESSAGING);
+  private readonly loadTopics = inject(TOPIC_PREFERENCES_MODULE);
   private topics?: TopicPreferences;
 
   private readonly state = new Map<string, unknown>();
@@ -212,12 +223,18 @@ export class DataProvider {
 
   /** The heart of an artist or genre; resolves once the change has ended (it never rejects). */
   favorite(topic: Topic): Promise<void> {
-    return this.topicPreferences().then((topics) => topics.favorite(topic), logTopicFailure);
+    return this.topicPreferences().then(
+      (topics) => topics.favorite(topic),
+      (error: unknown) => this.topicsUnavailable(error),
+    );
   }
 
   /** The notification switch of a favourite; resolves once the change has ended. */
   unsubscribe(topic: Topic): Promise<void> {
-    return this.topicPreferences().then((topics) => topics.unsubscribe(topic), logTopicFailure);
+    return this.topicPreferences().then(
+      (topics) => topics.unsubscribe(topic),
+      (error: unknown) => this.topicsUnavailable(error),
+    );
   }
 
   /**
@@ -231,7 +248,7 @@ export class DataProvider {
 
   /** Loaded at the first tap on a heart or switch, outside the first download. */
   private topicPreferences(): Promise<TopicPreferences> {
-    return loadTopicPreferences().then(
+    return this.loadTopics().then(
       (m) =>
         (this.topics ??= new m.TopicPreferences({
           store: this.store,
@@ -240,6 +257,11 @@ export class DataProvider {
           set: (name, value) => this.set(name, value),
         })),
     );
+  }
+
+  private topicsUnavailable(error: unknown): void {
+    logTopicFailure(error);
+    this.showToast(TOPIC_UNAVAILABLE_TEXT);
   }
 
   filterPostsByType(data: unknown, kinds: readonly string[]): Article[] {
