@@ -4,6 +4,7 @@ import http from 'node:http';
 import { mkdtemp, readFile, readdir, rename, rm, utimes, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { FeedService } from './feed.mjs';
 import { listenHosts } from './hosts.mjs';
 import { startServer, REPO_ROOT } from './main.mjs';
@@ -28,6 +29,11 @@ before(async () => {
   await writeFile(path.join(dir, 'www', 'main.js'), 'console.log(1)');
   await writeFile(path.join(dir, 'www', 'main-AB12CD34.js'), 'console.log(2)');
   await writeFile(path.join(dir, 'www', 'chunk-Cd_hST-b.js'), 'console.log(3)');
+  await writeFile(
+    path.join(dir, 'www', 'big-AB12CD34.js'),
+    'console.log("a long line");\n'.repeat(200),
+  );
+  await writeFile(path.join(dir, 'www', 'big.png'), Buffer.alloc(4096, 7));
   server = await start();
 });
 
@@ -323,6 +329,52 @@ describe('files', () => {
       assert.equal(stale.status, 200, c.path);
       assert.equal(stale.text, first.text, c.path);
     }
+  });
+
+  it('sends text files of some size gzipped to a browser that accepts it, and nothing else', async () => {
+    const script = await readFile(path.join(dir, 'www', 'big-AB12CD34.js'), 'utf8');
+    const cases = [
+      // path, Accept-Encoding, sent gzipped, varies by encoding
+      ['/big-AB12CD34.js', 'gzip, deflate, br', true, true],
+      ['/big-AB12CD34.js', 'br;q=1, GZIP;q=0.5', true, true],
+      ['/big-AB12CD34.js', '*', true, true],
+      ['/big-AB12CD34.js', 'gzip;q=0, br', false, true],
+      ['/big-AB12CD34.js', undefined, false, true],
+      ['/main.js', 'gzip', false, false],
+      ['/big.png', 'gzip', false, false],
+    ];
+    for (const [pathname, accept, gzipped, varies] of cases) {
+      const res = await new Promise((resolve, reject) => {
+        const { port } = new URL(server.url);
+        const headers = accept === undefined ? {} : { 'Accept-Encoding': accept };
+        http
+          .get({ host: '127.0.0.1', port, path: pathname, headers }, (answer) => {
+            const chunks = [];
+            answer.on('data', (chunk) => chunks.push(chunk));
+            answer.on('end', () =>
+              resolve({ headers: answer.headers, body: Buffer.concat(chunks) }),
+            );
+          })
+          .on('error', reject);
+      });
+      const name = `${pathname} ${accept}`;
+      assert.equal(res.headers['content-encoding'], gzipped ? 'gzip' : undefined, name);
+      // The answer still varies by the page's origin, as every answer of the app's files does.
+      assert.equal(res.headers.vary, varies ? 'Origin, Accept-Encoding' : 'Origin', name);
+      assert.equal(Number(res.headers['content-length']), res.body.length, name);
+      if (pathname === '/big-AB12CD34.js') {
+        assert.equal((gzipped ? gunzipSync(res.body) : res.body).toString('utf8'), script, name);
+        if (gzipped) assert.ok(res.body.length < script.length / 4, name);
+      }
+    }
+    // A new version of the file is compressed again, not served from the old one.
+    await writeFile(
+      path.join(dir, 'www', 'big-AB12CD34.js'),
+      'console.log("changed");\n'.repeat(100),
+    );
+    await utimes(path.join(dir, 'www', 'big-AB12CD34.js'), new Date(), new Date(Date.now() + 5000));
+    const again = await fetch(`${server.url}/big-AB12CD34.js`);
+    assert.equal(await again.text(), 'console.log("changed");\n'.repeat(100));
   });
 
   it('gives the feed a new tag when the document changes, and none to the answers of the control modes', async () => {

@@ -1,8 +1,9 @@
 // Files on disk: the built app (with the app's Content-Security-Policy on its HTML) and
 // the feed pictures. Paths never leave their folder.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { constants, gzipSync } from 'node:zlib';
 import { resolveInside, sendText } from './http-util.mjs';
 
 export const APP_CSP = [
@@ -75,11 +76,53 @@ export function matchesTag(req, tag) {
   return header.split(',').some((value) => bare(value) === bare(tag));
 }
 
-function streamFile(req, res, file, info, headers = {}) {
+/** Text formats, which shrink several times over when compressed; pictures and fonts are already. */
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
+/** Below this size the compression headers cost about what they save. */
+const COMPRESS_FROM = 1024;
+
+/** Whether the request accepts gzip (`Accept-Encoding`, a q of 0 refuses it). */
+export function acceptsGzip(req) {
+  const header = req.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  });
+}
+
+/** A `Vary` value that names `name` beside what the answer already varies by. */
+function withVary(current, name) {
+  const names = current
+    ? String(current)
+        .split(',')
+        .map((part) => part.trim())
+    : [];
+  return names.includes(name) ? names.join(', ') : [...names, name].join(', ');
+}
+
+/** Compressed files, by path and version: each version is compressed once. */
+const gzipped = new Map();
+const GZIP_CACHE_FILES = 200;
+
+async function gzippedFile(file, tag) {
+  const kept = gzipped.get(file);
+  if (kept?.tag === tag) return kept.body;
+  const body = gzipSync(await readFile(file), { level: constants.Z_BEST_COMPRESSION });
+  if (gzipped.size >= GZIP_CACHE_FILES) gzipped.clear();
+  gzipped.set(file, { tag, body });
+  return body;
+}
+
+async function streamFile(req, res, file, info, headers = {}) {
   const type = contentType(file);
   const tag = fileTag(info);
+  const compressible = COMPRESSIBLE.test(type) && info.size >= COMPRESS_FROM;
   const common = {
     'Cache-Control': cacheControlFor(file),
+    ...(compressible ? { Vary: withVary(res.getHeader('Vary'), 'Accept-Encoding') } : {}),
     ETag: tag,
     'X-Content-Type-Options': 'nosniff',
     ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
@@ -88,6 +131,21 @@ function streamFile(req, res, file, info, headers = {}) {
   if (matchesTag(req, tag)) {
     res.writeHead(304, common);
     return res.end();
+  }
+  if (compressible && acceptsGzip(req)) {
+    let body;
+    try {
+      body = await gzippedFile(file, tag);
+    } catch {
+      return res.destroy();
+    }
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Encoding': 'gzip',
+      'Content-Length': String(body.length),
+      ...common,
+    });
+    return res.end(req.method === 'HEAD' ? undefined : body);
   }
   res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(info.size), ...common });
   if (req.method === 'HEAD') return res.end();
@@ -101,7 +159,7 @@ export async function serveFile(req, res, root, urlPath, headers) {
   const file = resolveInside(root, urlPath);
   const info = file && (await fileStat(file));
   if (!info) return sendText(res, 404, 'Not found\n');
-  streamFile(req, res, file, info, headers);
+  return streamFile(req, res, file, info, headers);
 }
 
 const NOT_BUILT = `<!doctype html>
