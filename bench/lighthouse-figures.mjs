@@ -2,7 +2,7 @@
 // slow 4G and 4× CPU), the stand-in server with its sample feed, the system's Chromium with a
 // fresh profile for each run. The median of RUNS runs is printed for each figure.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { CannotRun, ensureLocalBuild, findChromium, WWW_DIR } from './browser-figures.mjs';
@@ -107,6 +107,11 @@ async function oneRun(lighthouse, executablePath, url) {
       },
       undefined,
     );
+    if (process.env.LIGHTHOUSE_REPORTS) {
+      mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true });
+      const file = path.join(process.env.LIGHTHOUSE_REPORTS, `run-${Date.now()}.json`);
+      writeFileSync(file, JSON.stringify(result.lhr));
+    }
     const { categories, audits } = result.lhr;
     const failed = Object.values(audits)
       .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0)
