@@ -100,6 +100,19 @@ describe('home feed screen', () => {
     expect(page.channelNews).toHaveLength(9);
   });
 
+  it('draws the first cards of its first window first, the rest after they have painted', async () => {
+    const { state, enter, fixture } = setUp(undefined);
+    state.set('serverData', feedOf(25));
+    enter();
+    fixture.detectChanges();
+    const cards = () => fixture.nativeElement.querySelectorAll('article-card').length;
+    const loadMore = () => fixture.nativeElement.querySelector('ion-infinite-scroll').disabled;
+    expect([cards(), loadMore()]).toEqual([3, true]);
+    await vi.runAllTimersAsync();
+    fixture.detectChanges();
+    expect([cards(), loadMore()]).toEqual([9, false]);
+  });
+
   it('waits for the feed, ignoring the document events meanwhile', async () => {
     const { page, state, events, enter } = setUp(undefined);
     enter();
@@ -202,12 +215,13 @@ describe('home feed screen', () => {
     expect(page.channelNews).toBeUndefined();
   });
 
-  it('draws no card for a hidden post but keeps the shading in place', () => {
+  it('draws no card for a hidden post but keeps the shading in place', async () => {
     const { state, enter, fixture } = setUp(undefined);
     const feed = feedOf(4);
     feed.articles[1].hidden = true;
     state.set('serverData', feed);
     enter();
+    await vi.runAllTimersAsync();
     fixture.detectChanges();
     const drawn = Array.from(
       fixture.nativeElement.querySelectorAll('article-card'),
@@ -220,12 +234,13 @@ describe('home feed screen', () => {
     expect(drawn.map((card) => card.classList.contains('shaded'))).toEqual([false, false, true]);
   });
 
-  it('leaves out posts that are not objects, and pages through all the others', () => {
+  it('leaves out posts that are not objects, and pages through all the others', async () => {
     const { page, state, enter, fixture } = setUp(undefined);
     const good = feedOf(25).articles;
     const articles: unknown[] = [null, ...good.slice(0, 19), 7, 'x', ...good.slice(19), []];
     state.set('serverData', { articles });
     enter();
+    await vi.runAllTimersAsync();
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelectorAll('article-card')).toHaveLength(9);
     for (let i = 0; i < 3; i++) {

@@ -29,6 +29,11 @@ import { ArticleCard } from './article-card';
 
 export const FIRST_WINDOW = 9;
 export const LOAD_MORE_STEP = 10;
+/**
+ * Cards drawn by a screen's first drawing: enough to fill a phone's screen. The rest of the
+ * list follows once that drawing has been painted, so the first cards do not wait for them.
+ */
+export const FIRST_DRAWN_CARDS = 3;
 const POLL_MS = 100;
 const NO_NEWS_DELAY_MS = 3000;
 const NO_FAVORITES_DELAY_MS = 100;
@@ -56,6 +61,15 @@ function topicOf(params: unknown): TopicParams | null {
 }
 
 defineHomeElements();
+
+/** Runs `then` in a task after the next frame has been painted. */
+function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(then));
+  } else {
+    setTimeout(then);
+  }
+}
 
 /**
  * The home feed: all posts, one topic's posts, or the favourites' posts, nine at first and
@@ -91,6 +105,9 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   showNoNewsMessage = 0;
   showNoFavoritesMessage = 0;
   search = '';
+  /** false: only the first FIRST_DRAWN_CARDS of the shown posts are drawn. */
+  allCardsDrawn = false;
+  protected readonly firstDrawnCards = FIRST_DRAWN_CARDS;
 
   private readonly dropHandlers: Array<() => void> = [];
   private unblockWhenDrawn = false;
@@ -158,6 +175,7 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     // Whatever a build meets, the wait ends here, so the next document is drawn again.
     try {
       this.buildLists(feed);
+      if (!this.allCardsDrawn) afterNextPaint(() => (this.allCardsDrawn = true));
     } finally {
       this.blockWaiting = false;
       if (this.unblockWhenDrawn) {
