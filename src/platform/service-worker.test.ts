@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker } from './service-worker';
+import { REGISTER_DELAY_MS, registerServiceWorker } from './service-worker';
 
 function fakeWindow(withWorkers = true) {
   const register = vi.fn(() => Promise.resolve({}));
@@ -12,12 +12,18 @@ function fakeWindow(withWorkers = true) {
 }
 
 describe('registerServiceWorker', () => {
-  it('registers the worker once the page has loaded, not before', () => {
+  it('registers the worker a while after the page has loaded, not before', () => {
+    vi.useFakeTimers();
     const { win, register, load } = fakeWindow();
     registerServiceWorker(win, false);
+    vi.advanceTimersByTime(REGISTER_DELAY_MS);
     expect(register).not.toHaveBeenCalled();
     load();
     load();
+    vi.advanceTimersByTime(REGISTER_DELAY_MS - 1);
+    expect(register).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
     expect(register).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledWith('service-worker.js');
   });
@@ -26,17 +32,24 @@ describe('registerServiceWorker', () => {
     ['inside the device app', true, true],
     ['in a browser without service workers', false, false],
   ])('registers nothing %s', (_name, native, withWorkers) => {
+    vi.useFakeTimers();
     const { win, register, load } = fakeWindow(withWorkers);
     registerServiceWorker(win, native);
     load();
+    vi.advanceTimersByTime(REGISTER_DELAY_MS);
+    vi.useRealTimers();
     expect(register).not.toHaveBeenCalled();
   });
 
   it('starts without the worker when it cannot be registered', async () => {
     const { win, register, load } = fakeWindow();
     register.mockReturnValueOnce(Promise.reject(new Error('no worker in this build')));
+    vi.useFakeTimers();
     registerServiceWorker(win, false);
-    expect(() => load()).not.toThrow();
+    load();
+    expect(() => vi.advanceTimersByTime(REGISTER_DELAY_MS)).not.toThrow();
+    vi.useRealTimers();
+    expect(register).toHaveBeenCalled();
     // An unhandled rejection would fail the run.
     await new Promise((resolve) => setTimeout(resolve));
   });
