@@ -30,12 +30,11 @@ export class StartUp {
     this.keyboard.setScroll(false).catch(() => undefined);
     this.data.refreshFeed();
 
-    this.data.readCachedFeed().then(
+    // A network copy that came first stays.
+    const noDocumentYet = () => !isFeedDocument(this.data.get(StateKey.serverData));
+    this.data.readCachedFeed(noDocumentYet).then(
       (cached) => {
-        // A network copy that came first stays.
-        if (!isFeedDocument(this.data.get(StateKey.serverData))) {
-          this.data.set(StateKey.serverData, cached);
-        }
+        if (noDocumentYet()) this.data.set(StateKey.serverData, cached);
       },
       () => undefined,
     );

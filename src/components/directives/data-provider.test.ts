@@ -249,6 +249,20 @@ describe('feed refresh', () => {
     stored.set('serverData', copy);
     await expect(data.readCachedFeed()).rejects.toThrow();
   });
+
+  it('leaves a stored copy unparsed when it is no longer wanted once read', async () => {
+    const { data, stored } = setUp(() => ok(''));
+    stored.set('serverData', '{"articles":[{"id":5}]}');
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      let asked = 0;
+      await expect(data.readCachedFeed(() => (asked++, false))).rejects.toThrow(/no longer/);
+      expect(asked).toBe(1);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
 });
 
 describe('links and sharing', () => {

@@ -171,9 +171,12 @@ export class DataProvider {
   /**
    * The cached document of the last good download, as it was stored. A copy that is not a
    * document with a list of posts counts as no copy: it fails, as a missing one does.
+   * `stillWanted` is asked once the stored text has been read; when it says no, the text is
+   * dropped without being parsed (on a large feed, a long task for nothing) and the call fails.
    */
-  readCachedFeed(): Promise<FeedData> {
+  readCachedFeed(stillWanted: () => boolean = () => true): Promise<FeedData> {
     return this.store.get<unknown>(StoreKey.serverData).then((cached) => {
+      if (!stillWanted()) throw new Error('The cached feed is no longer wanted');
       const data: unknown = typeof cached === 'string' ? JSON.parse(cached) : cached;
       if (!isReadableFeed(data)) throw new Error('The cached feed has no list of posts');
       return data;
