@@ -341,13 +341,28 @@ function watchFirstCardPaint() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
+/**
+ * The paint time that `watchFirstCardPaint` saw. Asked through the DevTools protocol in the
+ * page's own context: playwright's waiting helpers would first load a script of their own
+ * into the page, a long task of its main thread in the middle of the start being timed.
+ */
 async function paintTime(page, url) {
-  await page.goto(url);
-  await page.waitForFunction(() => window.__cardPaint !== undefined, null, {
-    polling: 100,
-    timeout: 60_000,
-  });
-  return page.evaluate(() => window.__cardPaint);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const until = Date.now() + 60_000;
+    while (Date.now() < until) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: 'window.__cardPaint',
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') return result.value;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`no first card was painted at ${url} within 60 s`);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
 }
 
 /** Saves the static copy of the home screen as the app draws it, next to the app's files. */
