@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
-import { lazyModule } from '../platform/lazy-load';
+import { lazyScreen } from '../pages/load-screen';
 
 /** One row of the side menu: a screen pushed without parameters, or an action of the root. */
 export type MenuEntry = {
@@ -18,12 +18,6 @@ export type MenuEntry = {
     }
   | { action: 'showTutorial' }
 );
-
-/** A screen loaded at its first use, and loaded again at the next tap after a failed download. */
-function lazyScreen<M>(importModule: () => Promise<M>, pick: (module: M) => Type<unknown>) {
-  const load = lazyModule(importModule);
-  return () => load().then(pick);
-}
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   {

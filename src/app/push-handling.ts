@@ -2,14 +2,12 @@ import { inject, Injectable, NgZone } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { DataProvider } from '../components/directives/data-provider';
 import { DocumentEvents } from '../components/directives/document-events';
-import { FeedData, isFeedDocument } from '../components/directives/feed-document';
+import { FEED_POLL_MS, FeedData, isFeedDocument } from '../components/directives/feed-document';
 import { idOf, postsOf, recordsOf } from '../components/directives/feed-reading';
 import { StateKey } from '../components/directives/store-keys';
 import { NotificationPayload, PUSH_MESSAGING } from '../platform/push';
 import { ArticleNavigation } from '../pages/open-article';
 import { readNotificationId } from './notification-id';
-
-export const FEED_POLL_MS = 100;
 
 /** What the push handling needs of the root component: its navigation stack. */
 export interface PushHost {

@@ -4,6 +4,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { lazyModule } from '../platform/lazy-load';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
@@ -30,18 +31,19 @@ export function defineHomeElements(): void {
   defineGestureElements();
 }
 
-let gestureElements: Promise<void> | undefined;
+const loadGestureElements = lazyModule(() => import('./gesture-elements'));
 
 /**
  * The side menu, pull-to-refresh and load-more answer to taps and gestures, never to the first
  * drawing, so they come in a chunk of their own, asked for at once: the elements already drawn
- * take them up when they arrive. A failed load is tried again at the next call.
+ * take them up when they arrive. They are asked for only as the app starts (by the root and by
+ * the home feed's module); a failed load is asked for again, under an address of its own, by
+ * the next call.
  */
 function defineGestureElements(): void {
-  gestureElements ??= import('./gesture-elements')
-    .then((m) => m.defineGestureElements())
-    .catch((failure: unknown) => {
-      gestureElements = undefined;
-      console.warn('The menu, pull-to-refresh and load-more could not be loaded:', failure);
-    });
+  loadGestureElements().then(
+    (m) => m.defineGestureElements(),
+    (failure: unknown) =>
+      console.warn('The menu, pull-to-refresh and load-more could not be loaded:', failure),
+  );
 }

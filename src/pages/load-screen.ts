@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import type { DataProvider } from '../components/directives/data-provider';
-import { within } from '../platform/lazy-load';
+import { lazyModule, within } from '../platform/lazy-load';
 
 /** What a tap tells the person when the screen it opens cannot be loaded. */
 export const SCREEN_UNAVAILABLE_TEXT =
@@ -24,4 +24,13 @@ export async function loadScreenForTap(
     data.showToast(SCREEN_UNAVAILABLE_TEXT);
     return undefined;
   }
+}
+
+/** A screen loaded at its first use, and loaded again at the next tap after a failed download. */
+export function lazyScreen<M>(
+  importModule: () => Promise<M>,
+  pick: (module: M) => Type<unknown>,
+): () => Promise<Type<unknown>> {
+  const load = lazyModule(importModule);
+  return () => load().then(pick);
 }

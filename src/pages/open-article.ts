@@ -2,15 +2,17 @@ import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { DataProvider } from '../components/directives/data-provider';
 import type { Article } from '../components/directives/feed-document';
-import { lazyModule } from '../platform/lazy-load';
-import { loadScreenForTap } from './load-screen';
+import { lazyScreen, loadScreenForTap } from './load-screen';
 
-const loadArticleModule = lazyModule(() => import('./article/article-page'));
+const loadArticleScreen = lazyScreen(
+  () => import('./article/article-page'),
+  (m) => m.ArticlePage,
+);
 
 /** Loads the article screen, in a chunk of its own so that the home feed starts without it. */
 export const ARTICLE_SCREEN = new InjectionToken<() => Promise<Type<unknown>>>('ArticleScreen', {
   providedIn: 'root',
-  factory: () => () => loadArticleModule().then((m) => m.ArticlePage),
+  factory: () => loadArticleScreen,
 });
 
 /**

@@ -81,7 +81,7 @@ describe('FetchHttpService', () => {
         ({
           status: 200,
           statusText: 'OK',
-          text: () => Promise.reject(new TypeError('network error')),
+          arrayBuffer: () => Promise.reject(new TypeError('network error')),
         }) as Response,
     ],
   ])(

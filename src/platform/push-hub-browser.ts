@@ -1,3 +1,4 @@
+import { onceLoaded } from './lazy-load';
 import { NotificationPayload, PushMessaging } from './push';
 import { PUSH_UNREACHABLE, pushFailureMessage } from './push-text';
 
@@ -29,17 +30,18 @@ export const localTokenKeeper: TokenKeeper = {
   },
 };
 
+/** How long the hub has to answer one call. */
+export const PUSH_TIMEOUT_MS = 9000;
+
 /**
  * The local push hub, standing in for the device's push service: the browser registers once
  * per run for a token, subscribes topics with it, and receives notifications as server-sent
  * events. Like a device, the browser keeps its token from run to run (in `localStorage`), so
  * its topics stay subscribed after a reload.
  */
-/** How long the hub has to answer one call. */
-export const PUSH_TIMEOUT_MS = 9000;
-
 export class HubPushMessaging implements PushMessaging {
-  private token: Promise<string> | undefined;
+  /** One registration per run; a failed one is tried again at the next call. */
+  private readonly token = onceLoaded(() => this.register());
   private events: Pick<EventSource, 'onmessage' | 'close'> | undefined;
   private readonly handlers: ((payload: NotificationPayload) => void)[] = [];
 
@@ -52,11 +54,7 @@ export class HubPushMessaging implements PushMessaging {
   ) {}
 
   getToken(): Promise<string> {
-    this.token ??= this.register().catch((error: unknown) => {
-      this.token = undefined; // the next call tries again
-      throw error;
-    });
-    return this.token;
+    return this.token();
   }
 
   async subscribe(topic: string): Promise<void> {

@@ -226,18 +226,12 @@ export class DataProvider {
 
   /** The heart of an artist or genre; resolves once the change has ended (it never rejects). */
   favorite(topic: Topic): Promise<void> {
-    return this.topicPreferences().then(
-      (topics) => topics.favorite(topic),
-      (error: unknown) => this.topicsUnavailable(error),
-    );
+    return this.withTopics((topics) => topics.favorite(topic));
   }
 
   /** The notification switch of a favourite; resolves once the change has ended. */
   unsubscribe(topic: Topic): Promise<void> {
-    return this.topicPreferences().then(
-      (topics) => topics.unsubscribe(topic),
-      (error: unknown) => this.topicsUnavailable(error),
-    );
+    return this.withTopics((topics) => topics.unsubscribe(topic));
   }
 
   /**
@@ -262,11 +256,15 @@ export class DataProvider {
     );
   }
 
-  private topicsUnavailable(error: unknown): void {
-    logTopicFailure(error);
-    this.showToast(TOPIC_UNAVAILABLE_TEXT);
+  /** Runs a topic change; when the topic code cannot be loaded, says so instead. */
+  private withTopics(change: (topics: TopicPreferences) => Promise<void>): Promise<void> {
+    return this.topicPreferences().then(change, (error: unknown) => {
+      logTopicFailure(error);
+      this.showToast(TOPIC_UNAVAILABLE_TEXT);
+    });
   }
 
+  /** The posts of the given kinds, in document order (the type screens' lists). */
   filterPostsByType(data: unknown, kinds: readonly string[]): Article[] {
     return filterPostsByType(data, kinds);
   }

@@ -83,6 +83,9 @@ export interface TitleRecord {
   channelTitle?: string;
 }
 
+/** How often a screen or the push handling looks again while there is no feed document. */
+export const FEED_POLL_MS = 100;
+
 /** A present feed document, as opposed to "no feed yet" (absent or the empty text). */
 export function isFeedDocument(value: unknown): value is FeedData {
   return typeof value === 'object' && value !== null;

@@ -138,7 +138,10 @@ function matches(text: SearchText, needle: string): boolean {
 }
 
 /** " name1 name2 …", lower-cased: each name is preceded by one blank. */
-function namesOf(records: Array<Record<string, unknown>>, field: 'artistName' | 'genreName'): string {
+function namesOf(
+  records: Array<Record<string, unknown>>,
+  field: 'artistName' | 'genreName',
+): string {
   let names = '';
   for (const record of records) names += ' ' + (textOf(record[field]) ?? '');
   return names.toLowerCase();

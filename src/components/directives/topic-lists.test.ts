@@ -1,6 +1,5 @@
-import { StoreFailure } from '../../platform/store';
-import type { KeyValueStore } from '../../platform/store';
 import type { Artist, Genre } from './feed-document';
+import { memoryStore } from './memory-store';
 import {
   artistNameOf,
   favoriteTopicNames,
@@ -90,13 +89,7 @@ describe('loading the stored flags', () => {
       artist_0: { favorited: true, subscribed: false },
       artist_1: 'not a record',
     };
-    const store = {
-      get: (key: string) =>
-        key in stored
-          ? Promise.resolve(stored[key])
-          : Promise.reject(new StoreFailure('missingKey', key)),
-      set: () => Promise.resolve(),
-    } as unknown as KeyValueStore;
+    const store = memoryStore(stored);
     const artists: Artist[] = [
       { topicName: 'artist_0', subscribed: true },
       { topicName: 'artist_1', favorited: true },

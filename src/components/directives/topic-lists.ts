@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../../platform/store';
 import type { Artist, Genre, TopicFlags } from './feed-document';
 import { isRecord, textOf } from './feed-reading';
+import type { TopicRecord } from './store-keys';
 
 /** An artist or genre as the topic screens handle it: a record of the feed with its flags. */
 export type Topic = Artist | Genre;
@@ -33,6 +34,11 @@ export function isFavorite(topic: TopicFlags): boolean {
   return topic.favorited === true;
 }
 
+/** The favourites among the given artists or genres, in their order. */
+export function favoritesAmong<T extends TopicFlags>(topics: readonly T[]): T[] {
+  return topics.filter(isFavorite);
+}
+
 /**
  * The favourite topic names as the favourites screen keeps them: the favourite artists, then
  * the favourite genres, each in document order.
@@ -51,17 +57,11 @@ export function hasTopicLists(feed: unknown): boolean {
   return isRecord(feed) && Array.isArray(feed['artists']) && Array.isArray(feed['genres']);
 }
 
-/** The stored state of one topic, as far as it can be read. */
-export interface StoredTopic {
-  favorited: boolean;
-  subscribed: boolean;
-}
-
 /** The stored record under a topic name; a missing or unreadable one is undefined. */
 export function readTopicRecord(
   store: KeyValueStore,
   topicName: string,
-): Promise<StoredTopic | undefined> {
+): Promise<TopicRecord | undefined> {
   return store.get<unknown>(topicName).then(
     (value) =>
       isRecord(value)
@@ -78,7 +78,7 @@ export function readTopicRecord(
 export function loadTopicFlags(
   store: KeyValueStore,
   topics: readonly Topic[],
-  flags: ReadonlyArray<keyof StoredTopic>,
+  flags: ReadonlyArray<keyof TopicRecord>,
 ): void {
   for (const topic of topics) {
     const name = topicNameOf(topic);

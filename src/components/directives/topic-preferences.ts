@@ -1,7 +1,7 @@
 import type { PushMessaging } from '../../platform/push';
 import type { KeyValueStore } from '../../platform/store';
 import { StateKey, StoreKey, TopicRecord } from './store-keys';
-import { readTopicRecord, StoredTopic, Topic, topicNameOf } from './topic-lists';
+import { readTopicRecord, Topic, topicNameOf } from './topic-lists';
 
 /** How long a removed favourite collapses before it leaves the favourites. */
 export const FAVORITE_HIDE_MS = 1000;
@@ -49,8 +49,7 @@ export class TopicPreferences {
   unsubscribe(topic: Topic): Promise<void> {
     return this.inTurn(topic, async (name) => {
       const stored = await readTopicRecord(this.services.store, name);
-      if (stored?.subscribed) await this.switchNotifications(topic, name, false);
-      else await this.switchNotifications(topic, name, true);
+      await this.switchNotifications(topic, name, !stored?.subscribed);
     });
   }
 
@@ -81,7 +80,7 @@ export class TopicPreferences {
     await this.settleList(name, true);
   }
 
-  private async removeFavorite(topic: Topic, name: string, before: StoredTopic): Promise<void> {
+  private async removeFavorite(topic: Topic, name: string, before: TopicRecord): Promise<void> {
     const subscribedBefore = topic.subscribed;
     if (!(await this.writeRecord(name, NOT_FAVORITE))) return;
     topic.isHiding = true;

@@ -1,5 +1,5 @@
 import type { Settings } from '../../environments/settings';
-import { postsOf } from './feed-reading';
+import { postsOf, textOf } from './feed-reading';
 
 export type VideoSettings = Pick<
   Settings,
@@ -114,8 +114,8 @@ function markersFor(settings: VideoSettings): Marker[] {
 /** Sets the video fields in place on every post whose `videoLink` is a known player page. */
 export function formatVideoLinks(data: unknown, settings: VideoSettings): void {
   for (const post of postsOf(data)) {
-    const link = post.videoLink;
-    if (typeof link !== 'string' || link === '') continue;
+    const link = textOf(post.videoLink);
+    if (link === undefined) continue;
     const fields = videoFieldsFor(link, settings);
     if (fields) {
       post.videoEmbed = fields.videoEmbed;

@@ -2,6 +2,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 import type { Artist } from '../directives/feed-document';
 import { textOf } from '../directives/feed-reading';
 import { isFavorite } from '../directives/topic-lists';
+import { HEART_PATH } from '../heart';
 
 /**
  * An artist as a tile: the square picture, the name below it and the heart over the picture's
@@ -19,6 +20,7 @@ export class ArtistTile {
   @Input() collapses = false;
   @Output() readonly opened = new EventEmitter<Artist>();
   @Output() readonly hearted = new EventEmitter<Artist>();
+  protected readonly heartPath = HEART_PATH;
 
   protected name(): string {
     return textOf(this.artist.artistName) ?? '';

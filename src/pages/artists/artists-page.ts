@@ -10,10 +10,11 @@ import {
   loadTopicFlags,
   searchByName,
 } from '../../components/directives/topic-lists';
-import { openTopicFeed } from '../../components/topic-tile/topic-feed';
+import { openTopicFeed } from '../open-topic-feed';
 import { ArtistTile } from '../../components/topic-tile/topic-tile';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { Tutorial } from '../../app/tutorial';
+import { inputValue } from '../../components/ionic-events';
 
 /** Every artist of the feed as a tile, with the name search and the hearts. */
 @Component({
@@ -50,7 +51,7 @@ export class ArtistsPage implements ViewDidEnter {
   }
 
   protected onSearch(event: Event): void {
-    this.filterArtists((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.filterArtists(inputValue(event));
   }
 
   /** An artist without a name gets no tile here. */

@@ -6,7 +6,7 @@ import {
   ChannelDetailsReading,
   readChannelDetails,
 } from '../../components/directives/feed-reading';
-import { cssUrl } from '../channel-page/article-card';
+import { cssUrl } from '../../components/directives/css-url';
 import { ChannelPage } from '../channel-page/channel-page';
 
 /** One channel: its picture, the way to its feed, its description and its web address. */

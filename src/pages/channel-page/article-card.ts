@@ -1,16 +1,11 @@
 import { Component, EventEmitter, inject, Input, OnChanges, Output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { DataProvider } from '../../components/directives/data-provider';
+import { cssUrl } from '../../components/directives/css-url';
 import { DatePipe } from '../../components/directives/date-pipe';
 import type { Article } from '../../components/directives/feed-document';
 import { NameReading, PostReading, readPost } from '../../components/directives/feed-reading';
 import { LazyVideo } from '../../components/lazy/lazy-video';
-
-/** A CSS `url()` value for a picture address, quoted so the address cannot end it early. */
-export function cssUrl(address: string | undefined): string | null {
-  if (!address) return null;
-  return `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
 
 /** "news" reads as News, "ad" as Ad. */
 export function kindLabel(type: unknown): string {

@@ -6,6 +6,7 @@ import { DataProvider, Refresher } from '../../components/directives/data-provid
 import { DocumentEvents } from '../../components/directives/document-events';
 import {
   Article,
+  FEED_POLL_MS,
   FeedData,
   isFeedDocument,
   isPresent,
@@ -26,6 +27,7 @@ import { KEY_VALUE_STORE } from '../../platform/store';
 import { Tutorial } from '../../app/tutorial';
 import { ArticleNavigation } from '../open-article';
 import { ArticleCard } from './article-card';
+import { inputValue } from '../../components/ionic-events';
 
 export const FIRST_WINDOW = 9;
 export const LOAD_MORE_STEP = 10;
@@ -34,7 +36,6 @@ export const LOAD_MORE_STEP = 10;
  * list follows once that drawing has been painted, so the first cards do not wait for them.
  */
 export const FIRST_DRAWN_CARDS = 3;
-const POLL_MS = 100;
 const NO_NEWS_DELAY_MS = 3000;
 const NO_FAVORITES_DELAY_MS = 100;
 
@@ -169,7 +170,7 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     this.blockWaiting = true;
     const feed = this.data.get(StateKey.serverData);
     if (!isFeedDocument(feed)) {
-      this.pollTimer = setTimeout(() => this.waitingForData(), POLL_MS);
+      this.pollTimer = setTimeout(() => this.waitingForData(), FEED_POLL_MS);
       return;
     }
     // Whatever a build meets, the wait ends here, so the next document is drawn again.
@@ -222,7 +223,7 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   }
 
   filterNews(event: Event): void {
-    this.search = ((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '') as string;
+    this.search = inputValue(event);
     this.data.filterNews(this, this.search);
   }
 

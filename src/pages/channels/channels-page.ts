@@ -10,7 +10,7 @@ import {
 } from '../../components/directives/feed-reading';
 import { StateKey } from '../../components/directives/store-keys';
 import { Tutorial } from '../../app/tutorial';
-import { cssUrl } from '../channel-page/article-card';
+import { cssUrl } from '../../components/directives/css-url';
 import { ChannelDetailsPage } from '../channel-details/channel-details-page';
 
 /** Every channel of the feed as a circle in a centred grid; a tap opens the channel. */

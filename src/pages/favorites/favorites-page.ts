@@ -11,16 +11,17 @@ import {
   favoriteTopicNames,
   genreNameOf,
   hasTopicLists,
-  isFavorite,
+  favoritesAmong,
   loadTopicFlags,
   searchByName,
   Topic,
 } from '../../components/directives/topic-lists';
 import { GenreRow } from '../../components/topic-row/topic-row';
-import { openTopicFeed } from '../../components/topic-tile/topic-feed';
+import { openTopicFeed } from '../open-topic-feed';
 import { ArtistTile } from '../../components/topic-tile/topic-tile';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { ChannelPage } from '../channel-page/channel-page';
+import { checkedOf, inputValue } from '../../components/ionic-events';
 
 defineToggle();
 
@@ -45,25 +46,23 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
   genres: Genre[] = [];
   search = '';
 
-  /** The complete lists of the last entry, which the list of favourites is built from. */
-  private entryArtists: Artist[] = [];
-  private entryGenres: Genre[] = [];
-  private entryHasLists = false;
+  protected readonly favoritesAmong = favoritesAmong;
+
+  /** The document of the last entry, whose complete lists the list of favourites is built from. */
+  private entryFeed: unknown;
 
   ionViewWillEnter(): void {
-    const feed = this.data.get(StateKey.serverData);
-    this.entryHasLists = hasTopicLists(feed);
-    this.entryArtists = this.artists = artistsOf(feed);
-    this.entryGenres = this.genres = genresOf(feed);
+    const feed = (this.entryFeed = this.data.get(StateKey.serverData));
+    this.artists = artistsOf(feed);
+    this.genres = genresOf(feed);
     loadTopicFlags(this.store, [...this.artists, ...this.genres], ['favorited']);
   }
 
   /** Keeps the favourites as they stand now; a document without both lists keeps the old list. */
   ionViewWillLeave(): void {
-    if (!this.entryHasLists) return;
-    const artists = this.entryArtists;
-    const genres = this.entryGenres;
-    this.data.rewriteFavorites(() => favoriteTopicNames(artists, genres));
+    const feed = this.entryFeed;
+    if (!hasTopicLists(feed)) return;
+    this.data.rewriteFavorites(() => favoriteTopicNames(artistsOf(feed), genresOf(feed)));
   }
 
   /** Narrows both sections by the name search. */
@@ -78,7 +77,7 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
   setFavoritesAsMain(event: Event): void {
     const toggle = event.target as HTMLIonToggleElement;
     const before = this.data.showFavoritesAsMain;
-    const value = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    const value = checkedOf(event);
     this.data.showFavoritesAsMain = value;
     this.store.set(StoreKey.showFavoritesAsMain, value).catch(() => {
       this.data.showFavoritesAsMain = before;
@@ -87,11 +86,7 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected onSearch(event: Event): void {
-    this.filterArtists((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-  }
-
-  protected favoritesAmong<T extends Topic>(topics: readonly T[]): T[] {
-    return topics.filter(isFavorite);
+    this.filterArtists(inputValue(event));
   }
 
   protected openFavoritesFeed(): void {

@@ -7,9 +7,10 @@ import { genresOf } from '../../components/directives/feed-reading';
 import { StateKey } from '../../components/directives/store-keys';
 import { genreNameOf, loadTopicFlags, searchByName } from '../../components/directives/topic-lists';
 import { GenreRow } from '../../components/topic-row/topic-row';
-import { openTopicFeed } from '../../components/topic-tile/topic-feed';
+import { openTopicFeed } from '../open-topic-feed';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { Tutorial } from '../../app/tutorial';
+import { inputValue } from '../../components/ionic-events';
 
 /** Every genre of the feed as a row, with the name search and the hearts. */
 @Component({
@@ -46,7 +47,7 @@ export class GenresPage implements ViewDidEnter {
   }
 
   protected onSearch(event: Event): void {
-    this.filterGenres((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.filterGenres(inputValue(event));
   }
 
   protected openGenre(genre: Genre): void {

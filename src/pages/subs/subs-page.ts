@@ -13,7 +13,7 @@ import {
 import type { Artist, Genre } from '../../components/directives/feed-document';
 import { artistsOf, genresOf, isRecord, textOf } from '../../components/directives/feed-reading';
 import { StateKey } from '../../components/directives/store-keys';
-import { isFavorite, loadTopicFlags, Topic } from '../../components/directives/topic-lists';
+import { favoritesAmong, loadTopicFlags, Topic } from '../../components/directives/topic-lists';
 import { SETTINGS } from '../../environments/settings-token';
 import { HTTP_SERVICE, HttpResponse } from '../../platform/http';
 import { escapeHtml } from '../../platform/html-text';
@@ -25,6 +25,7 @@ import {
   mailingListAddress,
   readAnswer,
 } from './mailing-list';
+import { checkedOf, inputValue } from '../../components/ionic-events';
 
 defineButton();
 defineInput();
@@ -53,6 +54,7 @@ export class SubsPage implements ViewDidEnter {
   email = '';
   artists: Artist[] = [];
   genres: Genre[] = [];
+  protected readonly favoritesAmong = favoritesAmong;
 
   ionViewDidEnter(): void {
     this.loadData();
@@ -110,11 +112,7 @@ export class SubsPage implements ViewDidEnter {
   }
 
   protected onEmail(event: Event): void {
-    this.email = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-  }
-
-  protected favoritesAmong<T extends Topic>(topics: readonly T[]): T[] {
-    return topics.filter(isFavorite);
+    this.email = inputValue(event);
   }
 
   protected name(value: unknown): string {
@@ -128,7 +126,7 @@ export class SubsPage implements ViewDidEnter {
   /** A switch moved by the user; the service may move it back. */
   protected switchNotifications(topic: Topic, event: Event): void {
     const toggle = event.target as HTMLIonToggleElement;
-    topic.subscribed = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    topic.subscribed = checkedOf(event);
     void this.data.unsubscribe(topic).then(() => {
       // The flag may have gone back without a redraw of the binding.
       toggle.checked = topic.subscribed === true;

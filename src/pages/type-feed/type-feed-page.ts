@@ -2,7 +2,7 @@ import { Directive, ElementRef, inject, OnDestroy, OnInit, ViewChild } from '@an
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { DataProvider, Refresher } from '../../components/directives/data-provider';
-import { Article, isFeedDocument } from '../../components/directives/feed-document';
+import { Article, FEED_POLL_MS, isFeedDocument } from '../../components/directives/feed-document';
 import {
   FeedList,
   isSearchActive,
@@ -12,8 +12,7 @@ import {
 import { StateKey } from '../../components/directives/store-keys';
 import { ArticleNavigation } from '../open-article';
 import { buildTypeFeed, searchTypeFeed, showsMessage, TypeFeed } from './type-feeds';
-
-const POLL_MS = 100;
+import { inputValue } from '../../components/ionic-events';
 
 /**
  * The frame of the videos, news, events and links screens: the posts of the screen's kinds,
@@ -59,7 +58,7 @@ export abstract class TypeFeedPage
     if (this.destroyed) return;
     const feed = this.data.get(StateKey.serverData);
     if (!isFeedDocument(feed)) {
-      this.pollTimer = setTimeout(() => this.waitingForData(), POLL_MS);
+      this.pollTimer = setTimeout(() => this.waitingForData(), FEED_POLL_MS);
       return;
     }
     buildTypeFeed(this, feed, this.type);
@@ -91,7 +90,7 @@ export abstract class TypeFeedPage
   }
 
   filterNews(event: Event): void {
-    this.search = ((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '') as string;
+    this.search = inputValue(event);
     searchTypeFeed(this, this.search, this.type);
   }
 

@@ -1,7 +1,7 @@
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { textOf } from '../directives/feed-reading';
-import { Topic, topicNameOf } from '../directives/topic-lists';
-import { ChannelPage, TopicParams } from '../../pages/channel-page/channel-page';
+import { textOf } from '../components/directives/feed-reading';
+import { Topic, topicNameOf } from '../components/directives/topic-lists';
+import { ChannelPage, TopicParams } from './channel-page/channel-page';
 
 /** Opens the feed of one artist or genre, under its name; a record without a topic opens nothing. */
 export function openTopicFeed(nav: IonNav, topic: Topic, name: unknown): void {
