@@ -6,8 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
-import { HttpError, sendJson } from './http-util.mjs';
-import { matchesTag } from './static.mjs';
+import { HttpError, matchesTag, sendJson } from './http-util.mjs';
 
 export const FEED_PATH = '/api/v2/articles.json';
 const ORIGIN_MARK = Buffer.from('{{origin}}');

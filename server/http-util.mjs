@@ -104,6 +104,15 @@ export async function readJsonObject(req, limit = JSON_LIMIT) {
   return value;
 }
 
+/** Whether the request's `If-None-Match` names `tag` (weak comparison, as for GET). */
+export function matchesTag(req, tag) {
+  const header = req.headers['if-none-match'];
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = (value) => value.trim().replace(/^W\//, '');
+  return header.split(',').some((value) => bare(value) === bare(tag));
+}
+
 export function sendJson(res, status, value, headers = {}) {
   const body = status === 204 ? '' : JSON.stringify(value);
   res.writeHead(status, {

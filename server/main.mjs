@@ -74,16 +74,25 @@ function pushRoutes(pushHub) {
 /** Where a request comes from, as Sec-Fetch-Site says; only browsers send it. */
 const fromOtherSite = (req) => ['cross-site', 'same-site'].includes(req.headers['sec-fetch-site']);
 
+/** The state files in `stateDir`, in place of the ones in server/. */
+const stateFilesIn = (stateDir) => ({
+  pushStateFile: path.join(stateDir, 'push.json'),
+  signupsFile: path.join(stateDir, 'signups.json'),
+});
+
 /**
- * Starts the server. Options: { port, host, feedFile, wwwDir, control, pushStateFile,
+ * Starts the server. Options: { port, host, feedFile, wwwDir, control, stateDir, pushStateFile,
  * signupsFile, publicHosts, allowedOrigins, mailingListKey, mailingListUser }; port 0 takes
- * any free port; publicHosts (host:port) and allowedOrigins are lists or comma-separated texts.
- * Resolves to { url, port, hosts, close() }.
+ * any free port; stateDir keeps both state files in a folder of their own (a given
+ * pushStateFile or signupsFile still wins); publicHosts (host:port) and allowedOrigins are
+ * lists or comma-separated texts. Resolves to { url, port, hosts, close() }.
  */
 export async function startServer(options = {}) {
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings = {
     ...DEFAULTS,
-    ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
+    ...(given.stateDir ? stateFilesIn(given.stateDir) : {}),
+    ...given,
   };
   const feedFile = fromRoot(settings.feedFile);
   const wwwDir = fromRoot(settings.wwwDir);
@@ -248,6 +257,7 @@ function settingsFromEnvironment(env) {
     feedFile: env.FEED_FILE || undefined,
     wwwDir: env.WWW_DIR || undefined,
     control: env.CONTROL === '1',
+    stateDir: env.STATE_DIR || undefined,
     pushStateFile: env.PUSH_STATE_FILE || undefined,
     signupsFile: env.SIGNUPS_FILE || undefined,
     publicHosts: env.PUBLIC_HOSTS || undefined,

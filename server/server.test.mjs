@@ -625,6 +625,27 @@ describe('mailing list', () => {
       await own.close();
     }
   });
+
+  it('keeps the sign-ups of servers with state folders of their own apart', async () => {
+    const folders = [path.join(dir, 'state-a'), path.join(dir, 'state-b')];
+    const [a, b] = await Promise.all(
+      folders.map((stateDir) =>
+        start({ stateDir, pushStateFile: undefined, signupsFile: undefined }),
+      ),
+    );
+    try {
+      const query = new URLSearchParams({ ...good, Email: 'only-a@example.org' });
+      assert.equal((await (await fetch(`${a.url}/api/Contacts.Add?${query}`)).json()).Code, '0');
+      const signups = async (own) =>
+        (await (await fetch(`${own.url}/__control/signups`)).json()).map((s) => s.email);
+      assert.deepEqual(await signups(a), ['only-a@example.org']);
+      assert.deepEqual(await signups(b), []);
+      const kept = JSON.parse(await readFile(path.join(folders[0], 'signups.json'), 'utf8'));
+      assert.match(JSON.stringify(kept), /only-a@example\.org/);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
 });
 
 describe('who may drive the server', () => {

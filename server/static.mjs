@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
-import { resolveInside, sendText } from './http-util.mjs';
+import { matchesTag, resolveInside, sendText } from './http-util.mjs';
 
 export const APP_CSP = [
   "default-src 'self'",
@@ -66,15 +66,6 @@ export function cacheControlFor(file) {
 
 /** A weak validator from the file's size and time of change. */
 const fileTag = (info) => `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-
-/** Whether the request's `If-None-Match` names `tag` (weak comparison, as for GET). */
-export function matchesTag(req, tag) {
-  const header = req.headers['if-none-match'];
-  if (!header) return false;
-  if (header.trim() === '*') return true;
-  const bare = (value) => value.trim().replace(/^W\//, '');
-  return header.split(',').some((value) => bare(value) === bare(tag));
-}
 
 /** Text formats, which shrink several times over when compressed; pictures and fonts are already. */
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
