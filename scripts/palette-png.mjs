@@ -1,30 +1,12 @@
 // Palette PNGs for the tutorial slides: reads the screenshots the browser writes (8-bit RGB or
 // RGBA, not interlaced), cuts their colours down to a palette of at most 256, and writes the
 // result as an indexed-colour PNG, about a third of the screenshot's bytes.
-import { crc32, deflateSync, inflateSync } from 'node:zlib';
-
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+import { deflateSync, inflateSync } from 'node:zlib';
+import { chunk, chunksOf, paeth, SIGNATURE } from './png.mjs';
 
 function chunks(png) {
   if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('Not a PNG file');
-  const found = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    found.push({
-      type: png.toString('latin1', at + 4, at + 8),
-      data: png.subarray(at + 8, at + 8 + length),
-    });
-    at += 12 + length;
-  }
-  return found;
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+  return [...chunksOf(png)];
 }
 
 /** Undoes the row filters of a decompressed image: one filter byte, then `stride` bytes a row. */
@@ -155,15 +137,6 @@ export function mapToPalette(rgb, palette) {
     indices[p] = index;
   }
   return indices;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 /** An indexed-colour PNG of the given palette indices; rows unfiltered, which suits palettes. */

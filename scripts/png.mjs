@@ -1,8 +1,9 @@
 // A small PNG writer and header reader: the icon script writes the app's icons with it, the
-// device check reads their sizes and colour types back.
+// device check reads their sizes and colour types back, and the slides' palette PNGs
+// (palette-png.mjs) are built from its pieces.
 import { crc32, deflateSync } from 'node:zlib';
 
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+export const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** PNG colour types. */
 export const GREY = 0;
@@ -12,7 +13,8 @@ export const RGBA = 6;
 
 const CHANNELS = { [GREY]: 1, [RGB]: 3, [GREY_ALPHA]: 2, [RGBA]: 4 };
 
-function chunk(type, data) {
+/** One chunk of a PNG file: its length, type, data and CRC. */
+export function chunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'latin1');
@@ -33,7 +35,8 @@ export function colourTypeOf(rgba) {
   return opaque ? RGB : RGBA;
 }
 
-function paeth(a, b, c) {
+/** The Paeth predictor of PNG's filter type 4. */
+export function paeth(a, b, c) {
   const p = a + b - c;
   const pa = Math.abs(p - a);
   const pb = Math.abs(p - b);
@@ -115,13 +118,22 @@ export function readPngHeader(bytes) {
   };
 }
 
-function hasTransparencyChunk(bytes) {
+/** The chunks of a PNG file's bytes after the signature, in order, as { type, data }. */
+export function* chunksOf(bytes) {
   for (let at = 8; at + 8 <= bytes.length;) {
     const length = bytes.readUInt32BE(at);
-    const type = bytes.toString('latin1', at + 4, at + 8);
+    yield {
+      type: bytes.toString('latin1', at + 4, at + 8),
+      data: bytes.subarray(at + 8, at + 8 + length),
+    };
+    at += 12 + length;
+  }
+}
+
+function hasTransparencyChunk(bytes) {
+  for (const { type } of chunksOf(bytes)) {
     if (type === 'tRNS') return true;
     if (type === 'IDAT' || type === 'IEND') return false;
-    at += 12 + length;
   }
   return false;
 }
