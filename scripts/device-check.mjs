@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkProject } from './device-check-rules.mjs';
+import { ngBuild } from './ng-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const NATIVE = ['android', 'ios'];
@@ -55,11 +56,7 @@ function webBuild() {
   if (existsSync(join(dist, 'index.html'))) return { dir: dist };
   const out = mkdtempSync(join(tmpdir(), 'quorvane-device-check-'));
   console.log(`No web build in dist/quorvane/browser: building one in ${out}`);
-  const ng = join(root, 'node_modules/.bin/ng');
-  const built = spawnSync(ng, ['build', '--configuration', 'local', '--output-path', out], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const built = ngBuild(['--configuration', 'local', '--output-path', out]);
   if (built.status !== 0) return { error: 'the web build failed', cleanup: out };
   return { dir: join(out, 'browser'), cleanup: out };
 }
@@ -137,9 +134,17 @@ function sync() {
   }
 }
 
-function reader() {
-  const tracked = (git('ls-files', '-z') ?? '').split('\0').filter(Boolean);
+/**
+ * The project's files as the rules read them: { text(path), bytes(path), list(dir), tracked }.
+ * `overrides` stands in for some files: a text, a Buffer, or null for a missing file; `tracked`
+ * lists the files git tracks.
+ */
+export function projectReader({ overrides = {}, tracked = [] } = {}) {
   const read = (path) => {
+    if (Object.hasOwn(overrides, path)) {
+      const value = overrides[path];
+      return value === null ? undefined : Buffer.from(value);
+    }
     try {
       return readFileSync(join(root, path));
     } catch {
@@ -160,21 +165,26 @@ function reader() {
   };
 }
 
-console.log('── sync ──');
-const problems = sync();
-for (const problem of problems) console.log(`✘ ${problem}`);
-console.log('── native projects ──');
-for (const { title, checked, problems: found } of checkProject(reader())) {
-  console.log(`${found.length === 0 ? '✔' : '✘'} ${title}: ${checked.join('; ') || '-'}`);
-  for (const problem of found) console.log(`    ✘ ${problem}`);
-  problems.push(...found);
-}
-if (problems.length > 0) {
+function main() {
+  console.log('── sync ──');
+  const problems = sync();
+  for (const problem of problems) console.log(`✘ ${problem}`);
+  console.log('── native projects ──');
+  const tracked = (git('ls-files', '-z') ?? '').split('\0').filter(Boolean);
+  for (const { title, checked, problems: found } of checkProject(projectReader({ tracked }))) {
+    console.log(`${found.length === 0 ? '✔' : '✘'} ${title}: ${checked.join('; ') || '-'}`);
+    for (const problem of found) console.log(`    ✘ ${problem}`);
+    problems.push(...found);
+  }
+  if (problems.length > 0) {
+    console.log(
+      `\nThe device check found ${problems.length} problem${problems.length === 1 ? '' : 's'}.`,
+    );
+    process.exit(1);
+  }
   console.log(
-    `\nThe device check found ${problems.length} problem${problems.length === 1 ? '' : 's'}.`,
+    '\nThe device check passed. Not checked here: a Gradle or Xcode build, and the app on a device.',
   );
-  process.exit(1);
 }
-console.log(
-  '\nThe device check passed. Not checked here: a Gradle or Xcode build, and the app on a device.',
-);
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();

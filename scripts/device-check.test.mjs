@@ -7,40 +7,17 @@ import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
+import { projectReader } from './device-check.mjs';
 import { checkProject } from './device-check-rules.mjs';
 import { encodePng, GREY_ALPHA, readPngHeader, RGB, RGBA } from './png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const generated = join(root, 'scripts/device-check-fixtures/generated');
 
-function readRepo(path) {
-  try {
-    return readFileSync(join(root, path));
-  } catch {
-    return undefined;
-  }
-}
+const readRepo = (path) => projectReader().bytes(path);
 
 /** The repository's files, with some replaced: a text, a Buffer, or null for a missing file. */
-function project(overrides = {}, tracked = []) {
-  const read = (path) => {
-    if (!(path in overrides)) return readRepo(path);
-    const value = overrides[path];
-    return value === null ? undefined : Buffer.from(value);
-  };
-  return {
-    text: (path) => read(path)?.toString('utf8'),
-    bytes: read,
-    list: (dir) => {
-      try {
-        return readdirSync(join(root, dir));
-      } catch {
-        return [];
-      }
-    },
-    tracked,
-  };
-}
+const project = (overrides = {}, tracked = []) => projectReader({ overrides, tracked });
 
 const problemsOf = (reader) => checkProject(reader).flatMap((result) => result.problems);
 
