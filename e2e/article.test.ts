@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { post } from './feeds';
-import { cards, expect, openApp, test } from './stand-in';
+import { cards, expect, expectNoSeriousFault, openApp, test } from './stand-in';
 import type { Page } from '@playwright/test';
 
 const article = (page: Page) => page.locator('page-article:not(.ion-page-hidden)');
@@ -75,11 +74,7 @@ test.describe('article screen', () => {
     await openApp(page, standIn);
     await cards(page).nth(1).click();
     await expect(article(page).getByText('Pier 9, Harbour Road')).toBeVisible();
-    const result = await new AxeBuilder({ page }).include('page-article').analyze();
-    const serious = result.violations.filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical',
-    );
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    await expectNoSeriousFault(page, 'page-article');
   });
 
   test('"ADD TO CALENDAR" downloads the event at its date', async ({ page, standIn }) => {

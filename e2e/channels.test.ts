@@ -1,28 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { post } from './feeds';
-import { expect, openApp, test } from './stand-in';
+import { expect, expectNoSeriousFault, openApp, openFromMenu, test } from './stand-in';
 
 const channelsScreen = (page: Page) => page.locator('page-channels:not(.ion-page-hidden)');
 const details = (page: Page) => page.locator('page-channel-details:not(.ion-page-hidden)');
 
 async function openChannels(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: 'CHANNELS', exact: true })
-    .click();
+  await openFromMenu(page, 'CHANNELS');
   await expect(channelsScreen(page).locator('ion-title')).toHaveText('Channels');
-  // Once the new screen has slid in over the last.
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
-async function expectNoSeriousFault(page: Page, include: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(include).analyze();
-  const serious = result.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
 
 const feedWith = (standInUrl: string) => ({

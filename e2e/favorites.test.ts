@@ -1,7 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { post } from './feeds';
-import { cards, expect, openApp, readStored, StandIn, test } from './stand-in';
+import {
+  cards,
+  expect,
+  expectNoSeriousFault,
+  openConnected,
+  openFromMenu,
+  readStored,
+  StandIn,
+  test,
+} from './stand-in';
 
 const LONG_NAME = 'The Very Long Name of a Band '.repeat(8).trim();
 
@@ -35,21 +43,8 @@ const heart = (page: Page, name: string, topic: string) =>
   screen(page, name).getByRole('button', { name: `Favorite ${topic}`, exact: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  await page
-    .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
-    .getByRole('button', { name: 'Open the menu' })
-    .click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: label }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
-
-/** Opens the app with its push connection up. */
-async function openConnected(page: Page, standIn: StandIn): Promise<void> {
-  await standIn.setFeed(feed);
-  await openApp(page, standIn);
-  await expect.poll(() => standIn.pushClients().then((clients) => clients.length)).toBe(1);
-}
+// Every test opens the app on this feed.
+test.beforeEach(({ standIn }) => standIn.setFeed(feed));
 
 /** The topics the hub holds for this browser. */
 async function hubTopics(standIn: StandIn): Promise<string[]> {
@@ -65,14 +60,6 @@ async function favoriteBoth(page: Page, standIn: StandIn): Promise<void> {
   await openFromMenu(page, 'GENRES');
   await heart(page, 'genres', 'Folk').click();
   await expect.poll(() => hubTopics(standIn)).toEqual(['artist_mira', 'genre_folk']);
-}
-
-async function expectNoSeriousFault(page: Page, selector: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  const serious = result.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
 
 test.describe('artists and genres', () => {

@@ -1,9 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { feedOf, post } from './feeds';
 import {
   cards,
   expect,
+  expectNoSeriousFault,
   openApp,
+  openFromMenu,
   pullToRefresh,
   readStoredFeed,
   scrollToEnd,
@@ -38,18 +39,6 @@ async function restartWithStored(page: Page, standIn: StandIn, values: Record<st
       }),
     values,
   );
-}
-
-async function openHomeFromMenu(page: Page): Promise<void> {
-  await page
-    .locator('page-channel:not(.ion-page-hidden)')
-    .getByRole('button', { name: 'Open the menu' })
-    .click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: 'HOME' })
-    .click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 test.describe('home feed', () => {
@@ -111,7 +100,7 @@ test.describe('home feed', () => {
     await page.waitForTimeout(2500);
     await expect(cards(page).first()).toContainText('Fresh copy 1');
     // The drawn list stays as it was either way: a new home feed shows the document in use.
-    await openHomeFromMenu(page);
+    await openFromMenu(page, 'HOME');
     await expect(cards(page).first()).toContainText('Fresh copy 1');
   });
 
@@ -271,11 +260,7 @@ test.describe('home feed', () => {
         page.locator('article-card .kind', { hasText: new RegExp(`^${kind}$`) }).first(),
       ).toBeAttached();
     }
-    const result = await new AxeBuilder({ page }).include('page-channel').analyze();
-    const serious = result.violations.filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical',
-    );
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    await expectNoSeriousFault(page, 'page-channel');
   });
 
   test('posts with missing fields, odd kinds and text ids draw without breaking', async ({
@@ -371,7 +356,7 @@ test.describe('home feed', () => {
   test("the menu's HOME pushes another home feed on top", async ({ page, standIn }) => {
     await standIn.setFeed(feedOf(3));
     await openApp(page, standIn);
-    await openHomeFromMenu(page);
+    await openFromMenu(page, 'HOME');
     await expect(page.locator('page-channel')).toHaveCount(2);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(page.locator('page-channel.ion-page-hidden')).toHaveCount(1);

@@ -4,7 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { post } from './feeds';
-import { cards, expect, openApp, pullToRefresh, StandIn } from './stand-in';
+import { cards, expect, menuEntry, openApp, pullToRefresh, StandIn } from './stand-in';
 
 /**
  * The stand-in server of one test, which the test can take away and bring back on the same
@@ -26,8 +26,7 @@ class Outages {
     this.server = await startServer({
       port: this.port,
       control: true,
-      pushStateFile: join(this.dir, 'push.json'),
-      signupsFile: join(this.dir, 'signups.json'),
+      stateDir: this.dir,
       wwwDir: process.env.WWW_DIR || undefined,
     });
     this.port = this.server!.port;
@@ -158,12 +157,10 @@ test.describe('an outage in the browser', () => {
   }) => {
     await outages.standIn.setFeed(FEED);
     await openApp(page, outages.standIn);
+    // No wait for the screen: during the outage it does not come.
     const openSubscriptions = async () => {
       await page.getByRole('button', { name: 'Open the menu' }).first().click();
-      await page
-        .getByRole('navigation', { name: 'Menu' })
-        .getByRole('button', { name: 'SUBSCRIPTIONS' })
-        .click();
+      await menuEntry(page, 'SUBSCRIPTIONS').click();
     };
     await outages.begin('stopped');
     await openSubscriptions();

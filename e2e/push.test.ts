@@ -1,15 +1,9 @@
 import { feedOf, post } from './feeds';
-import { cards, expect, openApp, pullToRefresh, StandIn, test } from './stand-in';
+import { cards, expect, openConnected, pullToRefresh, test } from './stand-in';
 import type { Page } from '@playwright/test';
 
 const article = (page: Page) => page.locator('page-article:not(.ion-page-hidden)');
 const block = (page: Page) => page.getByTestId('feed-block');
-
-/** Opens the app and waits until its push connection is up. */
-async function openConnected(page: Page, standIn: StandIn) {
-  await openApp(page, standIn);
-  await expect.poll(() => standIn.pushClients().then((clients) => clients.length)).toBe(1);
-}
 
 const feed = (standInUrl: string) => ({
   articles: [

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,8 +70,8 @@ export class StandIn {
   }
 }
 
-/** Pages and whether their store starts with the tutorials seen. */
-const tutorialsOf = new WeakMap<Page, 'seen' | 'fresh'>();
+/** Pages whose store start was settled: every tutorial seen, or (freshTutorials) none. */
+const tutorialsSettled = new WeakSet<Page>();
 
 /**
  * Starts the page's app with every tutorial seen, so that no slide covers the screens:
@@ -78,8 +79,8 @@ const tutorialsOf = new WeakMap<Page, 'seen' | 'fresh'>();
  * IndexedDB serves the app's reads after that write.
  */
 export async function skipTutorials(page: Page): Promise<void> {
-  if (tutorialsOf.has(page)) return;
-  tutorialsOf.set(page, 'seen');
+  if (tutorialsSettled.has(page)) return;
+  tutorialsSettled.add(page);
   await page.addInitScript(writeTutorialFlags, SEEN_TUTORIALS);
 }
 
@@ -87,7 +88,7 @@ export const test = base.extend<{ standIn: StandIn; freshTutorials: boolean }>({
   /** true: the store starts empty, and every tutorial comes at its first occasion. */
   freshTutorials: [false, { option: true }],
   page: async ({ page, freshTutorials }, use) => {
-    if (freshTutorials) tutorialsOf.set(page, 'fresh');
+    if (freshTutorials) tutorialsSettled.add(page);
     else await skipTutorials(page);
     await use(page);
   },
@@ -98,8 +99,7 @@ export const test = base.extend<{ standIn: StandIn; freshTutorials: boolean }>({
     const server = await startServer({
       port: 0,
       control: true,
-      pushStateFile: join(dir, 'push.json'),
-      signupsFile: join(dir, 'signups.json'),
+      stateDir: dir,
       // A build of one's own, e.g. while another build is being written.
       wwwDir: process.env.WWW_DIR || undefined,
     });
@@ -122,6 +122,42 @@ export async function openApp(page: Page, standIn: StandIn): Promise<void> {
   await expect(cards(page).first()).toBeVisible();
   // Open means it answers to a pull too: a test may stop the server next.
   await refresherReady(page);
+}
+
+/** Waits until the app's push connection to the hub is up. */
+export async function expectPushConnected(standIn: StandIn): Promise<void> {
+  await expect.poll(() => standIn.pushClients().then((clients) => clients.length)).toBe(1);
+}
+
+/** Opens the app and waits until its push connection is up. */
+export async function openConnected(page: Page, standIn: StandIn): Promise<void> {
+  await openApp(page, standIn);
+  await expectPushConnected(standIn);
+}
+
+/** The side menu's entry of this label. */
+export const menuEntry = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: label, exact: true });
+
+/**
+ * Opens the side menu from the screen on top and picks an entry; waits until the menu has
+ * closed and the new screen has slid in over the last.
+ */
+export async function openFromMenu(page: Page, label: string): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await menuEntry(page, label).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** No serious or critical accessibility fault in the page, or in what `selector` matches. */
+export async function expectNoSeriousFault(page: Page, selector?: string): Promise<void> {
+  const axe = new AxeBuilder({ page });
+  const result = await (selector ? axe.include(selector) : axe).analyze();
+  const serious = result.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
 
 /**

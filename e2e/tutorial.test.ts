@@ -1,7 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { feedOf, post } from './feeds';
-import { cards, expect, readStored, StandIn, test } from './stand-in';
+import {
+  cards,
+  expect,
+  expectNoSeriousFault,
+  menuEntry,
+  readStored,
+  StandIn,
+  test,
+} from './stand-in';
 
 test.use({ freshTutorials: true });
 
@@ -30,12 +37,10 @@ async function expectNoTutorial(page: Page): Promise<void> {
 const menuButton = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last();
 
+/** Picks a menu entry from the screen on top; waits for nothing, as a slide may come over it. */
 async function openFromMenu(page: Page, label: string): Promise<void> {
   await menuButton(page).click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: label, exact: true })
-    .click();
+  await menuEntry(page, label).click();
 }
 
 /** Closes the start-up slide and the menu slide of the first menu tap, leaving the menu open. */
@@ -45,13 +50,6 @@ async function closeFirstSlides(page: Page): Promise<void> {
   await expectSlides(page, ['img/menu-tut.png']);
   await closeTutorial(page);
   await page.locator('ion-menu.show-menu').waitFor();
-}
-
-async function menuEntry(page: Page, label: string): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: label, exact: true })
-    .click();
 }
 
 /** A finger drawn from right to left across the element, as the touch screen reports it. */
@@ -136,7 +134,7 @@ test.describe('tutorial', () => {
     await standIn.setFeed({ ...feedOf(2), channels: [{ channelTitle: 'Live', topicName: 'x' }] });
     await start(page, standIn);
     await closeFirstSlides(page);
-    await menuEntry(page, 'CHANNELS');
+    await menuEntry(page, 'CHANNELS').click();
     await expectSlides(page, ['img/channels-tut.png']);
     await expect(slides(page).first()).toHaveAttribute('alt', /channels screen/);
     await closeTutorial(page);
@@ -168,7 +166,7 @@ test.describe('tutorial', () => {
       });
       await start(page, standIn);
       await closeFirstSlides(page);
-      await menuEntry(page, label);
+      await menuEntry(page, label).click();
       await expectSlides(page, [image]);
       await closeTutorial(page);
       await expect.poll(() => readStored(page, flag)).toBe(true);
@@ -184,7 +182,7 @@ test.describe('tutorial', () => {
     await standIn.setFeed(feedOf(2));
     await start(page, standIn);
     await closeFirstSlides(page);
-    await menuEntry(page, 'TUTORIAL');
+    await menuEntry(page, 'TUTORIAL').click();
     await expectSlides(page, [
       'img/channel-tut.png',
       'img/menu-tut.png',
@@ -196,11 +194,7 @@ test.describe('tutorial', () => {
     const dots = overlay(page).locator('.dot');
     await expect(dots).toHaveCount(6);
     await expect(dots.nth(0)).toHaveAttribute('aria-current', 'true');
-    const result = await new AxeBuilder({ page }).include('full-tutorial').analyze();
-    const serious = result.violations.filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical',
-    );
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    await expectNoSeriousFault(page, 'full-tutorial');
 
     // A swipe to the left shows the second slide.
     await swipeLeft(page, overlay(page).locator('.track'));
@@ -235,7 +229,7 @@ test.describe('tutorial', () => {
       await menuButton(page).click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
       await expectNoTutorial(page);
-      await menuEntry(page, 'CHANNELS');
+      await menuEntry(page, 'CHANNELS').click();
       await expectSlides(page, ['img/channels-tut.png']);
       await closeTutorial(page);
     }

@@ -1,31 +1,20 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { feedOf, post } from './feeds';
-import { expect, openApp, pullToRefresh, scrollToEnd, StandIn, test } from './stand-in';
+import {
+  expect,
+  expectNoSeriousFault,
+  expectPushConnected,
+  openApp,
+  openFromMenu,
+  pullToRefresh,
+  scrollToEnd,
+  StandIn,
+  test,
+} from './stand-in';
 
 /** The screen on top of the stack. */
 const shown = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`);
 const cardsOf = (page: Page, screen: string) => shown(page, screen).locator('article-card');
-
-/** Opens the side menu from the screen on top and picks an entry. */
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: label, exact: true })
-    .click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  // Once the new screen has slid in over the last.
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
-async function expectNoSeriousFault(page: Page, include: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(include).analyze();
-  const serious = result.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
 
 const videos = (count: number) => ({
   articles: Array.from({ length: count }, (_, i) =>
@@ -69,7 +58,7 @@ async function playFullscreen(page: Page, nth: number): Promise<void> {
 
 /** Opens a post on top of the shown screen, as a tapped notification does, and goes back. */
 async function leaveAndComeBack(page: Page, standIn: StandIn, id: number): Promise<void> {
-  await expect.poll(() => standIn.pushClients().then((clients) => clients.length)).toBe(1);
+  await expectPushConnected(standIn);
   await standIn.sendPush({ id, wasTapped: true });
   const article = page.locator('page-article:not(.ion-page-hidden)');
   await article.getByRole('button', { name: 'Back' }).click();
