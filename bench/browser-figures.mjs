@@ -2,16 +2,19 @@
 // from navigation to the first card with and without a cached copy. Headless Chromium with 4×
 // CPU slow-down, a phone-sized viewport, the local build and the stand-in server in-process.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { BUILD_ENV } from '../scripts/ng-build.mjs';
+import { ngBuild } from '../scripts/ng-build.mjs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BROWSER_FEED_BYTES, generateFeedOfSize, withNewTopPost } from './generate-feed.mjs';
+import {
+  BROWSER_FEED_BYTES,
+  generateFeed,
+  generateFeedOfSize,
+  withNewTopPost,
+} from './generate-feed.mjs';
 import { figure, median, ms } from './stats.mjs';
-import { generateFeed } from './generate-feed.mjs';
 import { snapshotHomeScreen } from './home-snapshot.mjs';
-import { findChromium as findSystemChromium } from '../scripts/find-chromium.mjs';
+import { findChromium as findSystemChromium, SANDBOX_ARGS } from '../scripts/find-chromium.mjs';
 import { dragFeedDown } from '../e2e/gestures.mjs';
 import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
 
@@ -43,11 +46,7 @@ export function findChromium() {
 export function ensureLocalBuild() {
   if (existsSync(path.join(WWW_DIR, 'index.html'))) return;
   console.log('No local build in dist/quorvane/browser; running ng build --configuration local…');
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...BUILD_ENV },
-  });
+  const result = ngBuild(['--configuration', 'local']);
   if (result.status !== 0 || !existsSync(path.join(WWW_DIR, 'index.html'))) {
     throw new CannotRun(
       'the local build failed (npx ng build --configuration local); see the messages above.',
@@ -90,6 +89,17 @@ async function phoneContext(browser, options = {}) {
   const context = await browser.newContext({ ...CONTEXT_OPTIONS, ...options });
   await context.addInitScript(writeTutorialFlags, SEEN_TUTORIALS);
   return context;
+}
+
+/** Runs `use` in a fresh phone context whose pages run `watch` before any script; then closes it. */
+async function inWatchedContext(browser, watch, use) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(watch);
+  try {
+    return await use(context);
+  } finally {
+    await context.close();
+  }
 }
 
 async function throttledPage(context) {
@@ -142,9 +152,7 @@ async function measureFirstCard(browser, url, posts) {
   const cachedSlowFeed = [];
   // The first round warms up the browser and the server; it is not counted.
   for (let round = 0; round <= NAVIGATIONS; round++) {
-    const context = await phoneContext(browser);
-    await context.addInitScript(watchFirstCard);
-    try {
+    await inWatchedContext(browser, watchFirstCard, async (context) => {
       let page = await throttledPage(context);
       const first = await firstCardTime(page, url);
       await waitForStoredFeed(page, posts);
@@ -166,9 +174,7 @@ async function measureFirstCard(browser, url, posts) {
         cached.push(second);
         cachedSlowFeed.push(third);
       }
-    } finally {
-      await context.close();
-    }
+    });
   }
   return { fresh, cached, cachedSlowFeed };
 }
@@ -393,18 +399,12 @@ async function measurePaints(browser, url, posts, rounds, withFloor) {
   const cached = [];
   for (let round = 0; round <= rounds; round++) {
     if (withFloor) {
-      const context = await phoneContext(browser);
-      await context.addInitScript(watchFirstCardPaint);
-      try {
+      await inWatchedContext(browser, watchFirstCardPaint, async (context) => {
         const time = await paintTime(await throttledPage(context), `${url}/${FLOOR_FILE}`);
         if (round > 0) floor.push(time);
-      } finally {
-        await context.close();
-      }
+      });
     }
-    const context = await phoneContext(browser);
-    await context.addInitScript(watchFirstCardPaint);
-    try {
+    await inWatchedContext(browser, watchFirstCardPaint, async (context) => {
       let page = await throttledPage(context);
       const first = await paintTime(page, url);
       await waitForStoredFeed(page, posts);
@@ -416,9 +416,7 @@ async function measurePaints(browser, url, posts, rounds, withFloor) {
         cold.push(first);
         cached.push(second);
       }
-    } finally {
-      await context.close();
-    }
+    });
   }
   return { floor, cold, cached };
 }
@@ -432,21 +430,15 @@ export async function browserFigures() {
   const feed = generateFeedOfSize(BROWSER_FEED_BYTES);
   const feedText = JSON.stringify(feed);
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-'));
-  const server = await startServer({
-    port: 0,
-    control: true,
-    pushStateFile: path.join(dir, 'push.json'),
-    wwwDir: WWW_DIR,
-  });
+  const server = await startServer({ port: 0, control: true, stateDir: dir, wwwDir: WWW_DIR });
   let browser;
   try {
     await control(server.url, '/__control/feed', feedText);
-    const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     browser = await chromium.launch({
       executablePath,
       headless: true,
       args: [
-        ...rootArgs,
+        ...SANDBOX_ARGS,
         '--disable-background-networking',
         '--disable-component-update',
         '--no-first-run',
@@ -481,6 +473,15 @@ export async function browserFigures() {
     const floorMedian = median(paints.floor);
     const times = (values) => `${ms(median(values), 0)} (${list(values)})`;
     const overFloor = (values) => `${(median(values) / floorMedian).toFixed(1)}× the floor`;
+    /** The app's first card painted, against the floor. */
+    const paintFigure = (name, values, target) =>
+      figure(
+        name,
+        `${times(values)}, ${overFloor(values)}`,
+        { median: median(values), ratio: median(values) / floorMedian, runs: values },
+        target,
+        'ms',
+      );
     const ofKinds = (...types) => {
       const sum = { fetched: 0, bytes: 0, revalidated: 0, fromCache: 0 };
       for (const type of types) {
@@ -568,28 +569,8 @@ export async function browserFigures() {
         '',
         'ms',
       ),
-      figure(
-        'first card painted, cold start',
-        `${times(paints.cold)}, ${overFloor(paints.cold)}`,
-        {
-          median: median(paints.cold),
-          ratio: median(paints.cold) / floorMedian,
-          runs: paints.cold,
-        },
-        '≤ 6× the floor',
-        'ms',
-      ),
-      figure(
-        'first card painted, cached copy',
-        `${times(paints.cached)}, ${overFloor(paints.cached)}`,
-        {
-          median: median(paints.cached),
-          ratio: median(paints.cached) / floorMedian,
-          runs: paints.cached,
-        },
-        '≤ 5× the floor',
-        'ms',
-      ),
+      paintFigure('first card painted, cold start', paints.cold, '≤ 6× the floor'),
+      paintFigure('first card painted, cached copy', paints.cached, '≤ 5× the floor'),
       figure(
         `${LARGE_FEED_POSTS} posts: first card painted, cold / cached (median of ${LARGE_FEED_ROUNDS})`,
         `${ms(median(largePaints.cold), 0)} / ${ms(median(largePaints.cached), 0)} ` +

@@ -1,16 +1,12 @@
 // Initial JavaScript of the production build: the module scripts of index.html and every file they
 // import statically, raw and gzip (level 9), against the lazy chunks. The build goes to a
 // temporary folder, so the local build in dist/ stays as it is.
-import { spawnSync } from 'node:child_process';
-import { BUILD_ENV } from '../scripts/ng-build.mjs';
+import { ngBuild } from '../scripts/ng-build.mjs';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { figure, kB } from './stats.mjs';
-
-const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 export class CannotRun extends Error {}
 
@@ -83,11 +79,7 @@ async function staticClosure(dir, scripts) {
 export async function bundleFigures() {
   const out = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-build-'));
   try {
-    const build = spawnSync('npx', ['ng', 'build', '--output-path', out], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...process.env, ...BUILD_ENV },
-    });
+    const build = ngBuild(['--output-path', out], { stdio: 'pipe', encoding: 'utf8' });
     const browserDir = path.join(out, 'browser');
     if (build.status !== 0 || !existsSync(path.join(browserDir, 'index.html'))) {
       const tail = `${build.stdout ?? ''}\n${build.stderr ?? ''}`

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { CannotRun, ensureLocalBuild, findChromium, WWW_DIR } from './browser-figures.mjs';
 import { figure, median, ms } from './stats.mjs';
 import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
+import { SANDBOX_ARGS } from '../scripts/find-chromium.mjs';
 
 const RUNS = 3;
 // The one accessibility audit the app shell cannot pass: its viewport is fixed-scale, as a
@@ -16,11 +17,10 @@ const ALLOWED_ACCESSIBILITY_FAILURES = new Set(['meta-viewport']);
 
 /** Starts Chromium with a remote-debugging port and a profile of its own. */
 async function startChromium(executablePath, profile) {
-  const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const child = spawn(
     executablePath,
     [
-      ...rootArgs,
+      ...SANDBOX_ARGS,
       '--headless=new',
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
@@ -68,21 +68,9 @@ async function markTutorialsSeen(port, url) {
   try {
     const page = await browser.contexts()[0].newPage();
     await page.goto(`${url}/img/logo.svg`);
-    await page.evaluate(writeTutorialFlags, SEEN_TUTORIALS);
-    await page.waitForFunction(
-      () =>
-        new Promise((resolve) => {
-          const open = indexedDB.open('quorvane');
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('keyvalue')) return resolve(false);
-            const get = db.transaction('keyvalue').objectStore('keyvalue').get('tutorialShown');
-            get.onsuccess = () => resolve(get.result === true);
-            get.onerror = () => resolve(false);
-          };
-          open.onerror = () => resolve(false);
-        }),
-    );
+    if (!(await page.evaluate(writeTutorialFlags, SEEN_TUTORIALS))) {
+      throw new Error(`the tutorial flags could not be written at ${url}`);
+    }
     await page.close();
   } finally {
     // Leaves Chromium running: only the connection ends.
@@ -148,11 +136,7 @@ export async function lighthouseFigures() {
   }
   const { startServer } = await import('../server/main.mjs');
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-'));
-  const server = await startServer({
-    port: 0,
-    pushStateFile: path.join(dir, 'push.json'),
-    wwwDir: WWW_DIR,
-  });
+  const server = await startServer({ port: 0, stateDir: dir, wwwDir: WWW_DIR });
   try {
     const runs = [];
     for (let run = 0; run < RUNS; run++) {

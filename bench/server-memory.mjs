@@ -22,13 +22,7 @@ const MB = (bytes) => `${(bytes / 1e6).toFixed(0)} MB`;
 /** In the child: starts the server on the feed file and reports its memory to the parent. */
 async function serve(feedFile, dir) {
   const { startServer } = await import(pathToFileURL(path.join(ROOT, 'server/main.mjs')).href);
-  const server = await startServer({
-    port: 0,
-    feedFile,
-    wwwDir: dir,
-    pushStateFile: path.join(dir, 'push.json'),
-    signupsFile: path.join(dir, 'signups.json'),
-  });
+  const server = await startServer({ port: 0, feedFile, wwwDir: dir, stateDir: dir });
   const memory = () => ({
     rss: process.memoryUsage.rss(),
     peak: process.resourceUsage().maxRSS * 1024,

@@ -1,5 +1,6 @@
-// The store as after every tutorial has been seen once, shared by the browser tests and the
-// benchmarks (plain JavaScript, so both can load it), so that no slide covers the screens.
+// The store as after every tutorial has been seen once, shared by the browser tests, the
+// benchmarks and the slide script (plain JavaScript, so all can load it), so that no slide
+// covers the screens.
 
 /** Every tutorial flag, set as after each tutorial has been seen once. */
 export const SEEN_TUTORIALS = {
@@ -13,19 +14,32 @@ export const SEEN_TUTORIALS = {
 
 /**
  * Runs in the page before any of the app's own scripts: writes the flags into the store, and
- * IndexedDB serves the app's reads after that write.
+ * IndexedDB serves the app's reads after that write. Resolves to true once the write is
+ * committed, to false when it could not be made (a document without storage of its own, such
+ * as about:blank); as an init script its result is not waited for.
  */
 export function writeTutorialFlags(flags) {
-  try {
-    const open = indexedDB.open('quorvane');
-    open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-    open.onsuccess = () => {
-      const db = open.result;
-      const tx = db.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(flags)) tx.objectStore('keyvalue').put(value, key);
-      tx.oncomplete = () => db.close();
-    };
-  } catch {
-    // A document without storage of its own (about:blank).
-  }
+  return new Promise((resolve) => {
+    try {
+      const open = indexedDB.open('quorvane');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+      open.onerror = () => resolve(false);
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction('keyvalue', 'readwrite');
+        for (const [key, value] of Object.entries(flags))
+          tx.objectStore('keyvalue').put(value, key);
+        tx.oncomplete = () => {
+          db.close();
+          resolve(true);
+        };
+        tx.onabort = () => {
+          db.close();
+          resolve(false);
+        };
+      };
+    } catch {
+      resolve(false);
+    }
+  });
 }

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
+/** Chromium will not start its sandbox as root (a container, a CI runner): run it without. */
+export const SANDBOX_ARGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+
 function executable(path) {
   try {
     accessSync(path, constants.X_OK);

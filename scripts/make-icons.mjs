@@ -5,9 +5,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from './find-chromium.mjs';
+import { findChromium, SANDBOX_ARGS } from './find-chromium.mjs';
 import { ANDROID_RES, ICONS, IOS_ASSETS, SPLASH_BACKGROUND } from './icon-set.mjs';
-import { colourTypeOf, encodePng } from './png.mjs';
+import { colourTypeOf, encodePng, GREY_ALPHA, RGBA } from './png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -186,13 +186,13 @@ async function render(page, { svg, background, place }, width, height) {
 
 async function main() {
   const logo = readLogo(readFileSync(join(root, 'img/logo.svg'), 'utf8'));
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: SANDBOX_ARGS });
   try {
     const page = await browser.newPage();
     for (const icon of ICONS) {
       const pixels = await render(page, drawing(logo, icon), icon.width, icon.height);
       const colourType = colourTypeOf(pixels);
-      if (icon.opaque && (colourType === 4 || colourType === 6)) {
+      if (icon.opaque && (colourType === GREY_ALPHA || colourType === RGBA)) {
         throw new Error(`${icon.path} came out with transparent pixels`);
       }
       const file = join(root, icon.path);

@@ -3,14 +3,15 @@
 // a slide explains on a 375 × 667 phone at 2×, draws arrows and captions over it in the app's
 // colours, and keeps the screenshot as a palette PNG. Run it again after a change of design:
 // npm run slides
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
 import { startServer } from '../server/main.mjs';
-import { findChromium } from './find-chromium.mjs';
+import { findChromium, SANDBOX_ARGS } from './find-chromium.mjs';
+import { ngBuild } from './ng-build.mjs';
 import { decodePng, toPalettePng } from './palette-png.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -25,16 +26,6 @@ const COLOURS = {
   arrow: '#3fc1c9',
   veil: 'rgba(8, 22, 24, 0.42)',
 };
-
-/** Every tutorial flag set, so that no slide covers the screens being taken. */
-const SEEN = [
-  'tutorialShown',
-  'seenMenu',
-  'seenChannels',
-  'seenArtists',
-  'seenGenres',
-  'seenEvent',
-];
 
 const shown = (screen) => `${screen}:not(.ion-page-hidden)`;
 
@@ -476,15 +467,8 @@ async function takeSlide(browser, url, slide) {
     timezoneId: 'UTC',
     reducedMotion: 'reduce',
   });
-  await context.addInitScript((keys) => {
-    const open = indexedDB.open('quorvane');
-    open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-    open.onsuccess = () => {
-      const tx = open.result.transaction('keyvalue', 'readwrite');
-      for (const key of keys) tx.objectStore('keyvalue').put(true, key);
-      tx.oncomplete = () => open.result.close();
-    };
-  }, SEEN);
+  // Every tutorial seen, so that no slide covers the screens being taken.
+  await context.addInitScript(writeTutorialFlags, SEEN_TUTORIALS);
   const page = await context.newPage();
   try {
     await page.goto(url);
@@ -509,14 +493,9 @@ async function takeSlide(browser, url, slide) {
 function buildApp() {
   const out = mkdtempSync(path.join(tmpdir(), 'quorvane-slides-'));
   console.log('Building the app with the local settings…');
-  const build = spawnSync(
-    'npx',
-    ['ng', 'build', '--configuration', 'local', '--output-path', out],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  const build = ngBuild(['--configuration', 'local', '--output-path', out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (build.status !== 0) throw new Error('The build failed (npx ng build --configuration local).');
   return {
     wwwDir: path.join(out, 'browser'),
@@ -530,14 +509,8 @@ async function main() {
     ? { wwwDir: path.resolve(process.env.WWW_DIR), cleanUp: () => undefined }
     : buildApp();
   const state = mkdtempSync(path.join(tmpdir(), 'quorvane-slides-state-'));
-  const server = await startServer({
-    port: 0,
-    wwwDir: build.wwwDir,
-    pushStateFile: path.join(state, 'push.json'),
-    signupsFile: path.join(state, 'signups.json'),
-  });
-  const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  const browser = await chromium.launch({ executablePath: findChromium(), args: rootArgs });
+  const server = await startServer({ port: 0, wwwDir: build.wwwDir, stateDir: state });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: SANDBOX_ARGS });
   let failed = false;
   try {
     for (const slide of SLIDES) {
