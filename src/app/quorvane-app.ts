@@ -5,6 +5,7 @@ import { menuController } from '@ionic/core/components';
 import { ChannelPage } from '../pages/channel-page/channel-page';
 import { DataProvider } from '../components/directives/data-provider';
 import { loadScreenForTap } from '../pages/load-screen';
+import { nextTask } from '../platform/next-task';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { StartUp } from './start-up';
 import { Tutorial } from './tutorial';
@@ -28,9 +29,18 @@ export class QuorvaneApp {
 
   protected readonly rootPage = ChannelPage;
   protected readonly menuEntries = MENU_ENTRIES;
+  /**
+   * The menu's contents are drawn once its element has been defined (it comes with the gesture
+   * elements, after the start), in a task of their own: nothing of them shows before it opens.
+   */
+  protected menuDrawn = false;
 
   constructor() {
     defineHomeElements();
+    void customElements
+      .whenDefined('ion-menu')
+      .then(() => nextTask())
+      .then(() => (this.menuDrawn = true));
     this.initializeApp();
   }
 

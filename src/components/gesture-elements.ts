@@ -1,3 +1,4 @@
+import { nextTask } from '../platform/next-task';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -8,9 +9,15 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
  * have loaded: the side menu (closed at start), and the feed lists' pull-to-refresh and
  * load-more.
  */
-export function defineGestureElements(): void {
-  defineMenu();
-  defineRefresher();
-  defineRefresherContent();
-  defineInfiniteScroll();
+export async function defineGestureElements(): Promise<void> {
+  // Each definition upgrades the elements already drawn: one task each.
+  for (const define of [
+    defineMenu,
+    defineRefresher,
+    defineRefresherContent,
+    defineInfiniteScroll,
+  ]) {
+    define();
+    await nextTask();
+  }
 }

@@ -100,17 +100,21 @@ describe('home feed screen', () => {
     expect(page.channelNews).toHaveLength(9);
   });
 
-  it('draws the first cards of its first window first, the rest after they have painted', async () => {
+  it('draws its first window a card at a time, each once the one before has painted', async () => {
     const { state, enter, fixture } = setUp(undefined);
     state.set('serverData', feedOf(25));
     enter();
     fixture.detectChanges();
     const cards = () => fixture.nativeElement.querySelectorAll('article-card').length;
     const loadMore = () => fixture.nativeElement.querySelector('ion-infinite-scroll').disabled;
-    expect([cards(), loadMore()]).toEqual([3, true]);
-    await vi.runAllTimersAsync();
-    fixture.detectChanges();
-    expect([cards(), loadMore()]).toEqual([9, false]);
+    const drawn = [cards()];
+    for (let step = 0; step < 50 && loadMore(); step++) {
+      await vi.advanceTimersToNextTimerAsync();
+      fixture.detectChanges();
+      if (cards() !== drawn.at(-1)) drawn.push(cards());
+    }
+    expect(drawn).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(loadMore()).toBe(false);
   });
 
   it('waits for the feed, ignoring the document events meanwhile', async () => {

@@ -32,10 +32,12 @@ import { inputValue } from '../../components/ionic-events';
 export const FIRST_WINDOW = 9;
 export const LOAD_MORE_STEP = 10;
 /**
- * Cards drawn by a screen's first drawing: enough to fill a phone's screen. The rest of the
- * list follows once that drawing has been painted, so the first cards do not wait for them.
+ * Cards drawn by a screen's first drawing. The rest of the list follows CARDS_PER_DRAWING at a
+ * time, each drawing once the one before has been painted: the first cards do not wait for the
+ * others, and no drawing holds the page for long.
  */
-export const FIRST_DRAWN_CARDS = 3;
+export const FIRST_DRAWN_CARDS = 1;
+export const CARDS_PER_DRAWING = 1;
 const NO_NEWS_DELAY_MS = 3000;
 const NO_FAVORITES_DELAY_MS = 100;
 
@@ -106,12 +108,13 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   showNoNewsMessage = 0;
   showNoFavoritesMessage = 0;
   search = '';
-  /** false: only the first FIRST_DRAWN_CARDS of the shown posts are drawn. */
+  /** false: only the first `drawnCards` of the shown posts are drawn. */
   allCardsDrawn = false;
-  protected readonly firstDrawnCards = FIRST_DRAWN_CARDS;
+  protected drawnCards = FIRST_DRAWN_CARDS;
 
   private readonly dropHandlers: Array<() => void> = [];
   private unblockWhenDrawn = false;
+  private drawingCards = false;
   private pollTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
 
@@ -176,7 +179,7 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     // Whatever a build meets, the wait ends here, so the next document is drawn again.
     try {
       this.buildLists(feed);
-      if (!this.allCardsDrawn) afterNextPaint(() => (this.allCardsDrawn = true));
+      if (!this.allCardsDrawn) this.drawMoreCards();
     } finally {
       this.blockWaiting = false;
       if (this.unblockWhenDrawn) {
@@ -184,6 +187,20 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
         this.blockTheFeed = false;
       }
     }
+  }
+
+  /** Draws the next cards once the last drawing has been painted, until every card is drawn. */
+  private drawMoreCards(): void {
+    if (this.drawingCards) return;
+    this.drawingCards = true;
+    const next = (): void =>
+      afterNextPaint(() => {
+        if (this.destroyed || this.allCardsDrawn) return;
+        this.drawnCards += CARDS_PER_DRAWING;
+        if (this.drawnCards >= (this.channelNews?.length ?? 0)) this.allCardsDrawn = true;
+        else next();
+      });
+    next();
   }
 
   private buildLists(feed: FeedData): void {
