@@ -74,7 +74,10 @@ function setUp(
 
 describe('home feed screen', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     ['nothing', 'The Orvik', undefined, true],
@@ -101,20 +104,23 @@ describe('home feed screen', () => {
   });
 
   it('draws its first window a card at a time, each once the one before has painted', async () => {
+    // A frame as a timer of its own, whatever the test window does with frames.
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
     const { state, enter, fixture } = setUp(undefined);
     state.set('serverData', feedOf(25));
     enter();
     fixture.detectChanges();
     const cards = () => fixture.nativeElement.querySelectorAll('article-card').length;
-    const loadMore = () => fixture.nativeElement.querySelector('ion-infinite-scroll').disabled;
+    const loadMoreOff = () =>
+      fixture.nativeElement.querySelector('ion-infinite-scroll').hasAttribute('disabled');
     const drawn = [cards()];
-    for (let step = 0; step < 50 && loadMore(); step++) {
+    for (let step = 0; step < 100 && loadMoreOff(); step++) {
       await vi.advanceTimersToNextTimerAsync();
       fixture.detectChanges();
       if (cards() !== drawn.at(-1)) drawn.push(cards());
     }
     expect(drawn).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(loadMore()).toBe(false);
+    expect(loadMoreOff()).toBe(false);
   });
 
   it('waits for the feed, ignoring the document events meanwhile', async () => {
