@@ -84,16 +84,29 @@ function watchFirstCard() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** A context of the phone, with every tutorial seen, as in the browser tests. */
-async function phoneContext(browser, options = {}) {
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS, ...options });
-  await context.addInitScript(writeTutorialFlags, SEEN_TUTORIALS);
+/**
+ * A context of the phone, with every tutorial seen, as in the browser tests. The flags are written
+ * by a page of their own before anything is timed, and the HTTP cache is emptied after it: written
+ * by an init script at each page's start, the write would run inside the start being timed, and
+ * the app's own first reads of the store would wait for it.
+ */
+async function phoneContext(browser, url) {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const page = await context.newPage();
+  await page.goto(`${url}/img/logo.svg`);
+  if (!(await page.evaluate(writeTutorialFlags, SEEN_TUTORIALS))) {
+    throw new Error(`the tutorial flags could not be written at ${url}`);
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await page.close();
   return context;
 }
 
 /** Runs `use` in a fresh phone context whose pages run `watch` before any script; then closes it. */
-async function inWatchedContext(browser, watch, use) {
-  const context = await phoneContext(browser);
+async function inWatchedContext(browser, url, watch, use) {
+  const context = await phoneContext(browser, url);
   await context.addInitScript(watch);
   try {
     return await use(context);
@@ -152,7 +165,7 @@ async function measureFirstCard(browser, url, posts) {
   const cachedSlowFeed = [];
   // The first round warms up the browser and the server; it is not counted.
   for (let round = 0; round <= NAVIGATIONS; round++) {
-    await inWatchedContext(browser, watchFirstCard, async (context) => {
+    await inWatchedContext(browser, url, watchFirstCard, async (context) => {
       let page = await throttledPage(context);
       const first = await firstCardTime(page, url);
       await waitForStoredFeed(page, posts);
@@ -225,7 +238,7 @@ async function feedRequested(url, before, timeoutMs) {
 
 async function measureRefresh(browser, url, feed) {
   const rounds = [];
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, url);
   try {
     const page = await throttledPage(context);
     await page.goto(url);
@@ -274,7 +287,7 @@ async function measureRefresh(browser, url, feed) {
  * network with a body (not from the browser's cache, not a 304), by kind of resource.
  */
 async function measureSecondVisit(browser, url, posts) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, url);
   try {
     let page = await context.newPage();
     await page.goto(url);
@@ -373,7 +386,7 @@ async function paintTime(page, url) {
 
 /** Saves the static copy of the home screen as the app draws it, next to the app's files. */
 async function saveFloor(browser, url) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -399,12 +412,12 @@ async function measurePaints(browser, url, posts, rounds, withFloor) {
   const cached = [];
   for (let round = 0; round <= rounds; round++) {
     if (withFloor) {
-      await inWatchedContext(browser, watchFirstCardPaint, async (context) => {
+      await inWatchedContext(browser, url, watchFirstCardPaint, async (context) => {
         const time = await paintTime(await throttledPage(context), `${url}/${FLOOR_FILE}`);
         if (round > 0) floor.push(time);
       });
     }
-    await inWatchedContext(browser, watchFirstCardPaint, async (context) => {
+    await inWatchedContext(browser, url, watchFirstCardPaint, async (context) => {
       let page = await throttledPage(context);
       const first = await paintTime(page, url);
       await waitForStoredFeed(page, posts);
