@@ -16,7 +16,7 @@ import { figure, median, ms } from './stats.mjs';
 import { snapshotHomeScreen } from './home-snapshot.mjs';
 import { findChromium as findSystemChromium, SANDBOX_ARGS } from '../scripts/find-chromium.mjs';
 import { dragFeedDown } from '../e2e/gestures.mjs';
-import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
+import { markTutorialsSeen } from '../e2e/seen-tutorials.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const WWW_DIR = path.join(ROOT, 'dist/quorvane/browser');
@@ -93,10 +93,7 @@ function watchFirstCard() {
 async function phoneContext(browser, url) {
   const context = await browser.newContext(CONTEXT_OPTIONS);
   const page = await context.newPage();
-  await page.goto(`${url}/img/logo.svg`);
-  if (!(await page.evaluate(writeTutorialFlags, SEEN_TUTORIALS))) {
-    throw new Error(`the tutorial flags could not be written at ${url}`);
-  }
+  await markTutorialsSeen(page, url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await cdp.detach();
@@ -158,6 +155,21 @@ async function firstCardTime(page, url) {
   return page.evaluate(() => window.__firstCardAt);
 }
 
+/**
+ * In a fresh context: `timeOf` a start without a stored copy, then, once the app has stored the
+ * feed of `posts` posts, of a start with it (and the browser's cache) in a new page.
+ */
+async function coldThenCached(context, url, posts, timeOf) {
+  let page = await throttledPage(context);
+  const cold = await timeOf(page, url);
+  await waitForStoredFeed(page, posts);
+  await page.close();
+  page = await throttledPage(context);
+  const cached = await timeOf(page, url);
+  await page.close();
+  return [cold, cached];
+}
+
 /** Navigation to first card: fresh context (no copy), then the same context again (a copy). */
 async function measureFirstCard(browser, url, posts) {
   const fresh = [];
@@ -166,18 +178,11 @@ async function measureFirstCard(browser, url, posts) {
   // The first round warms up the browser and the server; it is not counted.
   for (let round = 0; round <= NAVIGATIONS; round++) {
     await inWatchedContext(browser, url, watchFirstCard, async (context) => {
-      let page = await throttledPage(context);
-      const first = await firstCardTime(page, url);
-      await waitForStoredFeed(page, posts);
-      await page.close();
-
-      page = await throttledPage(context);
-      const second = await firstCardTime(page, url);
-      await page.close();
+      const [first, second] = await coldThenCached(context, url, posts, firstCardTime);
 
       // The copy alone: the feed answers only after the first card could have been drawn.
       await control(url, '/__control/mode', { mode: 'delay', ms: CACHED_FEED_DELAY_MS, times: 1 });
-      page = await throttledPage(context);
+      const page = await throttledPage(context);
       const third = await firstCardTime(page, url);
       await page.close();
       await control(url, '/__control/mode', { mode: 'normal' });
@@ -418,13 +423,7 @@ async function measurePaints(browser, url, posts, rounds, withFloor) {
       });
     }
     await inWatchedContext(browser, url, watchFirstCardPaint, async (context) => {
-      let page = await throttledPage(context);
-      const first = await paintTime(page, url);
-      await waitForStoredFeed(page, posts);
-      await page.close();
-      page = await throttledPage(context);
-      const second = await paintTime(page, url);
-      await page.close();
+      const [first, second] = await coldThenCached(context, url, posts, paintTime);
       if (round > 0) {
         cold.push(first);
         cached.push(second);

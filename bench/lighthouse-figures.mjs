@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { CannotRun, ensureLocalBuild, findChromium, WWW_DIR } from './browser-figures.mjs';
 import { figure, median, ms } from './stats.mjs';
-import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
+import { markTutorialsSeen } from '../e2e/seen-tutorials.mjs';
 import { SANDBOX_ARGS } from '../scripts/find-chromium.mjs';
 
 const RUNS = 3;
@@ -62,15 +62,12 @@ async function startChromium(executablePath, profile) {
 }
 
 /** Every tutorial seen, as in the browser tests, written before Lighthouse opens the app. */
-async function markTutorialsSeen(port, url) {
+async function markProfileTutorialsSeen(port, url) {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();
-    await page.goto(`${url}/img/logo.svg`);
-    if (!(await page.evaluate(writeTutorialFlags, SEEN_TUTORIALS))) {
-      throw new Error(`the tutorial flags could not be written at ${url}`);
-    }
+    await markTutorialsSeen(page, url);
     await page.close();
   } finally {
     // Leaves Chromium running: only the connection ends.
@@ -82,7 +79,7 @@ async function oneRun(lighthouse, executablePath, url) {
   const profile = mkdtempSync(path.join(tmpdir(), 'quorvane-lighthouse-'));
   const chromium = await startChromium(executablePath, profile);
   try {
-    await markTutorialsSeen(chromium.port, url);
+    await markProfileTutorialsSeen(chromium.port, url);
     const result = await lighthouse(
       url + '/',
       {

@@ -43,3 +43,14 @@ export function writeTutorialFlags(flags) {
     }
   });
 }
+
+/**
+ * Writes the flags from `page`, a playwright page, opened for it at a file of the app at
+ * `origin`; fails when they could not be written. For a store set up before anything is timed.
+ */
+export async function markTutorialsSeen(page, origin) {
+  await page.goto(`${origin}/img/logo.svg`);
+  if (!(await page.evaluate(writeTutorialFlags, SEEN_TUTORIALS))) {
+    throw new Error(`the tutorial flags could not be written at ${origin}`);
+  }
+}

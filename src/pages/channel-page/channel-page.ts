@@ -31,13 +31,6 @@ import { inputValue } from '../../components/ionic-events';
 
 export const FIRST_WINDOW = 9;
 export const LOAD_MORE_STEP = 10;
-/**
- * Cards drawn by a screen's first drawing. The rest of the list follows CARDS_PER_DRAWING at a
- * time, each drawing once the one before has been painted: the first cards do not wait for the
- * others, and no drawing holds the page for long.
- */
-export const FIRST_DRAWN_CARDS = 1;
-export const CARDS_PER_DRAWING = 1;
 const NO_NEWS_DELAY_MS = 3000;
 const NO_FAVORITES_DELAY_MS = 100;
 
@@ -108,9 +101,12 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   showNoNewsMessage = 0;
   showNoFavoritesMessage = 0;
   search = '';
-  /** false: only the first `drawnCards` of the shown posts are drawn. */
-  allCardsDrawn = false;
-  protected drawnCards = FIRST_DRAWN_CARDS;
+  /**
+   * How many of the shown posts have cards: one at the first drawing, one more in each drawing
+   * after the last has been painted (the first card waits for no other, and no drawing holds
+   * the page for long), then all of them for good, load-more's included.
+   */
+  protected drawnCards = 1;
 
   private readonly dropHandlers: Array<() => void> = [];
   private unblockWhenDrawn = false;
@@ -179,7 +175,7 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     // Whatever a build meets, the wait ends here, so the next document is drawn again.
     try {
       this.buildLists(feed);
-      if (!this.allCardsDrawn) this.drawMoreCards();
+      this.drawMoreCards();
     } finally {
       this.blockWaiting = false;
       if (this.unblockWhenDrawn) {
@@ -189,18 +185,26 @@ export class ChannelPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     }
   }
 
-  /** Draws the next cards once the last drawing has been painted, until every card is drawn. */
+  /**
+   * Draws the next card once the last drawing has been painted, until every card is drawn; once
+   * in the screen's life, from its first list on.
+   */
   private drawMoreCards(): void {
     if (this.drawingCards) return;
     this.drawingCards = true;
     const next = (): void =>
       afterNextPaint(() => {
-        if (this.destroyed || this.allCardsDrawn) return;
-        this.drawnCards += CARDS_PER_DRAWING;
-        if (this.drawnCards >= (this.channelNews?.length ?? 0)) this.allCardsDrawn = true;
+        if (this.destroyed) return;
+        this.drawnCards += 1;
+        if (this.drawnCards >= (this.channelNews?.length ?? 0)) this.drawnCards = Infinity;
         else next();
       });
     next();
+  }
+
+  /** Load-more waits until the first window has all its cards. */
+  protected get allCardsDrawn(): boolean {
+    return this.drawnCards === Infinity;
   }
 
   private buildLists(feed: FeedData): void {
