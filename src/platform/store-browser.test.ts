@@ -87,6 +87,18 @@ describe('IndexedDbStore', () => {
     await expect(store.get('bad')).rejects.toMatchObject({ reason: 'missingKey' });
   });
 
+  it('asks whether a value is still wanted when the read comes back, and keeps it when not', async () => {
+    await store.set('serverData', '{"articles":[]}');
+    let wanted = true;
+    let asked = 0;
+    const read = store.get('serverData', () => (asked++, wanted));
+    // Decided after the call: the answer that counts is the one given when the read comes back.
+    wanted = false;
+    await expect(read).rejects.toMatchObject({ reason: 'notWanted', key: 'serverData' });
+    expect(asked).toBe(1);
+    await expect(store.get('serverData', () => true)).resolves.toBe('{"articles":[]}');
+  });
+
   describe('without a usable IndexedDB', () => {
     const refusingFactory = {
       open: () => {

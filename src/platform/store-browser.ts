@@ -1,4 +1,4 @@
-import { get as idbGet, set as idbSet, type UseStore } from 'idb-keyval';
+import { set as idbSet, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './store';
 import { StoreFailure } from './store-failure';
 
@@ -40,12 +40,17 @@ export class IndexedDbStore implements KeyValueStore {
   /** `factory` is absent where the browser has no IndexedDB: then every call fails. */
   constructor(private readonly factory: IDBFactory | undefined) {}
 
-  async get<T = unknown>(key: string): Promise<T> {
+  async get<T = unknown>(key: string, stillWanted?: () => boolean): Promise<T> {
     if (!this.factory) throw new StoreFailure('storeUnavailable', key);
     let value: unknown;
     try {
-      value = await idbGet(key, this.useStore);
+      const request = await this.useStore('readonly', (store) => answered(store.get(key)));
+      // The browser brings the value into the page only when `result` is first read, so a
+      // value that is no longer wanted by then is never copied in.
+      if (stillWanted && !stillWanted()) throw new StoreFailure('notWanted', key);
+      value = request.result;
     } catch (error) {
+      if (error instanceof StoreFailure) throw error;
       throw this.failure(error, 'readFailed', key);
     }
     // No JSON value is undefined, so undefined can only mean that nothing lies under the key.
@@ -124,6 +129,14 @@ export class IndexedDbStore implements KeyValueStore {
     this.db = undefined;
     this.opening = undefined;
   }
+}
+
+/** The request once it has its answer: it resolves with the request, or fails with its error. */
+function answered(request: IDBRequest): Promise<IDBRequest> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request);
+    request.onerror = () => reject(request.error);
+  });
 }
 
 /** The browser's IndexedDB, or undefined where there is none or where reading it is refused. */

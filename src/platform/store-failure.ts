@@ -1,7 +1,12 @@
 // Free of Angular: the store is also used from a worker.
 
 /** Why a store call failed. Readers only ever tell `storeUnavailable` apart. */
-export type StoreFailureReason = 'storeUnavailable' | 'missingKey' | 'writeFailed' | 'readFailed';
+export type StoreFailureReason =
+  | 'storeUnavailable'
+  | 'missingKey'
+  | 'notWanted'
+  | 'writeFailed'
+  | 'readFailed';
 
 export class StoreFailure extends Error {
   constructor(

@@ -9,7 +9,12 @@ export type { StoreFailureReason } from './store-failure';
  * `set` copies the value when it is called, so later changes to the object never reach the store.
  */
 export interface KeyValueStore {
-  get<T = unknown>(key: string): Promise<T>;
+  /**
+   * `stillWanted`, when given, is asked when the read comes back, before its value is brought
+   * into the page (for a value of several MB, a long task of its own); when it says no, the value
+   * is left where it is and the call fails with `notWanted`.
+   */
+  get<T = unknown>(key: string, stillWanted?: () => boolean): Promise<T>;
   set(key: string, value: unknown): Promise<void>;
 }
 

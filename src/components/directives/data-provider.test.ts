@@ -12,6 +12,7 @@ import { FEED_COPIER, FeedCopier } from './feed-copy';
 import { storeFeedCopy } from './feed-copy-work';
 import { DocumentEvents } from './document-events';
 import type { Article, FeedData } from './feed-document';
+import { memoryStore } from './memory-store';
 
 /** A document as the tests build it: its posts are known to be there. */
 type Feed = FeedData & { articles: Article[] };
@@ -32,18 +33,9 @@ function setUp(
   extra: Array<{ provide: unknown; useValue: unknown }> = [],
 ) {
   const http = { get: vi.fn((_: HttpRequest) => answer()) };
-  const stored = new Map<string, unknown>();
-  const store = {
-    get: vi.fn((key: string) =>
-      stored.has(key)
-        ? Promise.resolve(stored.get(key))
-        : Promise.reject(new StoreFailure('missingKey', key)),
-    ),
-    set: vi.fn((key: string, value: unknown) => {
-      stored.set(key, structuredClone(value));
-      return Promise.resolve();
-    }),
-  };
+  const memory = memoryStore();
+  const stored = memory.values;
+  const store = { get: vi.fn(memory.get), set: vi.fn(memory.set) };
   const toast = { show: vi.fn(() => Promise.resolve()) };
   const share = { share: vi.fn(() => Promise.resolve()) };
   const opener = { open: vi.fn(() => Promise.resolve()) };
@@ -256,7 +248,9 @@ describe('feed refresh', () => {
     const parse = vi.spyOn(JSON, 'parse');
     try {
       let asked = 0;
-      await expect(data.readCachedFeed(() => (asked++, false))).rejects.toThrow(/no longer/);
+      await expect(data.readCachedFeed(() => (asked++, false))).rejects.toMatchObject({
+        reason: 'notWanted',
+      });
       expect(asked).toBe(1);
       expect(parse).not.toHaveBeenCalled();
     } finally {

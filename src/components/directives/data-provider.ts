@@ -171,12 +171,11 @@ export class DataProvider {
   /**
    * The cached document of the last good download, as it was stored. A copy that is not a
    * document with a list of posts counts as no copy: it fails, as a missing one does.
-   * `stillWanted` is asked once the stored text has been read; when it says no, the text is
-   * dropped without being parsed (on a large feed, a long task for nothing) and the call fails.
+   * `stillWanted` is asked when the store's read comes back; when it says no, the copy is left
+   * unread and unparsed (on a large feed, two long tasks for nothing) and the call fails.
    */
-  readCachedFeed(stillWanted: () => boolean = () => true): Promise<FeedData> {
-    return this.store.get<unknown>(StoreKey.serverData).then((cached) => {
-      if (!stillWanted()) throw new Error('The cached feed is no longer wanted');
+  readCachedFeed(stillWanted?: () => boolean): Promise<FeedData> {
+    return this.store.get<unknown>(StoreKey.serverData, stillWanted).then((cached) => {
       const data: unknown = typeof cached === 'string' ? JSON.parse(cached) : cached;
       if (!isReadableFeed(data)) throw new Error('The cached feed has no list of posts');
       return data;

@@ -11,9 +11,10 @@ export function memoryStore(
   const stored = new Map<string, unknown>(Object.entries(values));
   return {
     values: stored,
-    get: <T>(key: string) => {
+    get: <T>(key: string, stillWanted?: () => boolean) => {
       if (unavailable) return Promise.reject(new StoreFailure('storeUnavailable', key));
       if (!stored.has(key)) return Promise.reject(new StoreFailure('missingKey', key));
+      if (stillWanted && !stillWanted()) return Promise.reject(new StoreFailure('notWanted', key));
       return Promise.resolve(structuredClone(stored.get(key)) as T);
     },
     set: (key: string, value: unknown) => {
