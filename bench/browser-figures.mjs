@@ -16,7 +16,8 @@ import { figure, median, ms } from './stats.mjs';
 import { snapshotHomeScreen } from './home-snapshot.mjs';
 import { findChromium as findSystemChromium, SANDBOX_ARGS } from '../scripts/find-chromium.mjs';
 import { dragFeedDown } from '../e2e/gestures.mjs';
-import { markTutorialsSeen } from '../e2e/seen-tutorials.mjs';
+import { markTutorialsSeen, SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
+import { BareTargets } from './bare-target.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const WWW_DIR = path.join(ROOT, 'dist/quorvane/browser');
@@ -28,6 +29,7 @@ const HOME_CARDS = 'page-channel:not(.ion-page-hidden) article-card';
 const PAINT_ROUNDS = 5;
 const LARGE_FEED_POSTS = 5000;
 const LARGE_FEED_ROUNDS = 3;
+const INSTRUMENTED_ROUNDS = 3;
 const FLOOR_FILE = '__home-floor.html';
 
 /** Thrown when this part cannot run at all; the message says why. */
@@ -119,31 +121,31 @@ async function throttledPage(context) {
   return page;
 }
 
+/** In the page: whether the app has written the feed of `posts` posts into its store. */
+function storedFeedHas(posts) {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('quorvane');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('keyvalue')) {
+        db.close();
+        return resolve(false);
+      }
+      const get = db.transaction('keyvalue').objectStore('keyvalue').get('serverData');
+      get.onsuccess = () => {
+        const value = typeof get.result === 'string' ? JSON.parse(get.result) : get.result;
+        db.close();
+        resolve(value?.articles?.length === posts);
+      };
+      get.onerror = () => resolve(false);
+    };
+  });
+}
+
 /** Waits until the app has written the feed of `posts` posts into its store. */
 async function waitForStoredFeed(page, posts) {
-  await page.waitForFunction(
-    (posts) =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('quorvane');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvalue')) {
-            db.close();
-            return resolve(false);
-          }
-          const get = db.transaction('keyvalue').objectStore('keyvalue').get('serverData');
-          get.onsuccess = () => {
-            const value = typeof get.result === 'string' ? JSON.parse(get.result) : get.result;
-            db.close();
-            resolve(value?.articles?.length === posts);
-          };
-          get.onerror = () => resolve(false);
-        };
-      }),
-    posts,
-    { polling: 250, timeout: 60_000 },
-  );
+  await page.waitForFunction(storedFeedHas, posts, { polling: 250, timeout: 60_000 });
 }
 
 async function firstCardTime(page, url) {
@@ -155,16 +157,22 @@ async function firstCardTime(page, url) {
   return page.evaluate(() => window.__firstCardAt);
 }
 
+/** Playwright's pages of a context, slowed down, for `coldThenCached`. */
+function playwrightPages(context) {
+  return { open: () => throttledPage(context), waitForStoredFeed };
+}
+
 /**
  * In a fresh context: `timeOf` a start without a stored copy, then, once the app has stored the
- * feed of `posts` posts, of a start with it (and the browser's cache) in a new page.
+ * feed of `posts` posts, of a start with it (and the browser's cache) in a new page. `pages` opens
+ * the context's pages and waits for the stored feed in one.
  */
-async function coldThenCached(context, url, posts, timeOf) {
-  let page = await throttledPage(context);
+async function coldThenCached(pages, url, posts, timeOf) {
+  let page = await pages.open();
   const cold = await timeOf(page, url);
-  await waitForStoredFeed(page, posts);
+  await pages.waitForStoredFeed(page, posts);
   await page.close();
-  page = await throttledPage(context);
+  page = await pages.open();
   const cached = await timeOf(page, url);
   await page.close();
   return [cold, cached];
@@ -178,7 +186,12 @@ async function measureFirstCard(browser, url, posts) {
   // The first round warms up the browser and the server; it is not counted.
   for (let round = 0; round <= NAVIGATIONS; round++) {
     await inWatchedContext(browser, url, watchFirstCard, async (context) => {
-      const [first, second] = await coldThenCached(context, url, posts, firstCardTime);
+      const [first, second] = await coldThenCached(
+        playwrightPages(context),
+        url,
+        posts,
+        firstCardTime,
+      );
 
       // The copy alone: the feed answers only after the first card could have been drawn.
       await control(url, '/__control/mode', { mode: 'delay', ms: CACHED_FEED_DELAY_MS, times: 1 });
@@ -406,24 +419,86 @@ async function saveFloor(browser, url) {
   }
 }
 
+const PHONE = { metrics: { width: 375, height: 667, scale: 2 }, locale: 'en-GB' };
+
+/** Before any script of the page: the service worker is never registered, as in `phoneContext`. */
+function keepServiceWorkerOut() {
+  if (!('serviceWorker' in navigator)) return;
+  Object.defineProperty(ServiceWorkerContainer.prototype, 'register', {
+    configurable: true,
+    value: () => new Promise(() => {}),
+  });
+}
+
+/** `phoneContext` as a bare context (see `bare-target.mjs`). */
+async function barePhoneContext(targets, url) {
+  const context = await targets.newContext();
+  const page = await context.newPage(PHONE);
+  try {
+    await page.goto(`${url}/img/logo.svg`);
+    await page.waitFor(
+      `location.pathname === '/img/logo.svg' && document.readyState === 'complete'`,
+      { what: 'the page that writes the tutorial flags' },
+    );
+    if (!(await page.evaluate(`(${writeTutorialFlags})(${JSON.stringify(SEEN_TUTORIALS)})`))) {
+      throw new Error(`the tutorial flags could not be written at ${url}`);
+    }
+    await page.send('Network.clearBrowserCache');
+  } finally {
+    await page.close();
+  }
+  return context;
+}
+
+/** A bare context's pages, slowed down and watching for the first card's paint. */
+function barePages(context) {
+  const initScript = `(${keepServiceWorkerOut})(); (${watchFirstCardPaint})();`;
+  return {
+    open: () => context.newPage({ ...PHONE, cpuSlowdown: CPU_SLOWDOWN, initScript }),
+    waitForStoredFeed: (page, posts) =>
+      page.waitFor(`(${storedFeedHas})(${posts})`, {
+        intervalMs: 250,
+        what: `the stored feed of ${posts} posts`,
+      }),
+  };
+}
+
+/** `paintTime` in a bare page. */
+async function barePaintTime(page, url) {
+  await page.goto(url);
+  return page.waitFor('window.__cardPaint', { what: `the first card's paint at ${url}` });
+}
+
+/** Runs `use` with the pages of a fresh bare phone context; then closes it. */
+async function inBareContext(targets, url, use) {
+  const context = await barePhoneContext(targets, url);
+  try {
+    return await use(barePages(context));
+  } finally {
+    await context.close();
+  }
+}
+
 /**
- * The floor and the app in turns, each round in fresh contexts: the static copy's paint, the
+ * The floor and the app in turns, each round in fresh bare contexts: the static copy's paint, the
  * app's first card on a cold start (no stored copy, empty HTTP cache) and again in the same
  * context (the stored copy and the browser's cache).
  */
-async function measurePaints(browser, url, posts, rounds, withFloor) {
+async function measurePaints(targets, url, posts, rounds, withFloor) {
   const floor = [];
   const cold = [];
   const cached = [];
   for (let round = 0; round <= rounds; round++) {
     if (withFloor) {
-      await inWatchedContext(browser, url, watchFirstCardPaint, async (context) => {
-        const time = await paintTime(await throttledPage(context), `${url}/${FLOOR_FILE}`);
+      await inBareContext(targets, url, async (pages) => {
+        const page = await pages.open();
+        const time = await barePaintTime(page, `${url}/${FLOOR_FILE}`);
+        await page.close();
         if (round > 0) floor.push(time);
       });
     }
-    await inWatchedContext(browser, url, watchFirstCardPaint, async (context) => {
-      const [first, second] = await coldThenCached(context, url, posts, paintTime);
+    await inBareContext(targets, url, async (pages) => {
+      const [first, second] = await coldThenCached(pages, url, posts, barePaintTime);
       if (round > 0) {
         cold.push(first);
         cached.push(second);
@@ -431,6 +506,22 @@ async function measurePaints(browser, url, posts, rounds, withFloor) {
     });
   }
   return { floor, cold, cached };
+}
+
+/** The app's starts of `measurePaints` in playwright's own pages, for comparison. */
+async function measureInstrumentedPaints(browser, url, posts, rounds) {
+  const cold = [];
+  const cached = [];
+  for (let round = 0; round <= rounds; round++) {
+    await inWatchedContext(browser, url, watchFirstCardPaint, async (context) => {
+      const [first, second] = await coldThenCached(playwrightPages(context), url, posts, paintTime);
+      if (round > 0) {
+        cold.push(first);
+        cached.push(second);
+      }
+    });
+  }
+  return { cold, cached };
 }
 
 export async function browserFigures() {
@@ -465,17 +556,24 @@ export async function browserFigures() {
     const secondVisit = await measureSecondVisit(browser, server.url, feed.articles.length);
 
     const floorBytes = await saveFloor(browser, server.url);
+    const targets = await BareTargets.open(browser);
     const paints = await measurePaints(
-      browser,
+      targets,
       server.url,
       feed.articles.length,
       PAINT_ROUNDS,
       true,
     );
+    const instrumented = await measureInstrumentedPaints(
+      browser,
+      server.url,
+      feed.articles.length,
+      INSTRUMENTED_ROUNDS,
+    );
     const large = generateFeed({ posts: LARGE_FEED_POSTS });
     await control(server.url, '/__control/feed', JSON.stringify(large));
     const largePaints = await measurePaints(
-      browser,
+      targets,
       server.url,
       large.articles.length,
       LARGE_FEED_ROUNDS,
@@ -583,6 +681,14 @@ export async function browserFigures() {
       ),
       paintFigure('first card painted, cold start', paints.cold, '≤ 6× the floor'),
       paintFigure('first card painted, cached copy', paints.cached, '≤ 5× the floor'),
+      figure(
+        `same, cold / cached, in playwright's own pages (median of ${INSTRUMENTED_ROUNDS})`,
+        `${ms(median(instrumented.cold), 0)} / ${ms(median(instrumented.cached), 0)} ` +
+          `(${list(instrumented.cold)} / ${list(instrumented.cached)})`,
+        instrumented,
+        '',
+        'ms',
+      ),
       figure(
         `${LARGE_FEED_POSTS} posts: first card painted, cold / cached (median of ${LARGE_FEED_ROUNDS})`,
         `${ms(median(largePaints.cold), 0)} / ${ms(median(largePaints.cached), 0)} ` +

@@ -1,0 +1,151 @@
+// Tabs that the benchmarks time without playwright's instrumentation.
+//
+// Playwright enables the DevTools protocol's Network, Runtime and Log domains in every page it
+// knows and sets up a world of its own in each frame. The page's main thread pays for that: an
+// event for every request and every console message, a buffered copy of every response, a world
+// per frame. The app's start, with its scripts, its feed, its pictures and its player frames,
+// pays for it many times over; the static copy of the home screen almost not at all. So the
+// paint figures use tabs that playwright never attaches to: each is made in a browser context of
+// its own through the browser's DevTools session (playwright lets go of targets in contexts it
+// did not make) and driven through that session alone, with no domain enabled but `Page`.
+
+/** A browser's DevTools session, and the bare contexts and tabs made through it. */
+export class BareTargets {
+  static async open(browser) {
+    return new BareTargets(await browser.newBrowserCDPSession());
+  }
+
+  constructor(session) {
+    this.session = session;
+    this.nextId = 0;
+    this.pending = new Map();
+    // The tabs are attached without `flatten`: playwright's session object only speaks to the
+    // browser, so a tab's commands and answers travel wrapped in the browser's messages.
+    session.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const answer = JSON.parse(message);
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) return;
+      this.pending.delete(answer.id);
+      if (answer.error) waiting.reject(new Error(`${waiting.method}: ${answer.error.message}`));
+      else waiting.resolve(answer.result);
+    });
+  }
+
+  /** A command to the tab of `sessionId`. */
+  command(sessionId, method, params = {}) {
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, method });
+      this.session
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params }),
+        })
+        .catch((error) => {
+          this.pending.delete(id);
+          reject(error);
+        });
+    });
+  }
+
+  /** A new browser context: its own store, its own HTTP cache. */
+  async newContext() {
+    const { browserContextId } = await this.session.send('Target.createBrowserContext', {
+      disposeOnDetach: true,
+    });
+    return new BareContext(this, browserContextId);
+  }
+
+  async close() {
+    await this.session.detach().catch(() => {});
+  }
+}
+
+export class BareContext {
+  constructor(targets, id) {
+    this.targets = targets;
+    this.id = id;
+  }
+
+  /**
+   * A tab with the phone's screen (`metrics`: width, height, scale), touch, `locale`, the CPU
+   * slowed down `cpuSlowdown` times, and `initScript` (source text) run before any script of
+   * each of its documents.
+   */
+  async newPage({ metrics, locale, cpuSlowdown = 1, initScript } = {}) {
+    const { session } = this.targets;
+    const { targetId } = await session.send('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId: this.id,
+    });
+    const attached = await session.send('Target.attachToTarget', { targetId, flatten: false });
+    const page = new BarePage(this.targets, targetId, attached.sessionId);
+    const send = (method, params) => page.send(method, params);
+    if (metrics) {
+      await send('Emulation.setDeviceMetricsOverride', {
+        width: metrics.width,
+        height: metrics.height,
+        deviceScaleFactor: metrics.scale,
+        mobile: true,
+      });
+      await send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    }
+    if (locale) await send('Emulation.setLocaleOverride', { locale });
+    await send('Page.enable');
+    if (initScript) await send('Page.addScriptToEvaluateOnNewDocument', { source: initScript });
+    if (cpuSlowdown !== 1) await send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return page;
+  }
+
+  async close() {
+    await this.targets.session
+      .send('Target.disposeBrowserContext', { browserContextId: this.id })
+      .catch(() => {});
+  }
+}
+
+export class BarePage {
+  constructor(targets, targetId, sessionId) {
+    this.targets = targets;
+    this.targetId = targetId;
+    this.sessionId = sessionId;
+  }
+
+  send(method, params) {
+    return this.targets.command(this.sessionId, method, params);
+  }
+
+  /** Starts loading `url`; resolves once the navigation has been sent, not when it has loaded. */
+  async goto(url) {
+    const { errorText } = await this.send('Page.navigate', { url });
+    if (errorText) throw new Error(`${url}: ${errorText}`);
+  }
+
+  /** The value of `expression` (source text; a promise is awaited), as JSON. */
+  async evaluate(expression) {
+    const { result, exceptionDetails } = await this.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    return result.value;
+  }
+
+  /** Asks `expression` every `intervalMs` until it gives a value other than undefined or false. */
+  async waitFor(expression, { timeoutMs = 60_000, intervalMs = 100, what = expression } = {}) {
+    const until = Date.now() + timeoutMs;
+    while (Date.now() < until) {
+      const value = await this.evaluate(expression).catch(() => undefined);
+      if (value !== undefined && value !== false) return value;
+      await new Promise((resolve) => setTimeout(resolve, intervalMs));
+    }
+    throw new Error(`${what}: not within ${timeoutMs / 1000} s`);
+  }
+
+  async close() {
+    await this.targets.session
+      .send('Target.closeTarget', { targetId: this.targetId })
+      .catch(() => {});
+  }
+}
