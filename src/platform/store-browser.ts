@@ -14,8 +14,8 @@ class OpenFailure extends Error {
 
 /**
  * The key-value store in IndexedDB (database `quorvane`, object store `keyvalue`, one entry per
- * key, the value stored as itself), read and written through idb-keyval with our own store
- * function.
+ * key, the value stored as itself), written through idb-keyval with our own store function and
+ * read by its own request, whose value is taken only when it is still wanted (see `get`).
  *
  * A write must copy its value when it is called. IndexedDB's `put` clones at the call, but
  * idb-keyval's own store function only calls `put` after awaiting the opened database, a
