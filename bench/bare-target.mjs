@@ -115,14 +115,26 @@ export class BarePage {
     return this.targets.command(this.sessionId, method, params);
   }
 
-  /** Starts loading `url`; resolves once the navigation has been sent, not when it has loaded. */
-  async goto(url) {
+  /*
+   * The few calls of playwright's `Page` that the benchmarks use, with the same arguments, so
+   * that helpers such as `markTutorialsSeen` and `waitForStoredFeed` take either kind of page.
+   */
+
+  /** Loads `url`; `waitUntil: 'commit'` returns once the navigation has been sent, else at `load`. */
+  async goto(url, { waitUntil = 'load' } = {}) {
     const { errorText } = await this.send('Page.navigate', { url });
     if (errorText) throw new Error(`${url}: ${errorText}`);
+    if (waitUntil === 'commit') return;
+    const href = new URL(url).href;
+    await this.waitForFunction(
+      (href) => location.href === href && document.readyState === 'complete',
+      href,
+    );
   }
 
-  /** The value of `expression` (source text; a promise is awaited), as JSON. */
-  async evaluate(expression) {
+  /** The JSON value of `fn(arg)` (a promise is awaited) in the page. */
+  async evaluate(fn, arg) {
+    const expression = `(${fn})(${JSON.stringify(arg)})`;
     const { result, exceptionDetails } = await this.send('Runtime.evaluate', {
       expression,
       returnByValue: true,
@@ -132,15 +144,16 @@ export class BarePage {
     return result.value;
   }
 
-  /** Asks `expression` every `intervalMs` until it gives a value other than undefined or false. */
-  async waitFor(expression, { timeoutMs = 60_000, intervalMs = 100, what = expression } = {}) {
-    const until = Date.now() + timeoutMs;
+  /** Asks `fn(arg)` every `polling` ms until it gives a truthy value, and resolves to it. */
+  async waitForFunction(fn, arg, { polling = 100, timeout = 60_000 } = {}) {
+    const until = Date.now() + timeout;
     while (Date.now() < until) {
-      const value = await this.evaluate(expression).catch(() => undefined);
-      if (value !== undefined && value !== false) return value;
-      await new Promise((resolve) => setTimeout(resolve, intervalMs));
+      // Before the navigation commits, the page may have no document to ask.
+      const value = await this.evaluate(fn, arg).catch(() => undefined);
+      if (value) return value;
+      await new Promise((resolve) => setTimeout(resolve, polling));
     }
-    throw new Error(`${what}: not within ${timeoutMs / 1000} s`);
+    throw new Error(`${fn}: not true within ${timeout / 1000} s`);
   }
 
   async close() {

@@ -16,7 +16,7 @@ import { figure, median, ms } from './stats.mjs';
 import { snapshotHomeScreen } from './home-snapshot.mjs';
 import { findChromium as findSystemChromium, SANDBOX_ARGS } from '../scripts/find-chromium.mjs';
 import { dragFeedDown } from '../e2e/gestures.mjs';
-import { markTutorialsSeen, SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
+import { markTutorialsSeen } from '../e2e/seen-tutorials.mjs';
 import { BareTargets } from './bare-target.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -157,22 +157,16 @@ async function firstCardTime(page, url) {
   return page.evaluate(() => window.__firstCardAt);
 }
 
-/** Playwright's pages of a context, slowed down, for `coldThenCached`. */
-function playwrightPages(context) {
-  return { open: () => throttledPage(context), waitForStoredFeed };
-}
-
 /**
  * In a fresh context: `timeOf` a start without a stored copy, then, once the app has stored the
- * feed of `posts` posts, of a start with it (and the browser's cache) in a new page. `pages` opens
- * the context's pages and waits for the stored feed in one.
+ * feed of `posts` posts, of a start with it (and the browser's cache) in a new page from `open`.
  */
-async function coldThenCached(pages, url, posts, timeOf) {
-  let page = await pages.open();
+async function coldThenCached(open, url, posts, timeOf) {
+  let page = await open();
   const cold = await timeOf(page, url);
-  await pages.waitForStoredFeed(page, posts);
+  await waitForStoredFeed(page, posts);
   await page.close();
-  page = await pages.open();
+  page = await open();
   const cached = await timeOf(page, url);
   await page.close();
   return [cold, cached];
@@ -187,7 +181,7 @@ async function measureFirstCard(browser, url, posts) {
   for (let round = 0; round <= NAVIGATIONS; round++) {
     await inWatchedContext(browser, url, watchFirstCard, async (context) => {
       const [first, second] = await coldThenCached(
-        playwrightPages(context),
+        () => throttledPage(context),
         url,
         posts,
         firstCardTime,
@@ -435,14 +429,7 @@ async function barePhoneContext(targets, url) {
   const context = await targets.newContext();
   const page = await context.newPage(PHONE);
   try {
-    await page.goto(`${url}/img/logo.svg`);
-    await page.waitFor(
-      `location.pathname === '/img/logo.svg' && document.readyState === 'complete'`,
-      { what: 'the page that writes the tutorial flags' },
-    );
-    if (!(await page.evaluate(`(${writeTutorialFlags})(${JSON.stringify(SEEN_TUTORIALS)})`))) {
-      throw new Error(`the tutorial flags could not be written at ${url}`);
-    }
+    await markTutorialsSeen(page, url);
     await page.send('Network.clearBrowserCache');
   } finally {
     await page.close();
@@ -450,55 +437,65 @@ async function barePhoneContext(targets, url) {
   return context;
 }
 
-/** A bare context's pages, slowed down and watching for the first card's paint. */
-function barePages(context) {
-  const initScript = `(${keepServiceWorkerOut})(); (${watchFirstCardPaint})();`;
-  return {
-    open: () => context.newPage({ ...PHONE, cpuSlowdown: CPU_SLOWDOWN, initScript }),
-    waitForStoredFeed: (page, posts) =>
-      page.waitFor(`(${storedFeedHas})(${posts})`, {
-        intervalMs: 250,
-        what: `the stored feed of ${posts} posts`,
-      }),
-  };
-}
-
-/** `paintTime` in a bare page. */
+/** `paintTime` in a bare page, which has no waiting helpers of playwright's to keep out. */
 async function barePaintTime(page, url) {
-  await page.goto(url);
-  return page.waitFor('window.__cardPaint', { what: `the first card's paint at ${url}` });
-}
-
-/** Runs `use` with the pages of a fresh bare phone context; then closes it. */
-async function inBareContext(targets, url, use) {
-  const context = await barePhoneContext(targets, url);
-  try {
-    return await use(barePages(context));
-  } finally {
-    await context.close();
-  }
+  await page.goto(url, { waitUntil: 'commit' });
+  return page.waitForFunction(() => window.__cardPaint);
 }
 
 /**
- * The floor and the app in turns, each round in fresh bare contexts: the static copy's paint, the
- * app's first card on a cold start (no stored copy, empty HTTP cache) and again in the same
+ * Where paints are timed, as `{ timeOf, inContext(use) }`: `inContext` runs `use(open)` in a
+ * fresh phone context, `open` making its pages (slowed down, watching for the first card's paint),
+ * and closes the context after. The figures are taken in bare tabs (see `bare-target.mjs`).
+ */
+function bareTabs(targets, url) {
+  const initScript = `(${keepServiceWorkerOut})(); (${watchFirstCardPaint})();`;
+  return {
+    timeOf: barePaintTime,
+    async inContext(use) {
+      const context = await barePhoneContext(targets, url);
+      try {
+        return await use(() =>
+          context.newPage({ ...PHONE, cpuSlowdown: CPU_SLOWDOWN, initScript }),
+        );
+      } finally {
+        await context.close();
+      }
+    },
+  };
+}
+
+/** `bareTabs` in playwright's own pages, for comparison. */
+function playwrightTabs(browser, url) {
+  return {
+    timeOf: paintTime,
+    inContext: (use) =>
+      inWatchedContext(browser, url, watchFirstCardPaint, (context) =>
+        use(() => throttledPage(context)),
+      ),
+  };
+}
+
+/**
+ * The floor and the app in turns, each round in fresh contexts of `tabs`: the static copy's paint,
+ * the app's first card on a cold start (no stored copy, empty HTTP cache) and again in the same
  * context (the stored copy and the browser's cache).
  */
-async function measurePaints(targets, url, posts, rounds, withFloor) {
+async function measurePaints(tabs, url, posts, rounds, withFloor) {
   const floor = [];
   const cold = [];
   const cached = [];
   for (let round = 0; round <= rounds; round++) {
     if (withFloor) {
-      await inBareContext(targets, url, async (pages) => {
-        const page = await pages.open();
-        const time = await barePaintTime(page, `${url}/${FLOOR_FILE}`);
+      await tabs.inContext(async (open) => {
+        const page = await open();
+        const time = await tabs.timeOf(page, `${url}/${FLOOR_FILE}`);
         await page.close();
         if (round > 0) floor.push(time);
       });
     }
-    await inBareContext(targets, url, async (pages) => {
-      const [first, second] = await coldThenCached(pages, url, posts, barePaintTime);
+    await tabs.inContext(async (open) => {
+      const [first, second] = await coldThenCached(open, url, posts, tabs.timeOf);
       if (round > 0) {
         cold.push(first);
         cached.push(second);
@@ -506,22 +503,6 @@ async function measurePaints(targets, url, posts, rounds, withFloor) {
     });
   }
   return { floor, cold, cached };
-}
-
-/** The app's starts of `measurePaints` in playwright's own pages, for comparison. */
-async function measureInstrumentedPaints(browser, url, posts, rounds) {
-  const cold = [];
-  const cached = [];
-  for (let round = 0; round <= rounds; round++) {
-    await inWatchedContext(browser, url, watchFirstCardPaint, async (context) => {
-      const [first, second] = await coldThenCached(playwrightPages(context), url, posts, paintTime);
-      if (round > 0) {
-        cold.push(first);
-        cached.push(second);
-      }
-    });
-  }
-  return { cold, cached };
 }
 
 export async function browserFigures() {
@@ -556,24 +537,19 @@ export async function browserFigures() {
     const secondVisit = await measureSecondVisit(browser, server.url, feed.articles.length);
 
     const floorBytes = await saveFloor(browser, server.url);
-    const targets = await BareTargets.open(browser);
-    const paints = await measurePaints(
-      targets,
-      server.url,
-      feed.articles.length,
-      PAINT_ROUNDS,
-      true,
-    );
-    const instrumented = await measureInstrumentedPaints(
-      browser,
+    const bare = bareTabs(await BareTargets.open(browser), server.url);
+    const paints = await measurePaints(bare, server.url, feed.articles.length, PAINT_ROUNDS, true);
+    const instrumented = await measurePaints(
+      playwrightTabs(browser, server.url),
       server.url,
       feed.articles.length,
       INSTRUMENTED_ROUNDS,
+      false,
     );
     const large = generateFeed({ posts: LARGE_FEED_POSTS });
     await control(server.url, '/__control/feed', JSON.stringify(large));
     const largePaints = await measurePaints(
-      targets,
+      bare,
       server.url,
       large.articles.length,
       LARGE_FEED_ROUNDS,

@@ -7,6 +7,7 @@ import { PUSH_MESSAGING } from '../../platform/push';
 import { SHARE_SHEET } from '../../platform/share';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { lazyModule } from '../../platform/lazy-load';
+import { nextTask } from '../../platform/next-task';
 import { DEVICE_TOAST } from '../../platform/toast';
 import { DocumentEvents } from './document-events';
 import { FEED_COPIER } from './feed-copy';
@@ -285,10 +286,6 @@ function hasArticles(data: FeedData): boolean {
 
 function logTopicFailure(error: unknown): void {
   console.error('The favourites could not be loaded:', error);
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function isWebAddress(url: string): boolean {
