@@ -25,7 +25,7 @@ const CPU_SLOWDOWN = 4;
 const NAVIGATIONS = 5;
 const REFRESHES = 3;
 const CACHED_FEED_DELAY_MS = 3000;
-const HOME_CARDS = 'page-channel:not(.ion-page-hidden) article-card';
+const HOME_CARDS = 'page-feed:not(.ion-page-hidden) article-card';
 const PAINT_ROUNDS = 5;
 const LARGE_FEED_POSTS = 5000;
 const LARGE_FEED_ROUNDS = 3;
@@ -228,7 +228,7 @@ function observeRefresh(newTitle) {
     // An older Chromium without long animation frames: the long tasks still count.
   }
   const seen = () => {
-    const first = document.querySelector('page-channel:not(.ion-page-hidden) article-card');
+    const first = document.querySelector('page-feed:not(.ion-page-hidden) article-card');
     if (state.shownAt === null && first?.textContent?.includes(newTitle)) {
       state.shownAt = performance.now();
       observer.disconnect();
@@ -275,7 +275,7 @@ async function measureRefresh(browser, url, feed) {
         await page.evaluate(() => {
           window.__refresh.pulledAt = performance.now();
           document
-            .querySelector('page-channel:not(.ion-page-hidden) ion-refresher')
+            .querySelector('page-feed:not(.ion-page-hidden) ion-refresher')
             .dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
         });
       }

@@ -27,8 +27,8 @@ async function loadAppCode() {
     await esbuild.build({
       stdin: {
         contents: [
-          `export { formatVideoLinks } from ${source('src/components/directives/video-links.ts')};`,
-          `export { searchFeed, showFirstWindow } from ${source('src/components/directives/feed-lists.ts')};`,
+          `export { formatVideoLinks } from ${source('src/feed/video-links.ts')};`,
+          `export { searchFeed, showFirstWindow } from ${source('src/feed/feed-lists.ts')};`,
           `export { environment } from ${source('src/environments/environment.ts')};`,
         ].join('\n'),
         resolveDir: ROOT,
@@ -176,7 +176,7 @@ export async function nodeFigures({ posts = 5000 } = {}) {
   // Search: the home feed's pair of lists over the whole feed, its first window shown.
   const data = JSON.parse(text);
   app.formatVideoLinks(data, settings);
-  const list = { channelNewsCached: data.articles };
+  const list = { allPosts: data.articles };
   app.showFirstWindow(list, FIRST_WINDOW);
   // The first search of a document also prepares each post's lower-cased texts.
   const firstStart = performance.now();

@@ -58,7 +58,7 @@ test.describe('article screen', () => {
       .getByRole('link', { name: 'Folk' })
       .or(article(page).getByRole('button', { name: 'Folk' }))
       .click();
-    const feed = page.locator('page-channel:not(.ion-page-hidden)');
+    const feed = page.locator('page-feed:not(.ion-page-hidden)');
     await expect(feed.locator('ion-title')).toHaveText('Folk');
     await expect(feed.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(feed.locator('ion-menu-button')).toHaveCount(0);

@@ -59,7 +59,7 @@ test.describe('channel screens', () => {
     await popup.close();
 
     await details(page).getByRole('button', { name: 'CHANNEL FEED' }).click();
-    const feed = page.locator('page-channel:not(.ion-page-hidden)');
+    const feed = page.locator('page-feed:not(.ion-page-hidden)');
     await expect(feed.locator('ion-title')).toHaveText('Orvik Live');
     await expect(feed.locator('article-card h2')).toHaveText(['Live one', 'Live two']);
     await expect(feed.locator('ion-menu-button')).toBeVisible();

@@ -221,7 +221,7 @@ test.describe('subscriptions', () => {
     await openFromMenu(page, 'SUBSCRIPTIONS');
     await expect(toggle(page, 'Mira Solen')).toBeChecked();
     await expect(toggle(page, 'Folk')).toBeChecked();
-    await expectNoSeriousFault(page, 'page-subs');
+    await expectNoSeriousFault(page, 'page-subscriptions');
 
     await toggle(page, 'Mira Solen').click();
     await expect.poll(() => hubTopics(standIn)).toEqual(['genre_folk']);
@@ -281,7 +281,7 @@ test.describe('subscriptions', () => {
       'Key=local-list-key&Username=quorvane&Email=a%2Bb%26c%40example.org' +
         '&GroupID=13&Output=JSON&OverruleUnsubscribedBounced=1',
     );
-    await expect(page.locator('page-subs')).toHaveCount(0);
+    await expect(page.locator('page-subscriptions')).toHaveCount(0);
     await expect(screen(page, 'channel').locator('ion-title')).toHaveText('The Orvik');
   });
 

@@ -4,7 +4,7 @@
  * Drags the shown screen's list (the home feed unless another screen's selector is given)
  * down far enough to start a refresh: 20 moves of 15 px.
  */
-export async function dragFeedDown(page, screen = 'page-channel') {
+export async function dragFeedDown(page, screen = 'page-feed') {
   const box = await page.locator(`${screen}:not(.ion-page-hidden) ion-content`).boundingBox();
   const x = box.x + box.width / 2;
   const y = box.y + 40;

@@ -13,9 +13,9 @@ import {
 } from './stand-in';
 import type { Page } from '@playwright/test';
 
-const title = (page: Page) => page.locator('page-channel:not(.ion-page-hidden) ion-title');
+const title = (page: Page) => page.locator('page-feed:not(.ion-page-hidden) ion-title');
 const searchInput = (page: Page) =>
-  page.locator('page-channel:not(.ion-page-hidden) ion-searchbar input');
+  page.locator('page-feed:not(.ion-page-hidden) ion-searchbar input');
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 /** Writes values into the app's store, then starts the app afresh. */
@@ -138,7 +138,7 @@ test.describe('home feed', () => {
     await standIn.setMode({ mode: 'normal' });
     await standIn.setFeed(odd);
     await page
-      .locator('page-channel:not(.ion-page-hidden) ion-content')
+      .locator('page-feed:not(.ion-page-hidden) ion-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     await pullToRefresh(page);
     await expect(cards(page)).toHaveCount(9);
@@ -260,7 +260,7 @@ test.describe('home feed', () => {
         page.locator('article-card .kind', { hasText: new RegExp(`^${kind}$`) }).first(),
       ).toBeAttached();
     }
-    await expectNoSeriousFault(page, 'page-channel');
+    await expectNoSeriousFault(page, 'page-feed');
   });
 
   test('posts with missing fields, odd kinds and text ids draw without breaking', async ({
@@ -357,13 +357,13 @@ test.describe('home feed', () => {
     await standIn.setFeed(feedOf(3));
     await openApp(page, standIn);
     await openFromMenu(page, 'HOME');
-    await expect(page.locator('page-channel')).toHaveCount(2);
+    await expect(page.locator('page-feed')).toHaveCount(2);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await expect(page.locator('page-channel.ion-page-hidden')).toHaveCount(1);
+    await expect(page.locator('page-feed.ion-page-hidden')).toHaveCount(1);
     await expect(title(page)).toHaveText('The Orvik');
     await expect(cards(page)).toHaveCount(3);
     await expect(
-      page.locator('page-channel:not(.ion-page-hidden)').getByRole('button', { name: 'Back' }),
+      page.locator('page-feed:not(.ion-page-hidden)').getByRole('button', { name: 'Back' }),
     ).toHaveCount(0);
   });
 });

@@ -165,10 +165,10 @@ test.describe('an outage in the browser', () => {
     await outages.begin('stopped');
     await openSubscriptions();
     await expect(message(page, UNAVAILABLE)).toBeVisible({ timeout: 20_000 });
-    await expect(page.locator('page-subs')).toHaveCount(0);
+    await expect(page.locator('page-subscriptions')).toHaveCount(0);
 
     await outages.end();
     await openSubscriptions();
-    await expect(page.locator('page-subs')).toHaveCount(1);
+    await expect(page.locator('page-subscriptions')).toHaveCount(1);
   });
 });

@@ -113,7 +113,7 @@ export { expect };
 
 /** The cards the home feed draws now. */
 export const cards = (page: Page) =>
-  page.locator('page-channel:not(.ion-page-hidden) article-card');
+  page.locator('page-feed:not(.ion-page-hidden) article-card');
 
 /** Opens the app, with the tutorials seen unless the test asked for them, and waits for the first card. */
 export async function openApp(page: Page, standIn: StandIn): Promise<void> {
@@ -166,7 +166,7 @@ export async function expectNoSeriousFault(page: Page, selector?: string): Promi
  * both can come after the first cards. (The element is the component itself, so its gesture
  * shows on it.)
  */
-export async function refresherReady(page: Page, screen = 'page-channel'): Promise<void> {
+export async function refresherReady(page: Page, screen = 'page-feed'): Promise<void> {
   // A screen still sliding in moves under the finger: wait for it to stand still too.
   await page.waitForFunction((selector) => {
     const shown = document.querySelector(selector);
@@ -180,7 +180,7 @@ export async function refresherReady(page: Page, screen = 'page-channel'): Promi
 }
 
 /** Drags the list of the shown screen (the home feed unless told) down far enough to start a refresh. */
-export async function pullToRefresh(page: Page, screen = 'page-channel'): Promise<void> {
+export async function pullToRefresh(page: Page, screen = 'page-feed'): Promise<void> {
   await refresherReady(page, screen);
   // A refresher still closing from the last pull ignores a new one.
   await expect(
@@ -190,7 +190,7 @@ export async function pullToRefresh(page: Page, screen = 'page-channel'): Promis
 }
 
 /** Scrolls the shown screen's list (the home feed unless told) to its end, where the next posts load. */
-export async function scrollToEnd(page: Page, screen = 'page-channel'): Promise<void> {
+export async function scrollToEnd(page: Page, screen = 'page-feed'): Promise<void> {
   await page.waitForFunction(() => customElements.get('ion-infinite-scroll') !== undefined);
   await page
     .locator(`${screen}:not(.ion-page-hidden) ion-content`)

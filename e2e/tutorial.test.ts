@@ -12,7 +12,7 @@ import {
 
 test.use({ freshTutorials: true });
 
-const overlay = (page: Page) => page.locator('full-tutorial');
+const overlay = (page: Page) => page.locator('tutorial-overlay');
 const slides = (page: Page) => overlay(page).locator('.slide img');
 
 /** The slides the overlay shows, once it is up. */
@@ -194,7 +194,7 @@ test.describe('tutorial', () => {
     const dots = overlay(page).locator('.dot');
     await expect(dots).toHaveCount(6);
     await expect(dots.nth(0)).toHaveAttribute('aria-current', 'true');
-    await expectNoSeriousFault(page, 'full-tutorial');
+    await expectNoSeriousFault(page, 'tutorial-overlay');
 
     // A swipe to the left shows the second slide.
     await swipeLeft(page, overlay(page).locator('.track'));

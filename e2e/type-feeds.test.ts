@@ -78,7 +78,7 @@ test.describe('type screens', () => {
       ['NEWS/RELEASES', 'page-news', 'News/Releases'],
       ['EVENTS', 'page-events', 'Events'],
       ['LINKS', 'page-links', 'Links'],
-      ['HOME', 'page-channel', 'The Orvik'],
+      ['HOME', 'page-feed', 'The Orvik'],
     ]) {
       await openFromMenu(page, label);
       await expect(shown(page, screen).locator('ion-title')).toHaveText(title);
@@ -86,10 +86,10 @@ test.describe('type screens', () => {
       await expect(
         shown(page, screen).getByRole('button', { name: 'Back', exact: true }),
       ).toHaveCount(0);
-      if (screen !== 'page-channel') await expectNoSeriousFault(page, screen);
+      if (screen !== 'page-feed') await expectNoSeriousFault(page, screen);
     }
     await openFromMenu(page, 'TUTORIAL');
-    await expect(page.locator('full-tutorial .dot')).toHaveCount(6);
+    await expect(page.locator('tutorial-overlay .dot')).toHaveCount(6);
   });
 
   test('the videos screen shows 5, 10, 12; back on it, 5 of all 12, and load-more reaches all', async ({
@@ -165,7 +165,7 @@ test.describe('type screens', () => {
     await openFromMenu(page, 'HOME');
     await pullToRefresh(page);
     await expect(
-      page.locator('page-channel:not(.ion-page-hidden) article-card').first(),
+      page.locator('page-feed:not(.ion-page-hidden) article-card').first(),
     ).toContainText('Post number 1');
     await openFromMenu(page, 'EVENTS');
     const message = shown(page, 'page-events').getByRole('heading', {

@@ -56,7 +56,7 @@ const SLIDES = [
     file: 'channel-tut.png',
     async open() {},
     notes: (page) => {
-      const home = page.locator(shown('page-channel'));
+      const home = page.locator(shown('page-feed'));
       return [
         {
           target: home.locator('ion-searchbar'),
@@ -104,7 +104,7 @@ const SLIDES = [
   {
     file: 'menu-tut.png',
     async open(page) {
-      await page.locator(`${shown('page-channel')} ion-menu-button`).click();
+      await page.locator(`${shown('page-feed')} ion-menu-button`).click();
       await page.locator('ion-menu.show-menu').waitFor();
       await page.waitForTimeout(600);
     },
@@ -473,7 +473,7 @@ async function takeSlide(browser, url, slide) {
   try {
     await page.goto(url);
     await page
-      .locator(`${shown('page-channel')} article-card`)
+      .locator(`${shown('page-feed')} article-card`)
       .first()
       .waitFor();
     await slide.open(page);

@@ -1,7 +1,7 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app-module';
 import { applyContentSecurityPolicy } from './app/content-security';
-import { feedRequest } from './components/directives/data-provider';
+import { feedRequest } from './feed/data-provider';
 import { environment } from './environments/environment';
 import { loadPlatformProviders } from './platform/providers';
 import { registerServiceWorker } from './platform/service-worker';

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
-import { lazyScreen } from '../pages/load-screen';
+import { lazyScreen } from '../shell/load-screen';
 
 /** One row of the side menu: a screen pushed without parameters, or an action of the root. */
 export type MenuEntry = {
@@ -24,8 +24,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     label: 'HOME',
     icon: { image: 'img/home.svg' },
     page: lazyScreen(
-      () => import('../pages/channel-page/channel-page'),
-      (m) => m.ChannelPage,
+      () => import('../pages/feed/feed-page'),
+      (m) => m.FeedPage,
     ),
   },
   {
@@ -96,8 +96,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     label: 'SUBSCRIPTIONS',
     icon: { image: 'img/subs.svg' },
     page: lazyScreen(
-      () => import('../pages/subs/subs-page'),
-      (m) => m.SubsPage,
+      () => import('../pages/subscriptions/subscriptions-page'),
+      (m) => m.SubscriptionsPage,
     ),
   },
   {

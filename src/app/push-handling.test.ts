@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
-import { DataProvider } from '../components/directives/data-provider';
-import { DocumentEvents } from '../components/directives/document-events';
-import type { FeedData } from '../components/directives/feed-document';
+import { DataProvider } from '../feed/data-provider';
+import { DocumentEvents } from '../feed/document-events';
+import type { FeedData } from '../feed/feed-document';
 import { NotificationPayload, PUSH_MESSAGING } from '../platform/push';
 import { PushHandling } from './push-handling';
 
-import { ArticleNavigation } from '../pages/open-article';
+import { ArticleNavigation } from '../shell/open-article';
 
 const openArticle = vi.fn((_nav: IonNav, _post: { id: unknown }, _second: unknown) =>
   Promise.resolve(),

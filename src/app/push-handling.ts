@@ -1,12 +1,12 @@
 import { inject, Injectable, NgZone } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { DataProvider } from '../components/directives/data-provider';
-import { DocumentEvents } from '../components/directives/document-events';
-import { FEED_POLL_MS, FeedData, isFeedDocument } from '../components/directives/feed-document';
-import { idOf, postsOf, recordsOf } from '../components/directives/feed-reading';
-import { StateKey } from '../components/directives/store-keys';
+import { DataProvider } from '../feed/data-provider';
+import { DocumentEvents } from '../feed/document-events';
+import { FEED_POLL_MS, FeedData, isFeedDocument } from '../feed/feed-document';
+import { idOf, postsOf, recordsOf } from '../feed/feed-reading';
+import { StateKey } from '../feed/store-keys';
 import { NotificationPayload, PUSH_MESSAGING } from '../platform/push';
-import { ArticleNavigation } from '../pages/open-article';
+import { ArticleNavigation } from '../shell/open-article';
 import { readNotificationId } from './notification-id';
 
 /** What the push handling needs of the root component: its navigation stack. */

@@ -2,13 +2,13 @@ import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, Type, ViewChild } from '@ang
 import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { menuController } from '@ionic/core/components';
-import { ChannelPage } from '../pages/channel-page/channel-page';
-import { DataProvider } from '../components/directives/data-provider';
-import { loadScreenForTap } from '../pages/load-screen';
-import { nextTask } from '../platform/next-task';
+import { FeedPage } from '../pages/feed/feed-page';
+import { DataProvider } from '../feed/data-provider';
+import { loadScreenForTap } from '../shell/load-screen';
+import { nextTask } from '../shell/next-task';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { StartUp } from './start-up';
-import { Tutorial } from './tutorial';
+import { Tutorial } from '../shell/tutorial';
 
 /** The root: the side menu beside the one navigation stack, and the start-up sequence. */
 @Component({
@@ -27,7 +27,7 @@ export class QuorvaneApp {
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
-  protected readonly rootPage = ChannelPage;
+  protected readonly rootPage = FeedPage;
   protected readonly menuEntries = MENU_ENTRIES;
   /**
    * The menu's contents are drawn once its element has been defined (it comes with the gesture

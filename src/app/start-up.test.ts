@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
-import { DataProvider } from '../components/directives/data-provider';
-import { DocumentEvents } from '../components/directives/document-events';
-import type { FeedData } from '../components/directives/feed-document';
+import { DataProvider } from '../feed/data-provider';
+import { DocumentEvents } from '../feed/document-events';
+import type { FeedData } from '../feed/feed-document';
 import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
 import { PushHandling } from './push-handling';
 import { StartUp } from './start-up';
-import { TUTORIAL_PRESENTER } from './tutorial';
+import { TUTORIAL_PRESENTER } from '../shell/tutorial';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

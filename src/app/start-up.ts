@@ -1,14 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import { DataProvider } from '../components/directives/data-provider';
-import { DocumentEvents } from '../components/directives/document-events';
-import { isFeedDocument } from '../components/directives/feed-document';
-import { StateKey, StoreKey } from '../components/directives/store-keys';
+import { DataProvider } from '../feed/data-provider';
+import { DocumentEvents } from '../feed/document-events';
+import { isFeedDocument } from '../feed/feed-document';
+import { StateKey, StoreKey } from '../feed/store-keys';
 import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { PushHandling, PushHost } from './push-handling';
-import { Tutorial } from './tutorial';
+import { Tutorial } from '../shell/tutorial';
 
 /**
  * What the app does once the device services are ready. Each step starts without

@@ -1,6 +1,6 @@
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { lazyModule, onceLoaded, within } from './lazy-load';
-import { escapeHtml } from './html-text';
+import { escapeHtml } from '../format/html-text';
 import { DeviceToast } from './toast';
 import { hideFallbackToast, showFallbackToast } from './toast-fallback';
 

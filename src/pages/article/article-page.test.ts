@@ -1,16 +1,16 @@
-import { Tutorial } from '../../app/tutorial';
+import { Tutorial } from '../../shell/tutorial';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { DataProvider } from '../../components/directives/data-provider';
-import { Article } from '../../components/directives/feed-document';
+import { DataProvider } from '../../feed/data-provider';
+import { Article } from '../../feed/feed-document';
 import { SETTINGS } from '../../environments/settings-token';
 import { environment } from '../../environments/environment';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { CALENDAR, CalendarService } from '../../platform/calendar';
 import { DEVICE_INFO } from '../../platform/device';
-import { ChannelPage } from '../channel-page/channel-page';
+import { FeedPage } from '../feed/feed-page';
 import { ArticlePage } from './article-page';
 
 /** The tutorial of first visits, which its own tests cover. */
@@ -250,7 +250,7 @@ describe('ArticlePage', () => {
     it('pushes the genre feed of a tapped genre', () => {
       const { button, nav } = setUp(post({ genres }));
       button('House')!.click();
-      expect(nav.push).toHaveBeenCalledWith(ChannelPage, {
+      expect(nav.push).toHaveBeenCalledWith(FeedPage, {
         params: { title: 'House', topicName: 'genre_house' },
       });
     });

@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, OnInit } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
-import { Tutorial } from '../../app/tutorial';
+import { Tutorial } from '../../shell/tutorial';
 import { BackButton } from '../../components/back-button';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -17,25 +17,25 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, locationOutline, shareSocial } from 'ionicons/icons';
-import { DataProvider } from '../../components/directives/data-provider';
-import { readInstant } from '../../components/directives/date-format';
-import { DatePipe } from '../../components/directives/date-pipe';
-import type { Article } from '../../components/directives/feed-document';
+import { DataProvider } from '../../feed/data-provider';
+import { readInstant } from '../../format/date-format';
+import { DatePipe } from '../../format/date-pipe';
+import type { Article } from '../../feed/feed-document';
 import {
   isRecord,
   NameReading,
   PostReading,
   readPost,
   textOf,
-} from '../../components/directives/feed-reading';
-import { SafeHTMLPipe } from '../../components/directives/safe-html-pipe';
-import { SafePipe } from '../../components/directives/safe-pipes';
+} from '../../feed/feed-reading';
+import { SafeHTMLPipe } from '../../format/safe-html-pipe';
+import { SafePipe } from '../../format/safe-pipes';
 import { SETTINGS } from '../../environments/settings-token';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { CALENDAR } from '../../platform/calendar';
 import { DEVICE_INFO } from '../../platform/device';
-import { ChannelPage } from '../channel-page/channel-page';
-import { escapeHtml } from '../../platform/html-text';
+import { FeedPage } from '../feed/feed-page';
+import { escapeHtml } from '../../format/html-text';
 import { failureText, mapsAddress, telephoneHref } from './article-links';
 
 /** Kinds that are not shown here: their link opens in the system browser instead. */
@@ -119,7 +119,7 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   }
 
   openGenre(genre: NameReading): void {
-    this.nav.push(ChannelPage, { params: { title: genre.name, topicName: genre.topicName } });
+    this.nav.push(FeedPage, { params: { title: genre.name, topicName: genre.topicName } });
   }
 
   openLink(url: string | undefined): void {

@@ -1,11 +1,11 @@
-import { Tutorial } from '../../app/tutorial';
+import { Tutorial } from '../../shell/tutorial';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../components/directives/data-provider';
-import type { Artist, FeedData } from '../../components/directives/feed-document';
-import { memoryStore } from '../../components/directives/memory-store';
+import { DataProvider } from '../../feed/data-provider';
+import type { Artist, FeedData } from '../../feed/feed-document';
+import { memoryStore } from '../../feed/memory-store';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import { ChannelPage } from '../channel-page/channel-page';
+import { FeedPage } from '../feed/feed-page';
 import { ArtistsPage } from './artists-page';
 
 /** The tutorial of first visits, which its own tests cover. */
@@ -108,7 +108,7 @@ describe('artists screen', () => {
     expect(data.favorite).toHaveBeenCalledWith(mira);
     expect(nav.push).not.toHaveBeenCalled();
     (tile.querySelector('button.open') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledWith(ChannelPage, {
+    expect(nav.push).toHaveBeenCalledWith(FeedPage, {
       params: { title: 'Mira Solen', topicName: 'artist_mira' },
     });
   });

@@ -1,19 +1,19 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../components/directives/data-provider';
-import type { Artist } from '../../components/directives/feed-document';
-import { artistsOf, textOf } from '../../components/directives/feed-reading';
-import { StateKey } from '../../components/directives/store-keys';
+import { DataProvider } from '../../feed/data-provider';
+import type { Artist } from '../../feed/feed-document';
+import { artistsOf, textOf } from '../../feed/feed-reading';
+import { StateKey } from '../../feed/store-keys';
 import {
   artistNameOf,
   loadTopicFlags,
   searchByName,
-} from '../../components/directives/topic-lists';
-import { openTopicFeed } from '../open-topic-feed';
-import { ArtistTile } from '../../components/topic-tile/topic-tile';
+} from '../../topics/topic-lists';
+import { openTopicFeed } from '../../shell/open-topic-feed';
+import { ArtistTile } from '../../components/artist-tile/artist-tile';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import { Tutorial } from '../../app/tutorial';
+import { Tutorial } from '../../shell/tutorial';
 import { inputValue } from '../../components/ionic-events';
 
 /** Every artist of the feed as a tile, with the name search and the hearts. */

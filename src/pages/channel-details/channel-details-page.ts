@@ -1,13 +1,13 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../components/directives/data-provider';
-import type { Channel } from '../../components/directives/feed-document';
+import { DataProvider } from '../../feed/data-provider';
+import type { Channel } from '../../feed/feed-document';
 import {
   ChannelDetailsReading,
   readChannelDetails,
-} from '../../components/directives/feed-reading';
-import { cssUrl } from '../../components/directives/css-url';
-import { ChannelPage } from '../channel-page/channel-page';
+} from '../../feed/feed-reading';
+import { cssUrl } from '../../format/css-url';
+import { FeedPage } from '../feed/feed-page';
 
 /** One channel: its picture, the way to its feed, its description and its web address. */
 @Component({
@@ -32,7 +32,7 @@ export class ChannelDetailsPage implements OnInit {
   }
 
   protected openFeed(): void {
-    void this.nav.push(ChannelPage, {
+    void this.nav.push(FeedPage, {
       params: { title: this.view.channelTitle, topicName: this.view.topicName },
     });
   }

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../components/directives/data-provider';
-import type { Channel } from '../../components/directives/feed-document';
-import { Tutorial } from '../../app/tutorial';
+import { DataProvider } from '../../feed/data-provider';
+import type { Channel } from '../../feed/feed-document';
+import { Tutorial } from '../../shell/tutorial';
 import { ChannelDetailsPage } from '../channel-details/channel-details-page';
-import { ChannelPage } from '../channel-page/channel-page';
+import { FeedPage } from '../feed/feed-page';
 import { ChannelsPage } from './channels-page';
 
 function setUp() {
@@ -86,7 +86,7 @@ describe('a channel screen', () => {
     expect(element.querySelector('ion-title')?.textContent).toBe('Orvik Live');
     expect(element.querySelector('.description')?.textContent).toBe('Concerts and sessions.');
     (element.querySelector('.feed-button') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledWith(ChannelPage, {
+    expect(nav.push).toHaveBeenCalledWith(FeedPage, {
       params: { title: 'Orvik Live', topicName: 'channel_live' },
     });
     (element.querySelector('.address a') as HTMLAnchorElement).click();

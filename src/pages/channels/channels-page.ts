@@ -1,16 +1,16 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter } from '@ionic/angular';
-import { DataProvider } from '../../components/directives/data-provider';
-import type { Channel } from '../../components/directives/feed-document';
+import { DataProvider } from '../../feed/data-provider';
+import type { Channel } from '../../feed/feed-document';
 import {
   channelsOf,
   ChannelDetailsReading,
   readChannelDetails,
-} from '../../components/directives/feed-reading';
-import { StateKey } from '../../components/directives/store-keys';
-import { Tutorial } from '../../app/tutorial';
-import { cssUrl } from '../../components/directives/css-url';
+} from '../../feed/feed-reading';
+import { StateKey } from '../../feed/store-keys';
+import { Tutorial } from '../../shell/tutorial';
+import { cssUrl } from '../../format/css-url';
 import { ChannelDetailsPage } from '../channel-details/channel-details-page';
 
 /** Every channel of the feed as a circle in a centred grid; a tap opens the channel. */

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../components/directives/data-provider';
-import type { Artist, Genre } from '../../components/directives/feed-document';
-import { memoryStore } from '../../components/directives/memory-store';
+import { DataProvider } from '../../feed/data-provider';
+import type { Artist, Genre } from '../../feed/feed-document';
+import { memoryStore } from '../../feed/memory-store';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import { ChannelPage } from '../channel-page/channel-page';
+import { FeedPage } from '../feed/feed-page';
 import { FavoritesPage } from './favorites-page';
 
 const artist = (artistName: string, favorited = false): Artist => ({
@@ -87,7 +87,7 @@ describe('favourites screen', () => {
     page.ionViewWillEnter();
     fixture.detectChanges();
     (fixture.nativeElement.querySelector('.feed-link') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledWith(ChannelPage, { params: 'favorites' });
+    expect(nav.push).toHaveBeenCalledWith(FeedPage, { params: 'favorites' });
   });
 
   it.each([

@@ -2,10 +2,10 @@ import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { DataProvider } from '../../components/directives/data-provider';
-import type { Artist, Genre } from '../../components/directives/feed-document';
-import { artistsOf, genresOf } from '../../components/directives/feed-reading';
-import { StateKey, StoreKey } from '../../components/directives/store-keys';
+import { DataProvider } from '../../feed/data-provider';
+import type { Artist, Genre } from '../../feed/feed-document';
+import { artistsOf, genresOf } from '../../feed/feed-reading';
+import { StateKey, StoreKey } from '../../feed/store-keys';
 import {
   artistNameOf,
   favoriteTopicNames,
@@ -15,12 +15,12 @@ import {
   loadTopicFlags,
   searchByName,
   Topic,
-} from '../../components/directives/topic-lists';
-import { GenreRow } from '../../components/topic-row/topic-row';
-import { openTopicFeed } from '../open-topic-feed';
-import { ArtistTile } from '../../components/topic-tile/topic-tile';
+} from '../../topics/topic-lists';
+import { GenreRow } from '../../components/genre-row/genre-row';
+import { openTopicFeed } from '../../shell/open-topic-feed';
+import { ArtistTile } from '../../components/artist-tile/artist-tile';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import { ChannelPage } from '../channel-page/channel-page';
+import { FeedPage } from '../feed/feed-page';
 import { checkedOf, inputValue } from '../../components/ionic-events';
 
 defineToggle();
@@ -90,7 +90,7 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected openFavoritesFeed(): void {
-    void this.nav.push(ChannelPage, { params: 'favorites' });
+    void this.nav.push(FeedPage, { params: 'favorites' });
   }
 
   protected openArtist(artist: Artist): void {

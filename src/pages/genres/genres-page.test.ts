@@ -1,11 +1,11 @@
-import { Tutorial } from '../../app/tutorial';
+import { Tutorial } from '../../shell/tutorial';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../components/directives/data-provider';
-import type { Genre } from '../../components/directives/feed-document';
-import { memoryStore } from '../../components/directives/memory-store';
+import { DataProvider } from '../../feed/data-provider';
+import type { Genre } from '../../feed/feed-document';
+import { memoryStore } from '../../feed/memory-store';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import { ChannelPage } from '../channel-page/channel-page';
+import { FeedPage } from '../feed/feed-page';
 import { GenresPage } from './genres-page';
 
 /** The tutorial of first visits, which its own tests cover. */
@@ -59,7 +59,7 @@ describe('genres screen', () => {
     (row.querySelector('button.heart') as HTMLButtonElement).click();
     expect(data.favorite).toHaveBeenCalledWith(folk);
     (row.querySelector('button.name') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledWith(ChannelPage, {
+    expect(nav.push).toHaveBeenCalledWith(FeedPage, {
       params: { title: 'Folk', topicName: 'genre_folk' },
     });
   });

@@ -1,15 +1,15 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../components/directives/data-provider';
-import type { Genre } from '../../components/directives/feed-document';
-import { genresOf } from '../../components/directives/feed-reading';
-import { StateKey } from '../../components/directives/store-keys';
-import { genreNameOf, loadTopicFlags, searchByName } from '../../components/directives/topic-lists';
-import { GenreRow } from '../../components/topic-row/topic-row';
-import { openTopicFeed } from '../open-topic-feed';
+import { DataProvider } from '../../feed/data-provider';
+import type { Genre } from '../../feed/feed-document';
+import { genresOf } from '../../feed/feed-reading';
+import { StateKey } from '../../feed/store-keys';
+import { genreNameOf, loadTopicFlags, searchByName } from '../../topics/topic-lists';
+import { GenreRow } from '../../components/genre-row/genre-row';
+import { openTopicFeed } from '../../shell/open-topic-feed';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import { Tutorial } from '../../app/tutorial';
+import { Tutorial } from '../../shell/tutorial';
 import { inputValue } from '../../components/ionic-events';
 
 /** Every genre of the feed as a row, with the name search and the hearts. */

@@ -1,5 +1,5 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { ArticleCard } from '../channel-page/article-card';
+import { ArticleCard } from '../../components/article-card/article-card';
 import { TypeFeedPage } from '../type-feed/type-feed-page';
 import { TYPE_FEEDS, TypeFeed } from '../type-feed/type-feeds';
 

@@ -1,16 +1,16 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../components/directives/data-provider';
-import { DocumentEvents } from '../../components/directives/document-events';
-import type { Article } from '../../components/directives/feed-document';
+import { DataProvider } from '../../feed/data-provider';
+import { DocumentEvents } from '../../feed/document-events';
+import type { Article } from '../../feed/feed-document';
 import { SETTINGS } from '../../environments/settings-token';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { EventsPage } from '../events-page/events-page';
 import { LinksPage } from '../links-page/links-page';
 import { NewsPage } from '../news-page/news-page';
-import { ArticleNavigation } from '../open-article';
+import { ArticleNavigation } from '../../shell/open-article';
 import { VideosPage } from '../videos-page/videos-page';
 import type { TypeFeedPage } from './type-feed-page';
 
@@ -108,7 +108,7 @@ describe('a type screen', () => {
       state.set('serverData', { articles: [] });
       await vi.advanceTimersByTimeAsync(100);
       fixture.detectChanges();
-      expect(page.channelNews).toEqual([]);
+      expect(page.shownPosts).toEqual([]);
       // Only the events screen says so over an empty list.
       expect(message(element) !== null).toBe(screen === EventsPage);
     },

@@ -1,16 +1,16 @@
 import { Directive, ElementRef, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { DataProvider, Refresher } from '../../components/directives/data-provider';
-import { Article, FEED_POLL_MS, isFeedDocument } from '../../components/directives/feed-document';
+import { DataProvider, Refresher } from '../../feed/data-provider';
+import { Article, FEED_POLL_MS, isFeedDocument } from '../../feed/feed-document';
 import {
   FeedList,
   isSearchActive,
   loadMore,
   showFirstWindow,
-} from '../../components/directives/feed-lists';
-import { StateKey } from '../../components/directives/store-keys';
-import { ArticleNavigation } from '../open-article';
+} from '../../feed/feed-lists';
+import { StateKey } from '../../feed/store-keys';
+import { ArticleNavigation } from '../../shell/open-article';
 import { buildTypeFeed, searchTypeFeed, showsMessage, TypeFeed } from './type-feeds';
 import { inputValue } from '../../components/ionic-events';
 
@@ -33,8 +33,8 @@ export abstract class TypeFeedPage
   @ViewChild('content', { read: ElementRef, static: true })
   private content?: ElementRef<HTMLIonContentElement>;
 
-  channelNews?: Article[];
-  channelNewsCached?: Article[];
+  shownPosts?: Article[];
+  allPosts?: Article[];
   showNoNewsMessage = 0;
   search = '';
 
@@ -66,7 +66,7 @@ export abstract class TypeFeedPage
 
   ionViewWillEnter(): void {
     // A paged screen draws its first window again; its full list stays whole.
-    if (this.type.paging && this.channelNewsCached) {
+    if (this.type.paging && this.allPosts) {
       showFirstWindow(this, this.type.paging.firstWindow);
       // From the top: a list left scrolled to its end would load more at once.
       void this.content?.nativeElement.scrollToTop?.(0);
@@ -81,7 +81,7 @@ export abstract class TypeFeedPage
 
   ionViewWillLeave(): void {
     // Its video frames go while other screens lie on top.
-    if (this.type.paging && this.channelNews) this.channelNews = [];
+    if (this.type.paging && this.shownPosts) this.shownPosts = [];
   }
 
   doInfinite(event: Event): void {

@@ -1,5 +1,5 @@
-import type { Article } from '../../components/directives/feed-document';
-import type { FeedList } from '../../components/directives/feed-lists';
+import type { Article } from '../../feed/feed-document';
+import type { FeedList } from '../../feed/feed-lists';
 import { buildTypeFeed, searchTypeFeed, showsMessage, TYPE_FEEDS } from './type-feeds';
 
 const post = (id: number, type: string, more: Record<string, unknown> = {}): Article => ({
@@ -41,21 +41,21 @@ describe('the type screens', () => {
   ] as const)('the %s screen lists %j', (screen, expected) => {
     const list: FeedList = {};
     buildTypeFeed(list, FEED, TYPE_FEEDS[screen]);
-    expect(ids(list.channelNewsCached)).toEqual(expected);
-    expect(ids(list.channelNews)).toEqual(expected);
+    expect(ids(list.allPosts)).toEqual(expected);
+    expect(ids(list.shownPosts)).toEqual(expected);
   });
 
   it('shows five videos of twelve at first, and the whole list on the other screens', () => {
     const many = { articles: Array.from({ length: 12 }, (_, i) => post(i + 1, 'video')) };
     const videos: FeedList = {};
     buildTypeFeed(videos, many, TYPE_FEEDS.videos);
-    expect(ids(videos.channelNews)).toEqual([1, 2, 3, 4, 5]);
+    expect(ids(videos.shownPosts)).toEqual([1, 2, 3, 4, 5]);
 
     const links: FeedList = {};
     const manyLinks = { articles: many.articles.map((p) => ({ ...p, type: 'link' })) };
     buildTypeFeed(links, manyLinks, TYPE_FEEDS.links);
-    expect(links.channelNews).toBe(links.channelNewsCached);
-    expect(links.channelNews).toHaveLength(12);
+    expect(links.shownPosts).toBe(links.allPosts);
+    expect(links.shownPosts).toHaveLength(12);
   });
 
   it.each([
@@ -70,10 +70,10 @@ describe('the type screens', () => {
       TYPE_FEEDS[screen],
     );
     searchTypeFeed(list, `${kind} 1`, TYPE_FEEDS[screen]);
-    expect(list.channelNews?.filter((p) => !p.hidden)).toHaveLength(6);
+    expect(list.shownPosts?.filter((p) => !p.hidden)).toHaveLength(6);
     searchTypeFeed(list, '', TYPE_FEEDS[screen]);
-    expect(list.channelNews).toHaveLength(shown);
-    expect(list.channelNews?.every((p) => !p.hidden)).toBe(true);
+    expect(list.shownPosts).toHaveLength(shown);
+    expect(list.shownPosts?.every((p) => !p.hidden)).toBe(true);
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('the type screens', () => {
     ['over an empty list', 'links', [], false],
     ['over a list', 'events', [post(1, 'event')], false],
   ] as const)('%s the %s screen shows its message: %s', (_when, screen, shown, expected) => {
-    expect(showsMessage({ channelNews: shown as Article[] | undefined }, TYPE_FEEDS[screen])).toBe(
+    expect(showsMessage({ shownPosts: shown as Article[] | undefined }, TYPE_FEEDS[screen])).toBe(
       expected,
     );
   });

@@ -1,4 +1,4 @@
-import type { PostKind } from '../../components/directives/feed-document';
+import type { PostKind } from '../../feed/feed-document';
 import {
   FeedList,
   filterPostsByType,
@@ -6,7 +6,7 @@ import {
   SEARCH_RESET_WINDOW,
   showFirstWindow,
   sortEventPage,
-} from '../../components/directives/feed-lists';
+} from '../../feed/feed-lists';
 
 export const SWIPE_DOWN_MESSAGE = 'Swipe down to reload feed';
 
@@ -67,9 +67,9 @@ export const TYPE_FEEDS = {
  */
 export function buildTypeFeed(list: FeedList, feed: unknown, type: TypeFeed): void {
   const selected = filterPostsByType(feed, type.kinds);
-  list.channelNewsCached = type.order === 'eventDate' ? sortEventPage(selected) : selected;
+  list.allPosts = type.order === 'eventDate' ? sortEventPage(selected) : selected;
   if (type.paging) showFirstWindow(list, type.paging.firstWindow);
-  else list.channelNews = list.channelNewsCached;
+  else list.shownPosts = list.allPosts;
 }
 
 /**
@@ -81,5 +81,5 @@ export function searchTypeFeed(list: FeedList, text: string, type: TypeFeed): vo
 }
 
 export function showsMessage(list: FeedList, type: TypeFeed): boolean {
-  return !list.channelNews || (type.messageWhenEmpty && list.channelNews.length === 0);
+  return !list.shownPosts || (type.messageWhenEmpty && list.shownPosts.length === 0);
 }

@@ -1,0 +1,133 @@
+import { TestBed } from '@angular/core/testing';
+import { DataProvider } from '../../feed/data-provider';
+import type { Article } from '../../feed/feed-document';
+import { SETTINGS } from '../../environments/settings-token';
+import { DEVICE_INFO } from '../../platform/device';
+import { SCREEN_ORIENTATION } from '../../platform/orientation';
+import { ArticleCard } from './article-card';
+
+function drawCard(post: Record<string, unknown>, typeScreen = false) {
+  const data = { openLink: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DataProvider, useValue: data },
+      { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
+      { provide: SCREEN_ORIENTATION, useValue: { lock: () => Promise.resolve() } },
+      {
+        provide: SETTINGS,
+        useValue: { youtubeEmbedBase: 'https://yt.example', vimeoPlayerBase: 'https://vm.example' },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(ArticleCard);
+  fixture.componentRef.setInput('post', post as Article);
+  fixture.componentRef.setInput('typeScreen', typeScreen);
+  const opened: Article[] = [];
+  fixture.componentInstance.openArticle.subscribe((article) => opened.push(article));
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return { element, data, opened };
+}
+
+const postOf = (type: string, more: Record<string, unknown> = {}) => ({
+  id: 1,
+  type,
+  title: `A ${type}`,
+  shortDescription: 'Two lines of teaser',
+  link: 'https://example.org/page',
+  imageLink: 'https://example.org/p.jpg',
+  channels: [{ channelTitle: 'Live', channelIconOriginal: 'https://example.org/i.png' }],
+  artists: [],
+  genres: [],
+  topics: [],
+  ...more,
+});
+
+describe('article card', () => {
+  it.each([
+    // kind, what a tap on the card does, what a tap on its text does
+    ['news', 'article', 'article'],
+    ['event', 'article', 'article'],
+    ['release', 'link', 'link'],
+    ['ad', 'link', 'link'],
+    ['link', 'nothing', 'link'],
+    ['video', 'nothing', 'nothing'],
+    ['poll', 'nothing', 'nothing'],
+  ])('a tap on a %s card opens: the card %s, the text %s', (type, onCard, onText) => {
+    const outcome = (tap: () => void) => {
+      const { element, data, opened } = drawCard(postOf(type));
+      tap.call(element);
+      TestBed.resetTestingModule();
+      if (opened.length) return 'article';
+      if (data.openLink.mock.calls.length) {
+        expect(data.openLink).toHaveBeenCalledWith('https://example.org/page');
+        return 'link';
+      }
+      return 'nothing';
+    };
+    expect(
+      outcome(function (this: HTMLElement) {
+        (this.querySelector('.item') as HTMLElement).click();
+      }),
+    ).toBe(onCard);
+    expect(
+      outcome(function (this: HTMLElement) {
+        (this.querySelector('h2, .video-title') as HTMLElement | null)?.click();
+      }),
+    ).toBe(onText);
+  });
+
+  it.each([
+    ['a number for a picture', { imageLink: 42 }],
+    ['an icon of the wrong type', { channels: [{ channelIconOriginal: 42, channelTitle: 7 }] }],
+    ['channels that are no list', { channels: 'Live' }],
+    ['a first channel that is no object', { channels: [null, { channelTitle: 'Live' }] }],
+    ['names that are no objects', { artists: [null, 3], genres: [{ genreName: {} }] }],
+    ['texts of the wrong type', { title: { a: 1 }, shortDescription: 9, price: {} }],
+    ['dates of the wrong type', { releaseDate: [], eventDate: {} }],
+  ])('draws a release with %s, showing what it can read', (_name, odd) => {
+    const { element } = drawCard(postOf('release', odd));
+    expect(element.querySelector('.item')).not.toBeNull();
+    expect(element.textContent).not.toContain('[object');
+  });
+
+  it('reads the first channel that is a record', () => {
+    const { element } = drawCard(postOf('news', { channels: [null, { channelTitle: 'Live' }] }));
+    expect(element.querySelector('.channel-title')?.textContent).toBe('Live');
+  });
+
+  // What each card shows on the home feed and on the type screens.
+  it.each([
+    [
+      'a post without channels: its channel part',
+      postOf('news', { channels: [] }),
+      '.channel',
+      0,
+      1,
+    ],
+    [
+      'an event: a right-aligned date',
+      postOf('event', { eventDate: '2027-01-02' }),
+      '.event-date',
+      1,
+      0,
+    ],
+    ['a link without title: its heading', postOf('link', { title: '' }), 'h2', 1, 0],
+    ['a link with a title: its heading', postOf('link'), 'h2', 1, 1],
+  ])(
+    '%s, drawn %i times on the home feed and %i on a type screen',
+    (_name, post, selector, home, type) => {
+      expect(drawCard(post).element.querySelectorAll(selector)).toHaveLength(home);
+      TestBed.resetTestingModule();
+      const onTypeScreen = drawCard(post, true).element;
+      expect(onTypeScreen.querySelectorAll(selector)).toHaveLength(type);
+      if (selector === '.channel') {
+        // An empty circle, and no title.
+        expect(
+          (onTypeScreen.querySelector('.channel-icon') as HTMLElement).style.backgroundImage,
+        ).toBe('');
+        expect(onTypeScreen.querySelector('.channel-title')?.textContent).toBe('');
+      }
+    },
+  );
+});

@@ -1,0 +1,135 @@
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import {
+  DataProvider,
+  errorTextOf,
+  StatusFailure,
+} from '../../feed/data-provider';
+import type { Artist, Genre } from '../../feed/feed-document';
+import { artistsOf, genresOf, isRecord, textOf } from '../../feed/feed-reading';
+import { StateKey } from '../../feed/store-keys';
+import { favoritesAmong, loadTopicFlags, Topic } from '../../topics/topic-lists';
+import { SETTINGS } from '../../environments/settings-token';
+import { HTTP_SERVICE, HttpResponse } from '../../platform/http';
+import { escapeHtml } from '../../format/html-text';
+import { KEY_VALUE_STORE } from '../../platform/store';
+import {
+  MAILING_LIST_HEADERS,
+  MAILING_LIST_TIMEOUT_MS,
+  MailingListAnswer,
+  mailingListAddress,
+  readAnswer,
+} from './mailing-list';
+import { checkedOf, inputValue } from '../../components/ionic-events';
+
+defineButton();
+defineInput();
+defineToggle();
+
+export const SCREEN_TOAST_MS = 5000;
+/** How long a successful sign-up's answer shows before the home feed returns. */
+export const SIGNED_UP_RETURN_MS = 3000;
+
+/** The mailing-list sign-up and the notification switches of the favourites. */
+@Component({
+  selector: 'page-subscriptions',
+  templateUrl: './subscriptions-page.html',
+  styleUrl: './subscriptions-page.scss',
+  // Ionic's elements themselves: the home feed's, and those defined above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class SubscriptionsPage implements ViewDidEnter {
+  private readonly data = inject(DataProvider);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly http = inject(HTTP_SERVICE);
+  private readonly settings = inject(SETTINGS);
+  private readonly nav = inject(IonNav);
+  private readonly toasts = inject(ToastController);
+
+  email = '';
+  artists: Artist[] = [];
+  genres: Genre[] = [];
+  protected readonly favoritesAmong = favoritesAmong;
+
+  ionViewDidEnter(): void {
+    this.loadData();
+  }
+
+  /** The complete lists of the feed in hand, each switch as stored. */
+  loadData(): void {
+    const feed = this.data.get(StateKey.serverData);
+    this.artists = artistsOf(feed);
+    this.genres = genresOf(feed);
+    loadTopicFlags(this.store, [...this.artists, ...this.genres], ['favorited', 'subscribed']);
+  }
+
+  /** "SEND": signs the address up and shows the answer; a sign-up returns to the home feed. */
+  subscribe(): void {
+    this.onSubscribe(this.email).then(
+      (answer) => {
+        const { Code, Output } = isRecord(answer) ? answer : {};
+        this.showToast(textOf(Output) ?? '');
+        if (Code === '0') setTimeout(() => void this.nav.popToRoot(), SIGNED_UP_RETURN_MS);
+      },
+      (errorText: string) => this.showToast(errorText),
+    );
+  }
+
+  /** One sign-up request; fails with the error text. */
+  onSubscribe(email: string): Promise<MailingListAnswer> {
+    return new Promise<string>((resolve) => resolve(mailingListAddress(this.settings, email)))
+      .then((url) =>
+        this.http.get({ url, headers: MAILING_LIST_HEADERS, timeoutMs: MAILING_LIST_TIMEOUT_MS }),
+      )
+      .then((response) => {
+        if (response.status < 200 || response.status > 299) {
+          throw new StatusFailure(response.status, response.statusText);
+        }
+        return this.extractData(response);
+      })
+      .catch((failure: unknown) => Promise.reject(this.handleError(failure)));
+  }
+
+  extractData(response: HttpResponse): MailingListAnswer {
+    return readAnswer(response);
+  }
+
+  handleError(failure: unknown): string {
+    return errorTextOf(failure);
+  }
+
+  /** The screen's own toast, at the top; the message shows as plain text. */
+  showToast(message: string): void {
+    this.toasts
+      .create({ message: escapeHtml(message), duration: SCREEN_TOAST_MS, position: 'top' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.warn('The toast could not be shown:', error));
+  }
+
+  protected onEmail(event: Event): void {
+    this.email = inputValue(event);
+  }
+
+  protected name(value: unknown): string {
+    return textOf(value) ?? '';
+  }
+
+  protected image(artist: Artist): string | undefined {
+    return textOf(artist.artistImage);
+  }
+
+  /** A switch moved by the user; the service may move it back. */
+  protected switchNotifications(topic: Topic, event: Event): void {
+    const toggle = event.target as HTMLIonToggleElement;
+    topic.subscribed = checkedOf(event);
+    void this.data.unsubscribe(topic).then(() => {
+      // The flag may have gone back without a redraw of the binding.
+      toggle.checked = topic.subscribed === true;
+    });
+  }
+}

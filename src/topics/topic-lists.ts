@@ -1,0 +1,91 @@
+import type { KeyValueStore } from '../platform/store';
+import type { Artist, Genre, TopicFlags } from '../feed/feed-document';
+import { isRecord, textOf } from '../feed/feed-reading';
+import type { TopicRecord } from '../feed/store-keys';
+
+/** An artist or genre as the topic screens handle it: a record of the feed with its flags. */
+export type Topic = Artist | Genre;
+
+/**
+ * The name search of the artist, genre and favourites screens. It starts from one character,
+ * but a text of blanks only shows the whole list. The text is not trimmed: a blank at its ends
+ * must be in the name too. Case is ignored by the locale-independent lower-case mapping;
+ * records without a name never match.
+ */
+export function searchByName<T extends object>(
+  records: readonly T[],
+  text: string | null | undefined,
+  nameOf: (record: T) => unknown,
+): T[] {
+  if (typeof text !== 'string' || text.trim() === '') return records.slice();
+  const needle = text.toLowerCase();
+  return records.filter((record) => (textOf(nameOf(record)) ?? '').toLowerCase().includes(needle));
+}
+
+export const artistNameOf = (artist: Artist): unknown => artist.artistName;
+export const genreNameOf = (genre: Genre): unknown => genre.genreName;
+
+/** The topic name of an artist or genre; one that is not a text is no topic. */
+export function topicNameOf(topic: Topic): string | undefined {
+  return textOf(topic.topicName);
+}
+
+export function isFavorite(topic: TopicFlags): boolean {
+  return topic.favorited === true;
+}
+
+/** The favourites among the given artists or genres, in their order. */
+export function favoritesAmong<T extends TopicFlags>(topics: readonly T[]): T[] {
+  return topics.filter(isFavorite);
+}
+
+/**
+ * The favourite topic names as the favourites screen keeps them: the favourite artists, then
+ * the favourite genres, each in document order.
+ */
+export function favoriteTopicNames(artists: readonly Artist[], genres: readonly Genre[]): string[] {
+  const names: string[] = [];
+  for (const topic of [...artists, ...genres]) {
+    const name = topicNameOf(topic);
+    if (isFavorite(topic) && name !== undefined) names.push(name);
+  }
+  return names;
+}
+
+/** Whether the document has both lists, artists and genres, even empty ones. */
+export function hasTopicLists(feed: unknown): boolean {
+  return isRecord(feed) && Array.isArray(feed['artists']) && Array.isArray(feed['genres']);
+}
+
+/** The stored record under a topic name; a missing or unreadable one is undefined. */
+export function readTopicRecord(
+  store: KeyValueStore,
+  topicName: string,
+): Promise<TopicRecord | undefined> {
+  return store.get<unknown>(topicName).then(
+    (value) =>
+      isRecord(value)
+        ? { favorited: value['favorited'] === true, subscribed: value['subscribed'] === true }
+        : undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * Copies each topic's stored flags into its record, without waiting: each record changes when
+ * its own read completes. A topic with nothing stored keeps its flags.
+ */
+export function loadTopicFlags(
+  store: KeyValueStore,
+  topics: readonly Topic[],
+  flags: ReadonlyArray<keyof TopicRecord>,
+): void {
+  for (const topic of topics) {
+    const name = topicNameOf(topic);
+    if (name === undefined) continue;
+    void readTopicRecord(store, name).then((stored) => {
+      if (!stored) return;
+      for (const flag of flags) topic[flag] = stored[flag];
+    });
+  }
+}

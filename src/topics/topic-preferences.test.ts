@@ -1,0 +1,358 @@
+import type { PushMessaging } from '../platform/push';
+import { KeyValueStore, StoreFailure } from '../platform/store';
+import type { Artist, Genre } from '../feed/feed-document';
+import { favoriteTopicNames } from './topic-lists';
+import { FAVORITE_HIDE_MS, TopicPreferences } from './topic-preferences';
+
+const HINT = 'Are you connected to the Internet?';
+const PUSH_MS = 50;
+
+interface Options {
+  stored?: Record<string, unknown>;
+  unavailable?: boolean;
+  /** Keys whose writes fail. */
+  failingWrites?: string[];
+  /** How long each push call takes. */
+  pushMs?: number;
+  /** How long each store call takes: 0 answers within the same task. */
+  storeMs?: number;
+}
+
+/** The service's surroundings: a store, a push hub that keeps its topics, a toast, a state bag. */
+function setUp(options: Options = {}) {
+  const stored = new Map<string, unknown>(Object.entries(options.stored ?? {}));
+  const failingWrites = new Set(options.failingWrites ?? []);
+  const later = <T>(answer: () => T): Promise<T> =>
+    options.storeMs
+      ? new Promise<void>((resolve) => setTimeout(resolve, options.storeMs)).then(answer)
+      : Promise.resolve().then(answer);
+  const store = {
+    get: vi.fn((key: string) =>
+      later(() => {
+        if (options.unavailable) throw new StoreFailure('storeUnavailable', key);
+        if (!stored.has(key)) throw new StoreFailure('missingKey', key);
+        return structuredClone(stored.get(key));
+      }),
+    ),
+    set: vi.fn((key: string, value: unknown) => {
+      // The value is copied at the call, as the device store does.
+      const copy = structuredClone(value);
+      return later(() => {
+        if (options.unavailable) throw new StoreFailure('storeUnavailable', key);
+        if (failingWrites.has(key)) throw new StoreFailure('writeFailed', key);
+        stored.set(key, copy);
+      });
+    }),
+  };
+  const hub = new Set<string>();
+  const failures: { subscribe: string[]; unsubscribe: string[] } = {
+    subscribe: [],
+    unsubscribe: [],
+  };
+  const pushMs = options.pushMs ?? PUSH_MS;
+  const call = (kind: 'subscribe' | 'unsubscribe', topic: string) =>
+    new Promise<void>((resolve, reject) =>
+      setTimeout(() => {
+        const failure = failures[kind].shift();
+        if (failure !== undefined) return reject(new Error(failure));
+        if (kind === 'subscribe') hub.add(topic);
+        else hub.delete(topic);
+        resolve();
+      }, pushMs),
+    );
+  const push = {
+    subscribe: vi.fn((topic: string) => call('subscribe', topic)),
+    unsubscribe: vi.fn((topic: string) => call('unsubscribe', topic)),
+  };
+  const state = new Map<string, unknown>();
+  const toasts: string[] = [];
+  const topics = new TopicPreferences({
+    store: store as unknown as KeyValueStore,
+    push: push as unknown as PushMessaging,
+    showToast: (message) => toasts.push(message),
+    set: (name, value) => state.set(name, value),
+  });
+  return { topics, stored, store, hub, failures, push, state, toasts };
+}
+
+const artist = (topicName: string, flags: Partial<Artist> = {}): Artist => ({
+  artistName: topicName,
+  topicName,
+  ...flags,
+});
+
+const flagsOf = (topic: Artist) => ({
+  favorited: topic.favorited,
+  subscribed: topic.subscribed,
+  isHiding: topic.isHiding,
+});
+
+const ON = { favorited: true, subscribed: true };
+const SILENT = { favorited: true, subscribed: false };
+const OFF = { favorited: false, subscribed: false };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** Lets every timer and store call run out. */
+const settle = () => vi.runAllTimersAsync();
+
+describe('adding a favourite', () => {
+  it('stores it, subscribes its topic and appends it to the stored list', async () => {
+    const { topics, stored, hub, state, toasts } = setUp({
+      stored: { currentFavorites: ['genre_folk'] },
+    });
+    const mira = artist('artist_mira');
+    const done = topics.favorite(mira);
+    await vi.advanceTimersByTimeAsync(0);
+    // The record and the heart change before the push call has ended.
+    expect(stored.get('artist_mira')).toEqual(ON);
+    expect(mira.favorited).toBe(true);
+    expect(hub.has('artist_mira')).toBe(false);
+    await settle();
+    await done;
+    expect(hub.has('artist_mira')).toBe(true);
+    expect(stored.get('currentFavorites')).toEqual(['genre_folk', 'artist_mira']);
+    expect(state.get('currentFavorites')).toEqual(['genre_folk', 'artist_mira']);
+    expect(mira.subscribed).toBeUndefined();
+    expect(toasts).toEqual([]);
+  });
+
+  it('creates no list on a fresh install', async () => {
+    const { topics, stored, hub, state } = setUp();
+    await Promise.all([topics.favorite(artist('artist_mira')), settle()]);
+    expect(stored.get('artist_mira')).toEqual(ON);
+    expect(hub.has('artist_mira')).toBe(true);
+    expect(stored.has('currentFavorites')).toBe(false);
+    expect(state.has('currentFavorites')).toBe(false);
+  });
+
+  it('rolls back when the push call fails, with the message and the hint', async () => {
+    const { topics, stored, failures, state, toasts } = setUp({
+      stored: { currentFavorites: [] },
+    });
+    failures.subscribe.push('The push service is not available. ');
+    const mira = artist('artist_mira');
+    await Promise.all([topics.favorite(mira), settle()]);
+    expect(mira.favorited).toBe(false);
+    expect(stored.get('artist_mira')).toEqual(OFF);
+    expect(stored.get('currentFavorites')).toEqual([]);
+    expect(state.has('currentFavorites')).toBe(false);
+    expect(toasts).toEqual([`The push service is not available. ${HINT}`]);
+  });
+
+  it.each([
+    ['the record write fails', { failingWrites: ['artist_mira'] }],
+    ['there is no store', { unavailable: true }],
+  ])('changes nothing when %s', async (_, options: Options) => {
+    const { topics, push, toasts } = setUp(options);
+    const mira = artist('artist_mira');
+    await Promise.all([topics.favorite(mira), settle()]);
+    expect(mira.favorited).toBeUndefined();
+    expect(push.subscribe).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps the state bag when the list write fails', async () => {
+    const { topics, hub, state } = setUp({
+      stored: { currentFavorites: [] },
+      failingWrites: ['currentFavorites'],
+    });
+    await Promise.all([topics.favorite(artist('artist_mira')), settle()]);
+    expect(hub.has('artist_mira')).toBe(true);
+    expect(state.has('currentFavorites')).toBe(false);
+  });
+
+  it('leaves out a record without a topic name', async () => {
+    const { topics, store } = setUp();
+    await topics.favorite({ artistName: 'Nameless', topicName: 42 });
+    expect(store.get).not.toHaveBeenCalled();
+  });
+});
+
+describe('removing a favourite', () => {
+  it('collapses it for 1000 ms and unsubscribes its topic at once', async () => {
+    const { topics, stored, hub, push, state } = setUp({
+      stored: { artist_mira: ON, currentFavorites: ['artist_mira', 'genre_folk', 'artist_mira'] },
+    });
+    hub.add('artist_mira');
+    const mira = artist('artist_mira', { favorited: true, subscribed: true });
+    void topics.favorite(mira);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored.get('artist_mira')).toEqual(OFF);
+    expect(mira).toMatchObject({ favorited: true, isHiding: true });
+    expect(push.unsubscribe).toHaveBeenCalledWith('artist_mira');
+
+    await vi.advanceTimersByTimeAsync(PUSH_MS);
+    expect(hub.has('artist_mira')).toBe(false);
+    // Only the first occurrence goes.
+    expect(state.get('currentFavorites')).toEqual(['genre_folk', 'artist_mira']);
+    expect(mira.favorited).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(FAVORITE_HIDE_MS);
+    expect(flagsOf(mira)).toEqual({ favorited: false, subscribed: true, isHiding: false });
+  });
+
+  // The record and the switch come back as they were, also with notifications off.
+  it.each([
+    ['before', PUSH_MS, 'on', ON],
+    ['after', FAVORITE_HIDE_MS + 500, 'on', ON],
+    ['before', PUSH_MS, 'off', SILENT],
+    ['after', FAVORITE_HIDE_MS + 500, 'off', SILENT],
+  ])(
+    'a push failure %s the collapse restores the favourite, notifications %s',
+    async (_, pushMs, _notifications, before) => {
+      const { topics, stored, failures, toasts } = setUp({
+        stored: { artist_mira: before, currentFavorites: ['artist_mira'] },
+        pushMs,
+      });
+      failures.unsubscribe.push('Topic refused. ');
+      const mira = artist('artist_mira', { favorited: true, subscribed: before.subscribed });
+      void topics.favorite(mira);
+      await vi.advanceTimersByTimeAsync(FAVORITE_HIDE_MS);
+      expect(mira.isHiding).toBe(false);
+      await settle();
+      expect(flagsOf(mira)).toEqual({
+        favorited: true,
+        subscribed: before.subscribed,
+        isHiding: false,
+      });
+      expect(stored.get('artist_mira')).toEqual(before);
+      expect(stored.get('currentFavorites')).toEqual(['artist_mira']);
+      expect(toasts).toEqual([`Topic refused. ${HINT}`]);
+    },
+  );
+
+  it('stops with the list unchanged when there is none', async () => {
+    const { topics, stored, hub } = setUp({ stored: { artist_mira: ON } });
+    hub.add('artist_mira');
+    const mira = artist('artist_mira', { favorited: true });
+    await Promise.all([topics.favorite(mira), settle()]);
+    expect(hub.has('artist_mira')).toBe(false);
+    expect(stored.has('currentFavorites')).toBe(false);
+  });
+
+  it('decides from the stored record, not from the heart', async () => {
+    const { topics, stored, hub } = setUp({ stored: { artist_mira: OFF } });
+    const mira = artist('artist_mira', { favorited: true });
+    await Promise.all([topics.favorite(mira), settle()]);
+    expect(stored.get('artist_mira')).toEqual(ON);
+    expect(hub.has('artist_mira')).toBe(true);
+  });
+});
+
+describe('the notification switch', () => {
+  it.each([
+    ['turns notifications off', ON, SILENT, false],
+    ['turns notifications on', SILENT, ON, true],
+    ['turns them on when nothing is stored', undefined, ON, true],
+  ])('%s', async (_, before, after, inHub) => {
+    const { topics, stored, hub, state } = setUp({
+      stored: {
+        ...(before ? { artist_mira: before } : {}),
+        currentFavorites: ['artist_mira'],
+      },
+    });
+    if (before?.subscribed) hub.add('artist_mira');
+    const mira = artist('artist_mira', { favorited: true, subscribed: !before?.subscribed });
+    await Promise.all([topics.unsubscribe(mira), settle()]);
+    expect(stored.get('artist_mira')).toEqual(after);
+    expect(mira.subscribed).toBe(after.subscribed);
+    expect(mira.favorited).toBe(true);
+    expect(hub.has('artist_mira')).toBe(inHub);
+    expect(stored.get('currentFavorites')).toEqual(['artist_mira']);
+    expect(state.has('currentFavorites')).toBe(false);
+  });
+
+  it.each([
+    ['off', ON, 'unsubscribe'],
+    ['on', SILENT, 'subscribe'],
+  ] as const)('switching %s rolls back on a push failure', async (_, before, call) => {
+    const { topics, stored, failures, toasts } = setUp({ stored: { artist_mira: before } });
+    failures[call].push('No network. ');
+    const mira = artist('artist_mira', { favorited: true, subscribed: !before.subscribed });
+    await Promise.all([topics.unsubscribe(mira), settle()]);
+    expect(mira.subscribed).toBe(before.subscribed);
+    expect(stored.get('artist_mira')).toEqual(before);
+    expect(toasts).toEqual([`No network. ${HINT}`]);
+  });
+
+  it('puts the switch back when the record cannot be written', async () => {
+    const { topics, push } = setUp({ stored: { artist_mira: ON }, failingWrites: ['artist_mira'] });
+    // The screen has already moved the switch off.
+    const mira = artist('artist_mira', { favorited: true, subscribed: false });
+    await Promise.all([topics.unsubscribe(mira), settle()]);
+    expect(mira.subscribed).toBe(true);
+    expect(push.unsubscribe).not.toHaveBeenCalled();
+  });
+});
+
+describe('taps in a row', () => {
+  const snapshot = (s: ReturnType<typeof setUp>, topic: Artist) => ({
+    record: s.stored.get('artist_mira'),
+    list: s.stored.get('currentFavorites'),
+    bag: s.state.get('currentFavorites'),
+    hub: [...s.hub],
+    flags: flagsOf(topic),
+  });
+
+  const starts = {
+    'not a favourite': { stored: {}, hub: false },
+    'a favourite': { stored: { artist_mira: ON }, hub: true },
+    'a favourite without notifications': { stored: { artist_mira: SILENT }, hub: false },
+  };
+
+  async function endOf(start: keyof typeof starts, taps: Array<'heart' | 'switch'>, fast: boolean) {
+    const { stored: records, hub } = starts[start];
+    const list = 'artist_mira' in records ? ['artist_mira'] : [];
+    const s = setUp({ stored: { ...records, currentFavorites: list }, storeMs: 5 });
+    if (hub) s.hub.add('artist_mira');
+    const stored = records as Record<string, { favorited: boolean; subscribed: boolean }>;
+    const mira = artist('artist_mira', { ...stored['artist_mira'] });
+    for (const tap of taps) {
+      void (tap === 'heart' ? s.topics.favorite(mira) : s.topics.unsubscribe(mira));
+      if (!fast) await settle();
+    }
+    await settle();
+    return snapshot(s, mira);
+  }
+
+  it.each([
+    ['not a favourite', ['heart', 'heart']],
+    ['a favourite', ['heart', 'heart']],
+    ['a favourite without notifications', ['heart', 'heart']],
+    ['a favourite', ['switch', 'switch']],
+    ['a favourite', ['heart', 'heart', 'heart']],
+    ['not a favourite', ['heart', 'switch']],
+  ] as const)('fast taps on %s (%s) end where slow ones end', async (start, taps) => {
+    const slow = await endOf(start, [...taps], false);
+    const fast = await endOf(start, [...taps], true);
+    expect(fast).toEqual(slow);
+  });
+
+  it('two new favourites at once both reach the list', async () => {
+    const { topics, stored } = setUp({ stored: { currentFavorites: [] }, storeMs: 5 });
+    void topics.favorite(artist('artist_mira'));
+    void topics.favorite({ genreName: 'Folk', topicName: 'genre_folk' } as Genre);
+    await settle();
+    expect(stored.get('currentFavorites')).toEqual(['artist_mira', 'genre_folk']);
+  });
+});
+
+describe('rewriting the favourites list', () => {
+  it('stores the list once the pending removals have ended', async () => {
+    const { topics, stored, state } = setUp({
+      stored: { artist_mira: ON, currentFavorites: ['artist_mira'] },
+    });
+    const mira = artist('artist_mira', { favorited: true });
+    const ezra = artist('artist_ezra', { favorited: true });
+    const folk: Genre = { genreName: 'Folk', topicName: 'genre_folk', favorited: true };
+    void topics.favorite(mira);
+    await vi.advanceTimersByTimeAsync(PUSH_MS * 2);
+    // Left while Mira is still collapsing, her topic already gone: she shows for a moment more.
+    void topics.rewriteFavorites(() => favoriteTopicNames([mira, ezra], [folk]));
+    await settle();
+    expect(stored.get('currentFavorites')).toEqual(['artist_ezra', 'genre_folk']);
+    expect(state.get('currentFavorites')).toEqual(['artist_ezra', 'genre_folk']);
+  });
+});

@@ -1,0 +1,202 @@
+import type { PushMessaging } from '../platform/push';
+import type { KeyValueStore } from '../platform/store';
+import { StateKey, StoreKey, TopicRecord } from '../feed/store-keys';
+import { readTopicRecord, Topic, topicNameOf } from './topic-lists';
+
+/** How long a removed favourite collapses before it leaves the favourites. */
+export const FAVORITE_HIDE_MS = 1000;
+
+export const OFFLINE_HINT = 'Are you connected to the Internet?';
+
+const NOTIFIED: TopicRecord = { favorited: true, subscribed: true };
+const SILENT: TopicRecord = { favorited: true, subscribed: false };
+const NOT_FAVORITE: TopicRecord = { favorited: false, subscribed: false };
+
+/** What the topic operations need of the feed service. */
+export interface TopicServices {
+  store: KeyValueStore;
+  push: PushMessaging;
+  showToast(message: string): void;
+  set(name: string, value: unknown): void;
+}
+
+/**
+ * The favourite and notification state of artists and genres: the stored record of each
+ * topic, the flags of its feed record, its push topic and the list of favourite names.
+ *
+ * Operations on one topic run one after another: a tap while an earlier one on the same topic
+ * is still under way waits for it, then decides from the stored record as every tap does.
+ * Every write of the favourites list goes through one queue, and the favourites screen's
+ * rewrite waits until no topic is under way, so that when the taps stop the stored records,
+ * the push topics and the list agree.
+ */
+export class TopicPreferences {
+  private readonly running = new Map<string, Promise<void>>();
+  private listQueue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly services: TopicServices) {}
+
+  /** The heart: adds the topic to the favourites, or removes it. Resolves once it has ended. */
+  favorite(topic: Topic): Promise<void> {
+    return this.inTurn(topic, async (name) => {
+      const stored = await readTopicRecord(this.services.store, name);
+      if (stored?.favorited) await this.removeFavorite(topic, name, stored);
+      else await this.addFavorite(topic, name);
+    });
+  }
+
+  /** The notification switch of a favourite. Resolves once it has ended. */
+  unsubscribe(topic: Topic): Promise<void> {
+    return this.inTurn(topic, async (name) => {
+      const stored = await readTopicRecord(this.services.store, name);
+      await this.switchNotifications(topic, name, !stored?.subscribed);
+    });
+  }
+
+  /**
+   * Stores the favourites list that the favourites screen rebuilds, once no topic operation
+   * is under way, built again at that moment so that it holds their outcome.
+   */
+  async rewriteFavorites(build: () => string[]): Promise<void> {
+    while (this.running.size > 0) await Promise.all(this.running.values());
+    await this.inListQueue(async () => {
+      const names = build();
+      this.services.set(StateKey.currentFavorites, names);
+      await this.services.store.set(StoreKey.currentFavorites, names).catch(() => undefined);
+    });
+  }
+
+  private async addFavorite(topic: Topic, name: string): Promise<void> {
+    if (!(await this.writeRecord(name, NOTIFIED))) return;
+    topic.favorited = true;
+    try {
+      await this.services.push.subscribe(name);
+    } catch (failure) {
+      topic.favorited = false;
+      await this.rollBack(name, NOT_FAVORITE, failure);
+      await this.settleList(name, false, { onlyIfChanged: true });
+      return;
+    }
+    await this.settleList(name, true);
+  }
+
+  private async removeFavorite(topic: Topic, name: string, before: TopicRecord): Promise<void> {
+    const subscribedBefore = topic.subscribed;
+    if (!(await this.writeRecord(name, NOT_FAVORITE))) return;
+    topic.isHiding = true;
+    let rolledBack = false;
+    const collapse = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        topic.isHiding = false;
+        if (!rolledBack) topic.favorited = false;
+        resolve();
+      }, FAVORITE_HIDE_MS),
+    );
+    const call = this.services.push.unsubscribe(name).then(
+      () => this.settleList(name, false),
+      async (failure: unknown) => {
+        // Back to what the topic was: a favourite whose notifications were off stays off.
+        rolledBack = true;
+        topic.favorited = true;
+        topic.subscribed = subscribedBefore;
+        await this.rollBack(name, before.subscribed ? NOTIFIED : SILENT, failure);
+        await this.settleList(name, true, { onlyIfChanged: true });
+      },
+    );
+    await Promise.all([collapse, call]);
+  }
+
+  private async switchNotifications(topic: Topic, name: string, on: boolean): Promise<void> {
+    if (!(await this.writeRecord(name, on ? NOTIFIED : SILENT))) {
+      // Nothing changed: the switch shows the stored state again.
+      topic.subscribed = !on;
+      return;
+    }
+    topic.subscribed = on;
+    try {
+      await (on ? this.services.push.subscribe(name) : this.services.push.unsubscribe(name));
+    } catch (failure) {
+      topic.subscribed = !on;
+      await this.rollBack(name, on ? SILENT : NOTIFIED, failure);
+    }
+  }
+
+  /** Writes the record back and shows the failure at once; the write is awaited only by the turn. */
+  private rollBack(name: string, record: TopicRecord, failure: unknown): Promise<boolean> {
+    const written = this.writeRecord(name, record);
+    this.services.showToast(pushMessageOf(failure) + OFFLINE_HINT);
+    return written;
+  }
+
+  private writeRecord(name: string, record: TopicRecord): Promise<boolean> {
+    return this.services.store.set(name, { ...record }).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * Adds the name to the stored favourites list or removes it, then puts the written list in
+   * the state bag. A list that was never stored stays so. A failed push call only repairs a
+   * list that a rewrite made while the call was under way.
+   */
+  private settleList(
+    name: string,
+    favorite: boolean,
+    { onlyIfChanged = false } = {},
+  ): Promise<void> {
+    return this.inListQueue(async () => {
+      let stored: unknown;
+      try {
+        stored = await this.services.store.get(StoreKey.currentFavorites);
+      } catch {
+        return;
+      }
+      if (!Array.isArray(stored)) return;
+      const at = stored.indexOf(name);
+      const names = stored.slice();
+      if (favorite && at < 0) names.push(name);
+      else if (!favorite && at >= 0) names.splice(at, 1);
+      else if (onlyIfChanged) return;
+      try {
+        await this.services.store.set(StoreKey.currentFavorites, names);
+      } catch {
+        return;
+      }
+      this.services.set(StateKey.currentFavorites, names);
+    });
+  }
+
+  private inListQueue(job: () => Promise<void>): Promise<void> {
+    const turn = this.listQueue.then(job).catch((error: unknown) => {
+      console.error('The favourites list could not be updated:', error);
+    });
+    this.listQueue = turn;
+    return turn;
+  }
+
+  /** Runs the operation when every earlier one on the same topic has ended. */
+  private inTurn(topic: Topic, operation: (name: string) => Promise<void>): Promise<void> {
+    const name = topicNameOf(topic);
+    if (name === undefined) {
+      console.warn('A topic without a topic name cannot be a favourite:', topic);
+      return Promise.resolve();
+    }
+    const turn = (this.running.get(name) ?? Promise.resolve())
+      .then(() => operation(name))
+      .catch((error: unknown) => {
+        console.error(`The topic ${name} could not be changed:`, error);
+      });
+    this.running.set(name, turn);
+    void turn.then(() => {
+      if (this.running.get(name) === turn) this.running.delete(name);
+    });
+    return turn;
+  }
+}
+
+/** The push service's message; it is shown with the offline hint right after it. */
+function pushMessageOf(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
