@@ -105,14 +105,14 @@ test.describe('artists and genres', () => {
     await openConnected(page, standIn);
     await openFromMenu(page, 'GENRES');
     await screen(page, 'genres').getByRole('button', { name: 'Folk', exact: true }).click();
-    const topicFeed = screen(page, 'channel');
+    const topicFeed = screen(page, 'feed');
     await expect(topicFeed.locator('ion-title')).toHaveText('Folk');
     await expect(cards(page)).toHaveText([/A folk evening/]);
     await topicFeed.getByRole('button', { name: 'Back' }).click();
 
     await openFromMenu(page, 'ARTISTS');
     await screen(page, 'artists').getByRole('button', { name: 'Ezra Holm', exact: true }).click();
-    await expect(screen(page, 'channel').locator('ion-title')).toHaveText('Ezra Holm');
+    await expect(screen(page, 'feed').locator('ion-title')).toHaveText('Ezra Holm');
     await expect(cards(page)).toHaveText([/Ezra in the studio/]);
   });
 
@@ -189,12 +189,12 @@ test.describe('favourites', () => {
     await expect.poll(() => readStored(page, 'showFavoritesAsMain')).toBe(true);
 
     await openFromMenu(page, 'HOME');
-    await expect(screen(page, 'channel').locator('ion-title')).toHaveText('Favorites');
+    await expect(screen(page, 'feed').locator('ion-title')).toHaveText('Favorites');
     await expect(cards(page)).toHaveText([/Mira plays the harbour/, /A folk evening/]);
     expect(await readStored(page, 'currentFavorites')).toEqual(['artist_mira', 'genre_folk']);
 
     await page.reload();
-    await expect(screen(page, 'channel').locator('ion-title')).toHaveText('Favorites');
+    await expect(screen(page, 'feed').locator('ion-title')).toHaveText('Favorites');
     await expect(cards(page)).toHaveText([/Mira plays the harbour/, /A folk evening/]);
   });
 
@@ -203,14 +203,14 @@ test.describe('favourites', () => {
     await favoriteBoth(page, standIn);
     await openFromMenu(page, 'FAVORITES');
     await screen(page, 'favorites').getByRole('button', { name: 'All favorites feed' }).click();
-    await expect(screen(page, 'channel').locator('ion-title')).toHaveText('Favorites');
+    await expect(screen(page, 'feed').locator('ion-title')).toHaveText('Favorites');
     await expect(cards(page)).toHaveText([/Mira plays the harbour/, /A folk evening/]);
   });
 });
 
 test.describe('subscriptions', () => {
   const toggle = (page: Page, name: string) =>
-    screen(page, 'subs').getByRole('switch', { name: `Notifications for ${name}` });
+    screen(page, 'subscriptions').getByRole('switch', { name: `Notifications for ${name}` });
 
   test('the switches turn a favourite’s notifications off and on at the hub', async ({
     page,
@@ -263,7 +263,7 @@ test.describe('subscriptions', () => {
   }) => {
     await openConnected(page, standIn);
     await openFromMenu(page, 'SUBSCRIPTIONS');
-    const subs = screen(page, 'subs');
+    const subs = screen(page, 'subscriptions');
     await expect(subs.getByText('No artists favorited')).toBeVisible();
     await expect(subs.getByText('No genres favorited')).toBeVisible();
     await subs.getByRole('textbox', { name: 'Email' }).fill('a+b&c@example.org');
@@ -282,13 +282,13 @@ test.describe('subscriptions', () => {
         '&GroupID=13&Output=JSON&OverruleUnsubscribedBounced=1',
     );
     await expect(page.locator('page-subscriptions')).toHaveCount(0);
-    await expect(screen(page, 'channel').locator('ion-title')).toHaveText('The Orvik');
+    await expect(screen(page, 'feed').locator('ion-title')).toHaveText('The Orvik');
   });
 
   test('a refused address shows the answer and stays', async ({ page, standIn }) => {
     await openConnected(page, standIn);
     await openFromMenu(page, 'SUBSCRIPTIONS');
-    const subs = screen(page, 'subs');
+    const subs = screen(page, 'subscriptions');
     await subs.getByRole('button', { name: 'SEND' }).click();
     await expect(toast(page, 'Please enter an e-mail address.')).toBeVisible();
     await page.waitForTimeout(3500);

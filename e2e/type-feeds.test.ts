@@ -45,7 +45,7 @@ const locks = (page: Page) => page.evaluate(() => (window as any).orientationLoc
 
 /** Plays the nth shown video of the videos screen in fullscreen, then leaves fullscreen. */
 async function playFullscreen(page: Page, nth: number): Promise<void> {
-  const frame = cardsOf(page, 'page-videos').nth(nth).locator('iframe');
+  const frame = cardsOf(page, 'page-type-feed[data-type="videos"]').nth(nth).locator('iframe');
   await frame.scrollIntoViewIfNeeded();
   await frame.contentFrame().getByRole('button', { name: 'Fullscreen' }).click();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement?.tagName)).toBe('IFRAME');
@@ -74,10 +74,10 @@ test.describe('type screens', () => {
     await expect(page.locator('article-card').first()).toBeVisible();
     for (const [label, screen, title] of [
       ['CHANNELS', 'page-channels', 'Channels'],
-      ['VIDEOS', 'page-videos', 'Videos'],
-      ['NEWS/RELEASES', 'page-news', 'News/Releases'],
-      ['EVENTS', 'page-events', 'Events'],
-      ['LINKS', 'page-links', 'Links'],
+      ['VIDEOS', 'page-type-feed[data-type="videos"]', 'Videos'],
+      ['NEWS/RELEASES', 'page-type-feed[data-type="news"]', 'News/Releases'],
+      ['EVENTS', 'page-type-feed[data-type="events"]', 'Events'],
+      ['LINKS', 'page-type-feed[data-type="links"]', 'Links'],
       ['HOME', 'page-feed', 'The Orvik'],
     ]) {
       await openFromMenu(page, label);
@@ -99,19 +99,19 @@ test.describe('type screens', () => {
     await standIn.setFeed({ articles: [...videos(12).articles, post(42, { title: 'A story' })] });
     await openApp(page, standIn);
     await openFromMenu(page, 'VIDEOS');
-    const cards = cardsOf(page, 'page-videos');
+    const cards = cardsOf(page, 'page-type-feed[data-type="videos"]');
     await expect(cards).toHaveCount(5);
-    await scrollToEnd(page, 'page-videos');
+    await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
     await expect(cards).toHaveCount(10);
-    await scrollToEnd(page, 'page-videos');
+    await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
     await expect(cards).toHaveCount(12);
 
     await leaveAndComeBack(page, standIn, 42);
     await expect(cards).toHaveCount(5);
     await expect(cards.first()).toContainText('Clip 1');
-    await scrollToEnd(page, 'page-videos');
+    await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
     await expect(cards).toHaveCount(10);
-    await scrollToEnd(page, 'page-videos');
+    await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
     await expect(cards).toHaveCount(12);
     await expect(cards.last()).toContainText('Clip 12');
   });
@@ -124,9 +124,9 @@ test.describe('type screens', () => {
     await standIn.setFeed({ articles: [...videos(8).articles, post(42, { title: 'A story' })] });
     await openApp(page, standIn);
     await openFromMenu(page, 'VIDEOS');
-    await expect(cardsOf(page, 'page-videos')).toHaveCount(5);
-    await scrollToEnd(page, 'page-videos');
-    await expect(cardsOf(page, 'page-videos')).toHaveCount(8);
+    await expect(cardsOf(page, 'page-type-feed[data-type="videos"]')).toHaveCount(5);
+    await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
+    await expect(cardsOf(page, 'page-type-feed[data-type="videos"]')).toHaveCount(8);
 
     // The seventh came with load-more.
     await playFullscreen(page, 6);
@@ -156,10 +156,10 @@ test.describe('type screens', () => {
     });
     await openApp(page, standIn);
     await openFromMenu(page, 'EVENTS');
-    const cards = cardsOf(page, 'page-events');
+    const cards = cardsOf(page, 'page-type-feed[data-type="events"]');
     await expect(cards.locator('h2')).toHaveText(['Spring', 'Summer', 'Undated']);
     await expect(cards.first()).toContainText('Thursday, 01 Apr, 2027');
-    await expectNoSeriousFault(page, 'page-events');
+    await expectNoSeriousFault(page, 'page-type-feed[data-type="events"]');
 
     await standIn.setFeed(feedOf(3));
     await openFromMenu(page, 'HOME');
@@ -168,11 +168,11 @@ test.describe('type screens', () => {
       page.locator('page-feed:not(.ion-page-hidden) article-card').first(),
     ).toContainText('Post number 1');
     await openFromMenu(page, 'EVENTS');
-    const message = shown(page, 'page-events').getByRole('heading', {
+    const message = shown(page, 'page-type-feed[data-type="events"]').getByRole('heading', {
       name: 'Check back soon for more events',
     });
     await expect(message).toBeVisible();
-    await expect(cardsOf(page, 'page-events')).toHaveCount(0);
+    await expect(cardsOf(page, 'page-type-feed[data-type="events"]')).toHaveCount(0);
     // It fades in: fully there 7.5 s after the screen came.
     await expect
       .poll(() => message.evaluate((m) => getComputedStyle(m).opacity), { timeout: 12_000 })
@@ -191,7 +191,7 @@ test.describe('type screens', () => {
     });
     await openApp(page, standIn);
     await openFromMenu(page, 'NEWS/RELEASES');
-    const cards = cardsOf(page, 'page-news');
+    const cards = cardsOf(page, 'page-type-feed[data-type="news"]');
     await expect(cards.locator('h2')).toHaveText(['Old news', 'Old release']);
 
     await standIn.setFeed({
@@ -202,11 +202,11 @@ test.describe('type screens', () => {
         post(2, { type: 'release', title: 'Old release' }),
       ],
     });
-    await pullToRefresh(page, 'page-news');
+    await pullToRefresh(page, 'page-type-feed[data-type="news"]');
     await expect(cards.locator('h2')).toHaveText(['Fresh news', 'Old news', 'Old release']);
 
     await standIn.setMode({ mode: 'status', status: 503, statusText: 'Service Unavailable' });
-    await pullToRefresh(page, 'page-news');
+    await pullToRefresh(page, 'page-type-feed[data-type="news"]');
     await expect(page.locator('ion-toast').getByText('503 - Service Unavailable')).toBeVisible();
     await expect(cards.locator('h2')).toHaveText(['Fresh news', 'Old news', 'Old release']);
   });
@@ -217,9 +217,9 @@ test.describe('type screens', () => {
     );
     await openApp(page, standIn);
     await openFromMenu(page, 'LINKS');
-    const cards = cardsOf(page, 'page-links');
+    const cards = cardsOf(page, 'page-type-feed[data-type="links"]');
     await expect(cards).toHaveCount(14);
-    const search = shown(page, 'page-links').locator('ion-searchbar input');
+    const search = shown(page, 'page-type-feed[data-type="links"]').locator('ion-searchbar input');
     await search.fill('harbour');
     await expect(cards).toHaveCount(1);
     await search.fill('');

@@ -223,9 +223,9 @@ const SLIDES = [
   {
     file: 'event-tut.png',
     async open(page) {
-      await openFromMenu(page, 'EVENTS', 'page-events');
+      await openFromMenu(page, 'EVENTS', 'page-type-feed[data-type="events"]');
       await page
-        .locator(`${shown('page-events')} article-card`)
+        .locator(`${shown('page-type-feed[data-type="events"]')} article-card`)
         .first()
         .click();
       await page.locator(shown('page-article')).waitFor();

@@ -2,8 +2,9 @@ import type { Type } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
 import { lazyScreen } from '../shell/load-screen';
+import type { TypeFeedName } from '../pages/type-feed/type-feeds';
 
-/** One row of the side menu: a screen pushed without parameters, or an action of the root. */
+/** One row of the side menu: a screen to push, or an action of the root. */
 export type MenuEntry = {
   label: string;
   /** A picture under "img/", or a named icon of the icon set. */
@@ -15,8 +16,16 @@ export type MenuEntry = {
        * download: write their entries with `lazyScreen` and a dynamic `import()`.
        */
       page: () => Promise<Type<unknown>>;
+      /** What the screen is pushed with, if anything. */
+      params?: TypeFeedName;
     }
   | { action: 'showTutorial' }
+);
+
+/** The four type screens are one screen, pushed with their row's name. */
+const typeFeedScreen = lazyScreen(
+  () => import('../pages/type-feed/type-feed-page'),
+  (m) => m.TypeFeedPage,
 );
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
@@ -47,34 +56,26 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   {
     label: 'VIDEOS',
     icon: { image: 'img/video.svg' },
-    page: lazyScreen(
-      () => import('../pages/videos-page/videos-page'),
-      (m) => m.VideosPage,
-    ),
+    page: typeFeedScreen,
+    params: 'videos',
   },
   {
     label: 'NEWS/RELEASES',
     icon: { image: 'img/news.svg' },
-    page: lazyScreen(
-      () => import('../pages/news-page/news-page'),
-      (m) => m.NewsPage,
-    ),
+    page: typeFeedScreen,
+    params: 'news',
   },
   {
     label: 'EVENTS',
     icon: { image: 'img/events.svg' },
-    page: lazyScreen(
-      () => import('../pages/events-page/events-page'),
-      (m) => m.EventsPage,
-    ),
+    page: typeFeedScreen,
+    params: 'events',
   },
   {
     label: 'LINKS',
     icon: { image: 'img/links.svg' },
-    page: lazyScreen(
-      () => import('../pages/links-page/links-page'),
-      (m) => m.LinksPage,
-    ),
+    page: typeFeedScreen,
+    params: 'links',
   },
   {
     label: 'ARTISTS',

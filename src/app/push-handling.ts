@@ -1,10 +1,8 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { DataProvider } from '../feed/data-provider';
-import { DocumentEvents } from '../feed/document-events';
-import { FEED_POLL_MS, FeedData, isFeedDocument } from '../feed/feed-document';
+import type { FeedData } from '../feed/feed-document';
 import { idOf, postsOf, recordsOf } from '../feed/feed-reading';
-import { StateKey } from '../feed/store-keys';
+import { FeedState } from '../feed/feed-state';
 import { NotificationPayload, PUSH_MESSAGING } from '../platform/push';
 import { ArticleNavigation } from '../shell/open-article';
 import { readNotificationId } from './notification-id';
@@ -21,11 +19,9 @@ export interface PushHost {
  */
 @Injectable({ providedIn: 'root' })
 export class PushHandling {
-  private readonly data = inject(DataProvider);
-  private readonly events = inject(DocumentEvents);
+  private readonly feed = inject(FeedState);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly articles = inject(ArticleNavigation);
-  private readonly zone = inject(NgZone);
 
   private host?: PushHost;
   /**
@@ -39,33 +35,28 @@ export class PushHandling {
     if (this.host) return;
     this.host = host;
     this.push
-      // Device plugins and the browser's event stream call back outside Angular's zone.
-      .onNotification((payload) => this.zone.run(() => this.handleNotification(payload)))
+      .onNotification((payload) => this.handleNotification(payload))
       .catch((error) => console.warn('Notifications cannot be received in this run:', error));
   }
 
   handleNotification(payload: NotificationPayload): void {
     if (payload?.wasTapped !== true) return;
-    this.events.raise('blockTheFeed');
-    const current = this.data.get(StateKey.serverData);
-    if (isFeedDocument(current)) this.feedBeforeTap = current;
-    this.data.set(StateKey.serverData, '');
-    this.data.refreshFeed().then((downloaded) => {
-      if (downloaded || isFeedDocument(this.data.get(StateKey.serverData)) || !this.feedBeforeTap)
-        return;
-      this.data.set(StateKey.serverData, this.feedBeforeTap);
-      this.events.raise('unblockTheFeed');
+    this.feed.requestBlock(true);
+    const current = this.feed.document();
+    if (current) this.feedBeforeTap = current;
+    this.feed.dropDocument();
+    void this.feed.refreshFeed().then((downloaded) => {
+      if (downloaded || this.feed.document() || !this.feedBeforeTap) return;
+      this.feed.useDocument(this.feedBeforeTap);
+      this.feed.requestBlock(false);
     });
-    this.waitingForData(readNotificationId(payload.id));
+    void this.openWhenDownloaded(readNotificationId(payload.id));
   }
 
-  waitingForData(pushArticleID: number | null): void {
-    const feed = this.data.get(StateKey.serverData);
-    if (!isFeedDocument(feed) || feed === this.feedBeforeTap) {
-      setTimeout(() => this.waitingForData(pushArticleID), FEED_POLL_MS);
-      return;
-    }
-    this.events.raise('unblockTheFeed');
+  /** Waits for a document that came after the tap, then opens the post the notification names. */
+  private async openWhenDownloaded(pushArticleID: number | null): Promise<void> {
+    const feed = await this.feed.whenDocument((document) => document !== this.feedBeforeTap);
+    this.feed.requestBlock(false);
     const nav = this.host?.nav;
     if (!nav || pushArticleID === null) return;
     for (const post of postsOf(feed)) {

@@ -1,13 +1,13 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, Type, ViewChild } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal, Type, ViewChild } from '@angular/core';
 import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { menuController } from '@ionic/core/components';
 import { FeedPage } from '../pages/feed/feed-page';
-import { DataProvider } from '../feed/data-provider';
 import { loadScreenForTap } from '../shell/load-screen';
 import { nextTask } from '../shell/next-task';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { StartUp } from './start-up';
+import { Toasts } from '../shell/toasts';
 import { Tutorial } from '../shell/tutorial';
 
 /** The root: the side menu beside the one navigation stack, and the start-up sequence. */
@@ -23,7 +23,7 @@ import { Tutorial } from '../shell/tutorial';
 export class QuorvaneApp {
   private readonly startUp = inject(StartUp);
   private readonly tutorial = inject(Tutorial);
-  private readonly data = inject(DataProvider);
+  private readonly toasts = inject(Toasts);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -33,24 +33,24 @@ export class QuorvaneApp {
    * The menu's contents are drawn once its element has been defined (it comes with the gesture
    * elements, after the start), in a task of their own: nothing of them shows before it opens.
    */
-  protected menuDrawn = false;
+  protected readonly menuDrawn = signal(false);
 
   constructor() {
     defineHomeElements();
     void customElements
       .whenDefined('ion-menu')
       .then(() => nextTask())
-      .then(() => (this.menuDrawn = true));
+      .then(() => this.menuDrawn.set(true));
     this.initializeApp();
   }
 
   /** Arranges the start-up sequence for when the device services are ready. */
   initializeApp(): void {
-    whenDeviceReady().then(() => this.startUp.run(this));
+    void whenDeviceReady().then(() => this.startUp.run(this));
   }
 
   openPage(page: Type<unknown>, params?: unknown): void {
-    this.nav.push(page, params === undefined ? undefined : { params });
+    void this.nav.push(page, params === undefined ? undefined : { params });
   }
 
   /** All the tutorial's slides, whatever has been seen. */
@@ -62,7 +62,11 @@ export class QuorvaneApp {
   protected open(entry: MenuEntry): void {
     void menuController.close();
     if ('action' in entry) this[entry.action]();
-    else void loadScreenForTap(entry.page, this.data).then((page) => page && this.openPage(page));
+    else {
+      void loadScreenForTap(entry.page, this.toasts).then(
+        (page) => page && this.openPage(page, entry.params),
+      );
+    }
   }
 }
 

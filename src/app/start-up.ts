@@ -1,14 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { DataProvider } from '../feed/data-provider';
-import { DocumentEvents } from '../feed/document-events';
-import { isFeedDocument } from '../feed/feed-document';
-import { StateKey, StoreKey } from '../feed/store-keys';
+import { FeedState } from '../feed/feed-state';
+import { StoreKey } from '../feed/store-keys';
 import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE } from '../platform/store';
-import { PushHandling, PushHost } from './push-handling';
 import { Tutorial } from '../shell/tutorial';
+import { PushHandling, PushHost } from './push-handling';
 
 /**
  * What the app does once the device services are ready. Each step starts without
@@ -17,38 +15,35 @@ import { Tutorial } from '../shell/tutorial';
 @Injectable({ providedIn: 'root' })
 export class StartUp {
   private readonly statusBar = inject(STATUS_BAR);
-  private readonly data = inject(DataProvider);
+  private readonly feed = inject(FeedState);
   private readonly keyboard = inject(KEYBOARD);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly pushHandling = inject(PushHandling);
   private readonly tutorial = inject(Tutorial);
-  private readonly events = inject(DocumentEvents);
 
   run(host: PushHost): void {
     this.statusBar.styleLightContent().catch(() => undefined);
     this.keyboard.setScroll(false).catch(() => undefined);
-    this.data.refreshFeed();
+    void this.feed.refreshFeed();
 
     // A network copy that came first stays.
-    const noDocumentYet = () => !isFeedDocument(this.data.get(StateKey.serverData));
-    this.data.readCachedFeed(noDocumentYet).then(
-      (cached) => {
-        if (noDocumentYet()) this.data.set(StateKey.serverData, cached);
+    const noDocumentYet = () => this.feed.document() === null;
+    this.feed.readStoredCopy(noDocumentYet).then(
+      (stored) => {
+        if (noDocumentYet()) this.feed.useDocument(stored);
       },
       () => undefined,
     );
 
     this.store.get<boolean>(StoreKey.showFavoritesAsMain).then(
       (value) => {
-        this.data.showFavoritesAsMain = value;
+        this.feed.showFavoritesAsMain.set(Boolean(value));
         // The feed can be drawn before the store answers (it starts downloading beside the
         // app): a home feed drawn as all posts is drawn again as the favourites.
-        if (value && isFeedDocument(this.data.get(StateKey.serverData))) {
-          this.events.raise('feedUpdated');
-        }
+        if (value && this.feed.document()) this.feed.announceUpdate();
       },
-      () => (this.data.showFavoritesAsMain = false),
+      () => this.feed.showFavoritesAsMain.set(false),
     );
 
     this.push.getToken().then(

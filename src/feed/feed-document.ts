@@ -19,21 +19,14 @@ export interface Channel {
   [member: string]: unknown;
 }
 
-/** Client-side state of an artist or genre; never part of the wire format. */
-export interface TopicFlags {
-  favorited?: boolean;
-  subscribed?: boolean;
-  isHiding?: boolean;
-}
-
-export interface Artist extends TopicFlags {
+export interface Artist {
   artistName?: unknown;
   artistImage?: unknown;
   topicName?: unknown;
   [member: string]: unknown;
 }
 
-export interface Genre extends TopicFlags {
+export interface Genre {
   genreName?: unknown;
   topicName?: unknown;
   [member: string]: unknown;
@@ -65,8 +58,6 @@ export interface Article {
   videoEmbed?: unknown;
   videoSource?: unknown;
   videoID?: unknown;
-  // Set by the search.
-  hidden?: boolean;
   [member: string]: unknown;
 }
 
@@ -81,14 +72,6 @@ export interface FeedData {
 /** Title record: the header title a feed hands to the article screen. */
 export interface TitleRecord {
   channelTitle?: string;
-}
-
-/** How often a screen or the push handling looks again while there is no feed document. */
-export const FEED_POLL_MS = 100;
-
-/** A present feed document, as opposed to "no feed yet" (absent or the empty text). */
-export function isFeedDocument(value: unknown): value is FeedData {
-  return typeof value === 'object' && value !== null;
 }
 
 /** Absent, null and the empty text all count as absent. */

@@ -1,12 +1,6 @@
 import type { Article } from './feed-document';
 import { postsOf, recordsOf, textOf, textsOf } from './feed-reading';
 
-/** A feed screen's pair of lists: what it may show (`allPosts`) and what it shows now. */
-export interface FeedList {
-  shownPosts?: Article[];
-  allPosts?: Article[];
-}
-
 /** The window an inactive search falls back to on screens that page their list. */
 export const SEARCH_RESET_WINDOW = 10;
 
@@ -47,18 +41,14 @@ export function sortEventPage(events: Article[]): Article[] {
   });
 }
 
-/** The shown list becomes a new list of the first `size` posts of the full list. */
-export function showFirstWindow(list: FeedList, size: number): void {
-  list.shownPosts = (list.allPosts ?? []).slice(0, size);
+/** The first `size` posts of a screen's full list: what it shows first. */
+export function firstWindow(all: readonly Article[], size: number): Article[] {
+  return all.slice(0, size);
 }
 
-/** Appends up to `step` more posts of the full list to the shown list. */
-export function loadMore(list: FeedList, step: number): void {
-  const full = list.allPosts;
-  const shown = list.shownPosts;
-  if (!full || !shown) return;
-  const start = shown.length;
-  for (let at = start; at < full.length && at < start + step; at++) shown.push(full[at]);
+/** The shown list with up to `step` more posts of the full list after it. */
+export function loadMore(all: readonly Article[], shown: readonly Article[], step: number): Article[] {
+  return [...shown, ...all.slice(shown.length, shown.length + step)];
 }
 
 /** A search runs from two characters on, blanks counted, and needs one non-blank character. */
@@ -66,27 +56,36 @@ export function isSearchActive(text: string | null | undefined): text is string 
   return typeof text === 'string' && text.length >= 2 && text.trim() !== '';
 }
 
+/** What a search leaves a screen with: the posts it shows, and the posts hidden on every screen. */
+export interface SearchResult {
+  shown: Article[];
+  hidden: ReadonlySet<Article>;
+}
+
 /**
- * The feed search over title, artist names and genre names. An active search marks each
- * post of the full list `hidden` or not and shows the whole full list; an inactive one
- * unmarks every post and shows the first `resetWindow` posts (all of them for screens
- * that show their whole list at once).
+ * The feed search over title, artist names and genre names. An active search hides each post
+ * of the full list that does not match, shows every other again, and shows the whole full list
+ * (its hidden posts are not drawn); an inactive one shows every post of the full list again and
+ * shows its first `resetWindow` posts (all of them for screens that show their whole list at
+ * once). Posts of other lists keep what an earlier search made of them.
  */
 export function searchFeed(
-  list: FeedList,
+  all: readonly Article[],
   text: string | null | undefined,
+  hiddenBefore: ReadonlySet<Article>,
   resetWindow: number = SEARCH_RESET_WINDOW,
-): void {
-  if (!list.shownPosts) return;
-  const full = list.allPosts ?? [];
+): SearchResult {
+  const hidden = new Set(hiddenBefore);
   if (!isSearchActive(text)) {
-    for (const post of full) post.hidden = false;
-    list.shownPosts = full.slice(0, resetWindow);
-    return;
+    for (const post of all) hidden.delete(post);
+    return { shown: all.slice(0, resetWindow), hidden };
   }
   const needle = text.toLowerCase();
-  for (const post of full) post.hidden = !matches(searchTextOf(post), needle);
-  list.shownPosts = full.slice();
+  for (const post of all) {
+    if (matches(searchTextOf(post), needle)) hidden.delete(post);
+    else hidden.add(post);
+  }
+  return { shown: all.slice(), hidden };
 }
 
 /**

@@ -1,4 +1,4 @@
-/** Every key of the device store and of the service's state bag, declared once. */
+/** Every key of the device store, declared once. */
 export const StoreKey = {
   serverData: 'serverData',
   currentFavorites: 'currentFavorites',
@@ -12,15 +12,6 @@ export const StoreKey = {
 } as const;
 
 export type StoreKey = (typeof StoreKey)[keyof typeof StoreKey];
-
-/** In-memory only: lives for one run. */
-export const StateKey = {
-  serverData: 'serverData',
-  currentFavorites: 'currentFavorites',
-  seenFirstTutorial: 'seenFirstTutorial',
-} as const;
-
-export type StateKey = (typeof StateKey)[keyof typeof StateKey];
 
 /** Stored under an artist's or genre's bare topic name. */
 export interface TopicRecord {

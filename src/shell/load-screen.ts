@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { DataProvider } from '../feed/data-provider';
+import type { Toasts } from './toasts';
 import { lazyModule, within } from '../platform/lazy-load';
 
 /** What a tap tells the person when the screen it opens cannot be loaded. */
@@ -15,13 +15,13 @@ export const SCREEN_WAIT_MS = 10_000;
  */
 export async function loadScreenForTap(
   load: () => Promise<Type<unknown>>,
-  data: Pick<DataProvider, 'showToast'>,
+  toasts: Pick<Toasts, 'show'>,
 ): Promise<Type<unknown> | undefined> {
   try {
     return await within(load(), SCREEN_WAIT_MS);
   } catch (failure) {
     console.warn('A screen could not be loaded:', failure);
-    data.showToast(SCREEN_UNAVAILABLE_TEXT);
+    toasts.show(SCREEN_UNAVAILABLE_TEXT);
     return undefined;
   }
 }

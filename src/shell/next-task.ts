@@ -5,3 +5,12 @@
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+/** Runs `then` in a task after the next frame has been painted. */
+export function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(then));
+  } else {
+    setTimeout(then);
+  }
+}

@@ -1,32 +1,40 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { DataProvider } from '../feed/data-provider';
 import type { Article } from '../feed/feed-document';
-import { lazyScreen, loadScreenForTap } from './load-screen';
+import { loadScreenForTap } from './load-screen';
+import { Toasts } from './toasts';
 
-const loadArticleScreen = lazyScreen(
-  () => import('../pages/article/article-page'),
-  (m) => m.ArticlePage,
-);
-
-/** Loads the article screen, in a chunk of its own so that the home feed starts without it. */
-export const ARTICLE_SCREEN = new InjectionToken<() => Promise<Type<unknown>>>('ArticleScreen', {
-  providedIn: 'root',
-  factory: () => loadArticleScreen,
-});
+/** The header title a feed hands to the article screen. */
+export interface ArticleTitle {
+  channelTitle?: string;
+}
 
 /**
- * Pushes the article screen for a post. `second` is the title record, the post's channel or
- * "channel". A screen that cannot be loaded (an outage before its first use) is tried again
- * at the next tap.
+ * What the article screen is pushed with: the post, and its title record, the post's channel,
+ * or "channel" (no title).
+ */
+export type ArticleParams = [post: Article, title: ArticleTitle | 'channel' | unknown];
+
+/**
+ * Loads the article screen, in a chunk of its own so that the home feed starts without it. The
+ * root provides it: the screens below it open articles without importing the article screen.
+ */
+export const ARTICLE_SCREEN = new InjectionToken<() => Promise<Type<unknown>>>('ArticleScreen');
+
+/**
+ * Pushes the article screen for a post. A screen that cannot be loaded (an outage before its
+ * first use) is tried again at the next tap.
  */
 @Injectable({ providedIn: 'root' })
 export class ArticleNavigation {
   private readonly loadScreen = inject(ARTICLE_SCREEN);
-  private readonly data = inject(DataProvider);
+  private readonly toasts = inject(Toasts);
 
-  async open(nav: IonNav, post: Article, second: unknown): Promise<void> {
-    const page = await loadScreenForTap(this.loadScreen, this.data);
-    if (page) await nav.push(page, { params: [post, second] });
+  async open(nav: IonNav, post: Article, title: ArticleParams[1]): Promise<void> {
+    const page = await loadScreenForTap(this.loadScreen, this.toasts);
+    if (page) {
+      const params: ArticleParams = [post, title];
+      await nav.push(page, { params });
+    }
   }
 }

@@ -1,9 +1,7 @@
-import { EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../feed/data-provider';
-import { isFeedDocument } from '../feed/feed-document';
-import { StateKey, StoreKey } from '../feed/store-keys';
-import { lazyModule } from '../platform/lazy-load';
+import { FeedState } from '../feed/feed-state';
+import { StoreKey } from '../feed/store-keys';
 import { isStoreUnavailable, KEY_VALUE_STORE } from '../platform/store';
 
 /** What the tutorial overlay is given: nothing, all slides, or the stack of the screen below. */
@@ -12,15 +10,11 @@ export type TutorialParams = Record<string, never> | { stack: 'full' } | { stack
 /** Presents the overlay; resolves once it is up. */
 export type PresentTutorial = (params: TutorialParams) => Promise<void>;
 
-/** The overlay and its slide show, loaded on first use, outside the first download. */
-export const TUTORIAL_PRESENTER = new InjectionToken<PresentTutorial>('TutorialPresenter', {
-  providedIn: 'root',
-  factory: () => {
-    const injector = inject(EnvironmentInjector);
-    const load = lazyModule(() => import('../pages/tutorial/present-tutorial'));
-    return (params) => load().then((m) => m.presentTutorial(injector, params));
-  },
-});
+/**
+ * The overlay and its slide show, loaded on first use, outside the first download. The root
+ * provides it: the screens below it show the tutorial without importing the overlay.
+ */
+export const TUTORIAL_PRESENTER = new InjectionToken<PresentTutorial>('TutorialPresenter');
 
 /** Every place that presents the tutorial. */
 export type TutorialTrigger =
@@ -105,11 +99,6 @@ export function shouldPresent(row: TriggerRow, read: FlagRead): boolean {
   return isStoreUnavailable(read.failure) ? row.presentWithoutStore : true;
 }
 
-/** The menu button's screen: it offers the menu tutorial once. */
-export interface MenuTutorialHost {
-  showMenuTut: boolean;
-}
-
 /**
  * Presents the tutorial overlay where the trigger table says so. Each call resolves to
  * whether the overlay was presented; none rejects.
@@ -117,17 +106,30 @@ export interface MenuTutorialHost {
 @Injectable({ providedIn: 'root' })
 export class Tutorial {
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly data = inject(DataProvider);
+  private readonly feed = inject(FeedState);
   private readonly present = inject(TUTORIAL_PRESENTER);
+  private hasShownFirstSlide = false;
+
+  /** The overlay's memory for this run: whether a tutorial without a stack has been shown. */
+  readonly firstSlide = {
+    seen: (): boolean => this.hasShownFirstSlide,
+    markSeen: (): void => {
+      this.hasShownFirstSlide = true;
+    },
+  };
 
   /** At start-up, until the tutorial has been closed once. */
   showAtStartUp(): Promise<boolean> {
     return this.run('startUp');
   }
 
-  /** On a tap on the home feed's menu button, which also opens the menu. */
-  showOnMenuTap(screen: MenuTutorialHost): Promise<boolean> {
-    return this.run('menu', undefined, screen);
+  /**
+   * On a tap on the home feed's menu button, which also opens the menu. `claimOffer` says
+   * whether the screen still offers the menu slide, and takes the offer back: one screen offers
+   * it once, whatever the store holds.
+   */
+  showOnMenuTap(claimOffer: () => boolean): Promise<boolean> {
+    return this.run('menu', undefined, claimOffer);
   }
 
   /** At every visit of a screen, once it has loaded its list; the screen's own slide. */
@@ -143,10 +145,10 @@ export class Tutorial {
   private async run(
     trigger: TutorialTrigger,
     stack?: IonNav,
-    menuHost?: MenuTutorialHost,
+    claimOffer?: () => boolean,
   ): Promise<boolean> {
     const row = TUTORIAL_TRIGGERS[trigger];
-    if (row.needsFeed && !isFeedDocument(this.data.get(StateKey.serverData))) return false;
+    if (row.needsFeed && !this.feed.document()) return false;
     if (row.flag) {
       const read = await this.store.get(row.flag).then(
         (value): FlagRead => ({ value }),
@@ -154,12 +156,8 @@ export class Tutorial {
       );
       if (!shouldPresent(row, read)) return false;
     }
-    if (menuHost) {
-      // One screen offers the menu tutorial once, whatever the store holds: a second tap
-      // while the first overlay is still on its way presents no second one.
-      if (!menuHost.showMenuTut) return false;
-      menuHost.showMenuTut = false;
-    }
+    // A second tap while the first overlay is still on its way presents no second one.
+    if (claimOffer && !claimOffer()) return false;
     const params: TutorialParams =
       row.params === 'full' ? { stack: 'full' } : row.params === 'stack' ? { stack: stack! } : {};
     try {

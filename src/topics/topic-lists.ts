@@ -1,9 +1,9 @@
 import type { KeyValueStore } from '../platform/store';
-import type { Artist, Genre, TopicFlags } from '../feed/feed-document';
+import type { Artist, Genre } from '../feed/feed-document';
 import { isRecord, textOf } from '../feed/feed-reading';
 import type { TopicRecord } from '../feed/store-keys';
 
-/** An artist or genre as the topic screens handle it: a record of the feed with its flags. */
+/** An artist or genre as the topic screens handle it: a record of the feed. */
 export type Topic = Artist | Genre;
 
 /**
@@ -30,12 +30,11 @@ export function topicNameOf(topic: Topic): string | undefined {
   return textOf(topic.topicName);
 }
 
-export function isFavorite(topic: TopicFlags): boolean {
-  return topic.favorited === true;
-}
+/** Whether a topic is a favourite: its flags, kept beside the feed's records. */
+export type IsFavorite = (topic: Topic) => boolean;
 
 /** The favourites among the given artists or genres, in their order. */
-export function favoritesAmong<T extends TopicFlags>(topics: readonly T[]): T[] {
+export function favoritesAmong<T extends Topic>(topics: readonly T[], isFavorite: IsFavorite): T[] {
   return topics.filter(isFavorite);
 }
 
@@ -43,7 +42,11 @@ export function favoritesAmong<T extends TopicFlags>(topics: readonly T[]): T[] 
  * The favourite topic names as the favourites screen keeps them: the favourite artists, then
  * the favourite genres, each in document order.
  */
-export function favoriteTopicNames(artists: readonly Artist[], genres: readonly Genre[]): string[] {
+export function favoriteTopicNames(
+  artists: readonly Artist[],
+  genres: readonly Genre[],
+  isFavorite: IsFavorite,
+): string[] {
   const names: string[] = [];
   for (const topic of [...artists, ...genres]) {
     const name = topicNameOf(topic);
@@ -69,23 +72,4 @@ export function readTopicRecord(
         : undefined,
     () => undefined,
   );
-}
-
-/**
- * Copies each topic's stored flags into its record, without waiting: each record changes when
- * its own read completes. A topic with nothing stored keeps its flags.
- */
-export function loadTopicFlags(
-  store: KeyValueStore,
-  topics: readonly Topic[],
-  flags: ReadonlyArray<keyof TopicRecord>,
-): void {
-  for (const topic of topics) {
-    const name = topicNameOf(topic);
-    if (name === undefined) continue;
-    void readTopicRecord(store, name).then((stored) => {
-      if (!stored) return;
-      for (const flag of flags) topic[flag] = stored[flag];
-    });
-  }
 }

@@ -1,6 +1,7 @@
 import type { PushMessaging } from '../platform/push';
 import type { KeyValueStore } from '../platform/store';
-import { StateKey, StoreKey, TopicRecord } from '../feed/store-keys';
+import { StoreKey, TopicRecord } from '../feed/store-keys';
+import type { TopicState } from './topic-flags';
 import { readTopicRecord, Topic, topicNameOf } from './topic-lists';
 
 /** How long a removed favourite collapses before it leaves the favourites. */
@@ -12,17 +13,23 @@ const NOTIFIED: TopicRecord = { favorited: true, subscribed: true };
 const SILENT: TopicRecord = { favorited: true, subscribed: false };
 const NOT_FAVORITE: TopicRecord = { favorited: false, subscribed: false };
 
-/** What the topic operations need of the feed service. */
+/** What the topic operations need of the app. */
 export interface TopicServices {
   store: KeyValueStore;
   push: PushMessaging;
   showToast(message: string): void;
-  set(name: string, value: unknown): void;
+  /** The flags that the screens show of a topic. */
+  flags: {
+    of(name: string): () => TopicState;
+    set(name: string, change: Partial<TopicState>): void;
+  };
+  /** The favourites list of this run, once written. */
+  setFavorites(names: readonly string[]): void;
 }
 
 /**
  * The favourite and notification state of artists and genres: the stored record of each
- * topic, the flags of its feed record, its push topic and the list of favourite names.
+ * topic, the flags the screens show of it, its push topic and the list of favourite names.
  *
  * Operations on one topic run one after another: a tap while an earlier one on the same topic
  * is still under way waits for it, then decides from the stored record as every tap does.
@@ -40,8 +47,8 @@ export class TopicPreferences {
   favorite(topic: Topic): Promise<void> {
     return this.inTurn(topic, async (name) => {
       const stored = await readTopicRecord(this.services.store, name);
-      if (stored?.favorited) await this.removeFavorite(topic, name, stored);
-      else await this.addFavorite(topic, name);
+      if (stored?.favorited) await this.removeFavorite(name, stored);
+      else await this.addFavorite(name);
     });
   }
 
@@ -49,7 +56,7 @@ export class TopicPreferences {
   unsubscribe(topic: Topic): Promise<void> {
     return this.inTurn(topic, async (name) => {
       const stored = await readTopicRecord(this.services.store, name);
-      await this.switchNotifications(topic, name, !stored?.subscribed);
+      await this.switchNotifications(name, !stored?.subscribed);
     });
   }
 
@@ -61,18 +68,19 @@ export class TopicPreferences {
     while (this.running.size > 0) await Promise.all(this.running.values());
     await this.inListQueue(async () => {
       const names = build();
-      this.services.set(StateKey.currentFavorites, names);
+      this.services.setFavorites(names);
       await this.services.store.set(StoreKey.currentFavorites, names).catch(() => undefined);
     });
   }
 
-  private async addFavorite(topic: Topic, name: string): Promise<void> {
+  private async addFavorite(name: string): Promise<void> {
+    const { flags } = this.services;
     if (!(await this.writeRecord(name, NOTIFIED))) return;
-    topic.favorited = true;
+    flags.set(name, { favorited: true });
     try {
       await this.services.push.subscribe(name);
     } catch (failure) {
-      topic.favorited = false;
+      flags.set(name, { favorited: false });
       await this.rollBack(name, NOT_FAVORITE, failure);
       await this.settleList(name, false, { onlyIfChanged: true });
       return;
@@ -80,15 +88,15 @@ export class TopicPreferences {
     await this.settleList(name, true);
   }
 
-  private async removeFavorite(topic: Topic, name: string, before: TopicRecord): Promise<void> {
-    const subscribedBefore = topic.subscribed;
+  private async removeFavorite(name: string, before: TopicRecord): Promise<void> {
+    const { flags } = this.services;
+    const subscribedBefore = flags.of(name)().subscribed;
     if (!(await this.writeRecord(name, NOT_FAVORITE))) return;
-    topic.isHiding = true;
+    flags.set(name, { isHiding: true });
     let rolledBack = false;
     const collapse = new Promise<void>((resolve) =>
       setTimeout(() => {
-        topic.isHiding = false;
-        if (!rolledBack) topic.favorited = false;
+        flags.set(name, rolledBack ? { isHiding: false } : { isHiding: false, favorited: false });
         resolve();
       }, FAVORITE_HIDE_MS),
     );
@@ -97,8 +105,7 @@ export class TopicPreferences {
       async (failure: unknown) => {
         // Back to what the topic was: a favourite whose notifications were off stays off.
         rolledBack = true;
-        topic.favorited = true;
-        topic.subscribed = subscribedBefore;
+        flags.set(name, { favorited: true, subscribed: subscribedBefore });
         await this.rollBack(name, before.subscribed ? NOTIFIED : SILENT, failure);
         await this.settleList(name, true, { onlyIfChanged: true });
       },
@@ -106,17 +113,18 @@ export class TopicPreferences {
     await Promise.all([collapse, call]);
   }
 
-  private async switchNotifications(topic: Topic, name: string, on: boolean): Promise<void> {
+  private async switchNotifications(name: string, on: boolean): Promise<void> {
+    const { flags } = this.services;
     if (!(await this.writeRecord(name, on ? NOTIFIED : SILENT))) {
       // Nothing changed: the switch shows the stored state again.
-      topic.subscribed = !on;
+      flags.set(name, { subscribed: !on });
       return;
     }
-    topic.subscribed = on;
+    flags.set(name, { subscribed: on });
     try {
       await (on ? this.services.push.subscribe(name) : this.services.push.unsubscribe(name));
     } catch (failure) {
-      topic.subscribed = !on;
+      flags.set(name, { subscribed: !on });
       await this.rollBack(name, on ? SILENT : NOTIFIED, failure);
     }
   }
@@ -136,8 +144,8 @@ export class TopicPreferences {
   }
 
   /**
-   * Adds the name to the stored favourites list or removes it, then puts the written list in
-   * the state bag. A list that was never stored stays so. A failed push call only repairs a
+   * Adds the name to the stored favourites list or removes it, then makes the written list the
+   * run's. A list that was never stored stays so. A failed push call only repairs a
    * list that a rewrite made while the call was under way.
    */
   private settleList(
@@ -163,7 +171,7 @@ export class TopicPreferences {
       } catch {
         return;
       }
-      this.services.set(StateKey.currentFavorites, names);
+      this.services.setFavorites(names);
     });
   }
 

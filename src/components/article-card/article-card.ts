@@ -1,10 +1,10 @@
-import { Component, EventEmitter, inject, Input, OnChanges, Output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { DataProvider } from '../../feed/data-provider';
 import { cssUrl } from '../../format/css-url';
 import { DatePipe } from '../../format/date-pipe';
 import type { Article } from '../../feed/feed-document';
 import { NameReading, PostReading, readPost } from '../../feed/feed-reading';
+import { ExternalLinks } from '../../shell/external-links';
 import { VideoFrame } from '../video-frame/video-frame';
 
 /** "news" reads as News, "ad" as Ad. */
@@ -36,28 +36,24 @@ export function namesLine(names: readonly NameReading[]): string {
   styleUrl: './article-card.scss',
   imports: [NgTemplateOutlet, DatePipe, VideoFrame],
 })
-export class ArticleCard implements OnChanges {
-  private readonly data = inject(DataProvider);
+export class ArticleCard {
+  private readonly links = inject(ExternalLinks);
 
   /** The shared record; the card reads it only through `view`. */
-  @Input({ required: true }) post!: Article;
+  readonly post = input.required<Article>();
   /**
    * On the type screens the top bar always has its channel icon (empty without a channel),
    * the event date follows the description, and a link's heading shows only with a title.
    */
-  @Input() typeScreen = false;
+  readonly typeScreen = input(false);
   /** Asks the screen to push the article screen for this post. */
-  @Output() readonly openArticle = new EventEmitter<Article>();
+  readonly openArticle = output<Article>();
 
   protected readonly cssUrl = cssUrl;
   protected readonly kindLabel = kindLabel;
   protected readonly namesLine = namesLine;
 
-  protected view!: PostReading;
-
-  ngOnChanges(): void {
-    this.view = readPost(this.post);
-  }
+  protected readonly view = computed<PostReading>(() => readPost(this.post()));
 
   protected tapOf(kind: string): CardTap {
     return TAPS[kind] ?? 'none';
@@ -68,16 +64,16 @@ export class ArticleCard implements OnChanges {
   }
 
   protected onTap(): void {
-    const tap = this.tapOf(this.view.type);
+    const tap = this.tapOf(this.view().type);
     if (tap === 'article') this.open();
     else if (tap === 'link') this.openLink();
   }
 
   protected openLink(): void {
-    this.data.openLink(this.view.link);
+    this.links.open(this.view().link);
   }
 
   protected open(): void {
-    this.openArticle.emit(this.post);
+    this.openArticle.emit(this.post());
   }
 }

@@ -1,8 +1,9 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import type { Artist } from '../../feed/feed-document';
 import { textOf } from '../../feed/feed-reading';
-import { isFavorite } from '../../topics/topic-lists';
-import { HEART_PATH } from '../heart/heart';
+import { TopicFlags } from '../../topics/topic-flags';
+import { topicNameOf } from '../../topics/topic-lists';
+import { HeartButton } from '../heart/heart-button';
 
 /**
  * An artist as a tile: the square picture, the name below it and the heart over the picture's
@@ -13,24 +14,17 @@ import { HEART_PATH } from '../heart/heart';
   selector: 'artist-tile',
   templateUrl: './artist-tile.html',
   styleUrl: './artist-tile.scss',
-  host: { '[class.hiding]': 'collapses && artist.isHiding === true' },
+  imports: [HeartButton],
+  host: { '[class.hiding]': 'collapses() && flags().isHiding' },
 })
 export class ArtistTile {
-  @Input({ required: true }) artist!: Artist;
-  @Input() collapses = false;
-  @Output() readonly opened = new EventEmitter<Artist>();
-  @Output() readonly hearted = new EventEmitter<Artist>();
-  protected readonly heartPath = HEART_PATH;
+  readonly artist = input.required<Artist>();
+  readonly collapses = input(false);
+  readonly opened = output<Artist>();
+  readonly hearted = output<Artist>();
 
-  protected name(): string {
-    return textOf(this.artist.artistName) ?? '';
-  }
-
-  protected image(): string | undefined {
-    return textOf(this.artist.artistImage);
-  }
-
-  protected favorited(): boolean {
-    return isFavorite(this.artist);
-  }
+  private readonly topicFlags = inject(TopicFlags);
+  protected readonly flags = computed(() => this.topicFlags.of(topicNameOf(this.artist()))());
+  protected readonly name = computed(() => textOf(this.artist().artistName) ?? '');
+  protected readonly image = computed(() => textOf(this.artist().artistImage));
 }

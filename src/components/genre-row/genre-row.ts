@@ -1,26 +1,25 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import type { Genre } from '../../feed/feed-document';
 import { textOf } from '../../feed/feed-reading';
-import { isFavorite } from '../../topics/topic-lists';
-import { HEART_PATH } from '../heart/heart';
+import { TopicFlags } from '../../topics/topic-flags';
+import { topicNameOf } from '../../topics/topic-lists';
+import { HeartButton } from '../heart/heart-button';
 
 /** A genre as a row: its name, which opens the genre's feed, and a heart at the end. */
 @Component({
   selector: 'genre-row',
   templateUrl: './genre-row.html',
   styleUrl: './genre-row.scss',
+  imports: [HeartButton],
 })
 export class GenreRow {
-  @Input({ required: true }) genre!: Genre;
-  @Output() readonly opened = new EventEmitter<Genre>();
-  @Output() readonly hearted = new EventEmitter<Genre>();
-  protected readonly heartPath = HEART_PATH;
+  readonly genre = input.required<Genre>();
+  readonly opened = output<Genre>();
+  readonly hearted = output<Genre>();
 
-  protected name(): string {
-    return textOf(this.genre.genreName) ?? '';
-  }
-
-  protected favorited(): boolean {
-    return isFavorite(this.genre);
-  }
+  private readonly topicFlags = inject(TopicFlags);
+  protected readonly favorited = computed(
+    () => this.topicFlags.of(topicNameOf(this.genre()))().favorited,
+  );
+  protected readonly name = computed(() => textOf(this.genre().genreName) ?? '');
 }

@@ -1,12 +1,4 @@
-import {
-  AfterViewInit,
-  Component,
-  ElementRef,
-  inject,
-  Input,
-  OnChanges,
-  ViewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, computed, ElementRef, inject, input, viewChild } from '@angular/core';
 import type { Article } from '../../feed/feed-document';
 import { textOf } from '../../feed/feed-reading';
 import { SafePipe } from '../../format/safe-pipes';
@@ -24,13 +16,13 @@ import { handleFullscreen } from './video-fullscreen';
         #frame
         data-feed-video
         tabindex="0"
-        [src]="embed | safe"
-        [title]="title || 'Video'"
+        [src]="embed() | safe"
+        [title]="title() || 'Video'"
         [style.width.px]="videoWidth"
         [style.height.px]="videoHeight"
         allowfullscreen
       ></iframe>
-      <div class="video-title">{{ title }}</div>
+      <div class="video-title">{{ title() }}</div>
     </div>
   `,
   styles: `
@@ -57,27 +49,22 @@ import { handleFullscreen } from './video-fullscreen';
     }
   `,
 })
-export class VideoFrame implements OnChanges, AfterViewInit {
+export class VideoFrame implements AfterViewInit {
   private readonly device = inject(DEVICE_INFO);
   private readonly orientation = inject(SCREEN_ORIENTATION);
 
-  @ViewChild('frame', { static: true }) private frame!: ElementRef<HTMLIFrameElement>;
+  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
 
-  @Input({ required: true }) piece!: Article;
+  readonly piece = input.required<Article>();
 
-  protected embed?: string;
-  protected title?: string;
+  protected readonly embed = computed(() => textOf(this.piece().videoEmbed));
+  protected readonly title = computed(() => textOf(this.piece().title));
 
   // Fixed at creation: the frame does not follow later rotations.
   readonly videoWidth = this.device.screenWidth() - 30;
   readonly videoHeight = this.device.screenHeight() / 4;
 
-  ngOnChanges(): void {
-    this.embed = textOf(this.piece.videoEmbed);
-    this.title = textOf(this.piece.title);
-  }
-
   ngAfterViewInit(): void {
-    handleFullscreen(this.frame.nativeElement, this.orientation);
+    handleFullscreen(this.frame().nativeElement, this.orientation);
   }
 }

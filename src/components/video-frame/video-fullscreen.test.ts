@@ -3,7 +3,7 @@ import type { Article } from '../../feed/feed-document';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { VideoFrame } from './video-frame';
-import { FEED_VIDEO_MARK, sortOutVideos } from './video-fullscreen';
+import { FEED_VIDEO_MARK, handleFullscreenOfFrames } from './video-fullscreen';
 
 describe('feed video frames', () => {
   let fullscreen: Element | null = null;
@@ -32,7 +32,7 @@ describe('feed video frames', () => {
   it('turns to landscape for fullscreen, and back to portrait with the frame in view after it', () => {
     const lock = vi.fn(() => Promise.resolve());
     const video = frame();
-    sortOutVideos({ lock });
+    handleFullscreenOfFrames({ lock });
 
     fullscreen = video;
     video.dispatchEvent(new Event('fullscreenchange'));
@@ -58,8 +58,8 @@ describe('feed video frames', () => {
   it('reaches the frames that exist at the call, once each', () => {
     const lock = vi.fn(() => Promise.resolve());
     const early = frame();
-    sortOutVideos({ lock });
-    sortOutVideos({ lock });
+    handleFullscreenOfFrames({ lock });
+    handleFullscreenOfFrames({ lock });
     const late = frame();
 
     early.dispatchEvent(new Event('fullscreenchange'));
@@ -70,7 +70,7 @@ describe('feed video frames', () => {
   it('goes on when the lock is refused', () => {
     const lock = vi.fn(() => Promise.reject(new Error('not supported')));
     const video = frame();
-    sortOutVideos({ lock });
+    handleFullscreenOfFrames({ lock });
     video.dispatchEvent(new Event('fullscreenchange'));
     vi.advanceTimersByTime(700);
     expect(lock.mock.calls).toEqual([['landscape'], ['portrait']]);
@@ -111,7 +111,7 @@ describe('feed video frames', () => {
     expect(lock.mock.calls).toEqual([['landscape'], ['portrait']]);
 
     lock.mockClear();
-    sortOutVideos({ lock });
+    handleFullscreenOfFrames({ lock });
     iframe.dispatchEvent(new Event('fullscreenchange'));
     expect(lock.mock.calls).toEqual([['landscape']]);
   });

@@ -21,7 +21,7 @@ function fullscreenElement(doc: Document): Element | null {
  * landscape while a video plays in fullscreen; portrait once fullscreen has ended, and the
  * frame scrolled back into view. A frame gets the handling once.
  */
-export function sortOutVideos(
+export function handleFullscreenOfFrames(
   orientation: ScreenOrientationService,
   doc: Document = document,
 ): void {

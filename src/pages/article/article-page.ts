@@ -17,7 +17,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, locationOutline, shareSocial } from 'ionicons/icons';
-import { DataProvider } from '../../feed/data-provider';
 import { readInstant } from '../../format/date-format';
 import { DatePipe } from '../../format/date-pipe';
 import type { Article } from '../../feed/feed-document';
@@ -34,8 +33,11 @@ import { SETTINGS } from '../../environments/settings-token';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { CALENDAR } from '../../platform/calendar';
 import { DEVICE_INFO } from '../../platform/device';
-import { FeedPage } from '../feed/feed-page';
+import { openFeedOfTopic } from '../feed/open-feed';
 import { escapeHtml } from '../../format/html-text';
+import { ExternalLinks } from '../../shell/external-links';
+import type { ArticleParams } from '../../shell/open-article';
+import { PostSharing } from '../../shell/post-sharing';
 import { failureText, mapsAddress, telephoneHref } from './article-links';
 
 /** Kinds that are not shown here: their link opens in the system browser instead. */
@@ -66,7 +68,8 @@ const OUTSIDE_KINDS = ['link', 'release'];
 })
 export class ArticlePage implements OnInit, ViewDidEnter {
   private readonly nav = inject(IonNav);
-  private readonly data = inject(DataProvider);
+  private readonly links = inject(ExternalLinks);
+  private readonly sharing = inject(PostSharing);
   private readonly calendar = inject(CALENDAR);
   private readonly device = inject(DEVICE_INFO);
   private readonly opener = inject(BROWSER_OPENER);
@@ -75,7 +78,7 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   private readonly tutorial = inject(Tutorial);
 
   /** Set by the navigation stack: the post and its channel (a title record, a channel or "channel"). */
-  params: unknown = {};
+  params?: ArticleParams;
 
   piece: Article | undefined;
   /** The post as this screen reads it; the record itself is never written. */
@@ -91,7 +94,7 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    const params = Array.isArray(this.params) ? this.params : [];
+    const params: unknown[] = Array.isArray(this.params) ? this.params : [];
     this.piece = isRecord(params[0]) ? (params[0] as Article) : undefined;
     this.view = this.piece && readPost(this.piece);
     this.genres = this.view?.genres?.filter((genre) => genre.name) ?? [];
@@ -100,8 +103,8 @@ export class ArticlePage implements OnInit, ViewDidEnter {
     this.videoHeight = this.device.screenHeight() / 4;
 
     if (this.view && OUTSIDE_KINDS.includes(this.view.type)) {
-      this.nav.popToRoot();
-      this.data.openLink(this.view.link);
+      void this.nav.popToRoot();
+      this.links.open(this.view.link);
     }
   }
 
@@ -119,15 +122,15 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   }
 
   openGenre(genre: NameReading): void {
-    this.nav.push(FeedPage, { params: { title: genre.name, topicName: genre.topicName } });
+    void openFeedOfTopic(this.nav, genre.name, genre.topicName);
   }
 
   openLink(url: string | undefined): void {
-    this.data.openLink(url);
+    this.links.open(url);
   }
 
   share(): void {
-    if (this.piece) this.data.shareButton(this.piece);
+    if (this.piece) this.sharing.share(this.piece);
   }
 
   async openMap(address: string): Promise<void> {

@@ -1,20 +1,17 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../feed/data-provider';
+import { ArtistTile } from '../../components/artist-tile/artist-tile';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Artist } from '../../feed/feed-document';
 import { artistsOf, textOf } from '../../feed/feed-reading';
-import { StateKey } from '../../feed/store-keys';
-import {
-  artistNameOf,
-  loadTopicFlags,
-  searchByName,
-} from '../../topics/topic-lists';
-import { openTopicFeed } from '../../shell/open-topic-feed';
-import { ArtistTile } from '../../components/artist-tile/artist-tile';
-import { KEY_VALUE_STORE } from '../../platform/store';
+import { FeedState } from '../../feed/feed-state';
 import { Tutorial } from '../../shell/tutorial';
-import { inputValue } from '../../components/ionic-events';
+import { TopicFlags } from '../../topics/topic-flags';
+import { artistNameOf } from '../../topics/topic-lists';
+import { TopicSearch } from '../../topics/topic-search';
+import { Topics } from '../../topics/topics';
+import { openTopicFeed } from '../feed/open-feed';
 
 /** Every artist of the feed as a tile, with the name search and the hearts. */
 @Component({
@@ -23,40 +20,29 @@ import { inputValue } from '../../components/ionic-events';
   styleUrl: './artists-page.scss',
   // Ionic's elements themselves, defined at start with the home feed.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [ArtistTile],
+  imports: [ScreenHeader, ArtistTile],
 })
 export class ArtistsPage implements ViewDidEnter {
-  private readonly data = inject(DataProvider);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly feed = inject(FeedState);
+  private readonly flags = inject(TopicFlags);
+  private readonly topics = inject(Topics);
   private readonly nav = inject(IonNav);
   private readonly tutorial = inject(Tutorial);
 
-  artists: Artist[] = [];
-  search = '';
+  protected readonly list = new TopicSearch(artistsOf, artistNameOf);
+  /** An artist without a name gets no tile here. */
+  protected readonly shown = computed(() =>
+    this.list.topics().filter((artist) => textOf(artist.artistName) !== undefined),
+  );
 
   ionViewDidEnter(): void {
-    this.loadData();
+    const artists = this.list.load(this.feed.document());
+    this.flags.loadStored(artists, ['favorited']);
     void this.tutorial.showOnFirstVisit('artists', this.nav);
   }
 
-  /** The complete list of the feed in hand, each heart as stored. */
-  loadData(): void {
-    this.artists = artistsOf(this.data.get(StateKey.serverData));
-    loadTopicFlags(this.store, this.artists, ['favorited']);
-  }
-
-  filterArtists(text: string): void {
-    this.search = text;
-    this.artists = searchByName(artistsOf(this.data.get(StateKey.serverData)), text, artistNameOf);
-  }
-
-  protected onSearch(event: Event): void {
-    this.filterArtists(inputValue(event));
-  }
-
-  /** An artist without a name gets no tile here. */
-  protected isShown(artist: Artist): boolean {
-    return textOf(artist.artistName) !== undefined;
+  protected search(text: string): void {
+    this.list.search(this.feed.document(), text);
   }
 
   protected openArtist(artist: Artist): void {
@@ -64,6 +50,6 @@ export class ArtistsPage implements ViewDidEnter {
   }
 
   protected toggleFavorite(artist: Artist): void {
-    void this.data.favorite(artist);
+    void this.topics.favorite(artist);
   }
 }

@@ -1,13 +1,19 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../feed/data-provider';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
 import {
   ChannelDetailsReading,
   readChannelDetails,
 } from '../../feed/feed-reading';
 import { cssUrl } from '../../format/css-url';
-import { FeedPage } from '../feed/feed-page';
+import { ExternalLinks } from '../../shell/external-links';
+import { openFeedOfTopic } from '../feed/open-feed';
+
+/** What the channel screen is pushed with: the channel record, kept as given. */
+export interface ChannelDetailsParams {
+  channel: Channel;
+}
 
 /** One channel: its picture, the way to its feed, its description and its web address. */
 @Component({
@@ -16,9 +22,10 @@ import { FeedPage } from '../feed/feed-page';
   styleUrl: './channel-details-page.scss',
   // Ionic's elements themselves, defined at start with the home feed's.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ScreenHeader],
 })
 export class ChannelDetailsPage implements OnInit {
-  private readonly data = inject(DataProvider);
+  private readonly links = inject(ExternalLinks);
   private readonly nav = inject(IonNav);
 
   /** Set by the navigation stack: the channel record, kept as given. */
@@ -32,12 +39,10 @@ export class ChannelDetailsPage implements OnInit {
   }
 
   protected openFeed(): void {
-    void this.nav.push(FeedPage, {
-      params: { title: this.view.channelTitle, topicName: this.view.topicName },
-    });
+    void openFeedOfTopic(this.nav, this.view.channelTitle, this.view.topicName);
   }
 
   protected openAddress(): void {
-    this.data.openLink(this.view.url);
+    this.links.open(this.view.url);
   }
 }

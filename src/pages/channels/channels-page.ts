@@ -1,17 +1,17 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter } from '@ionic/angular';
-import { DataProvider } from '../../feed/data-provider';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
 import {
   channelsOf,
   ChannelDetailsReading,
   readChannelDetails,
 } from '../../feed/feed-reading';
-import { StateKey } from '../../feed/store-keys';
+import { FeedState } from '../../feed/feed-state';
 import { Tutorial } from '../../shell/tutorial';
 import { cssUrl } from '../../format/css-url';
-import { ChannelDetailsPage } from '../channel-details/channel-details-page';
+import { ChannelDetailsPage, ChannelDetailsParams } from '../channel-details/channel-details-page';
 
 /** Every channel of the feed as a circle in a centred grid; a tap opens the channel. */
 @Component({
@@ -20,14 +20,14 @@ import { ChannelDetailsPage } from '../channel-details/channel-details-page';
   styleUrl: './channels-page.scss',
   // Ionic's elements themselves, defined at start with the home feed's.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ScreenHeader],
 })
 export class ChannelsPage implements ViewDidEnter {
-  private readonly data = inject(DataProvider);
+  private readonly feed = inject(FeedState);
   private readonly nav = inject(IonNav);
   private readonly tutorial = inject(Tutorial);
 
-  channels: Channel[] = [];
-  protected tiles: Array<{ channel: Channel; view: ChannelDetailsReading }> = [];
+  protected readonly tiles = signal<Array<{ channel: Channel; view: ChannelDetailsReading }>>([]);
 
   protected readonly cssUrl = cssUrl;
 
@@ -37,17 +37,18 @@ export class ChannelsPage implements ViewDidEnter {
   }
 
   /** Takes the channels of the feed in use. */
-  loadData(): void {
-    this.channels = channelsOf(this.data.get(StateKey.serverData));
-    this.tiles = this.channels.map((channel) => ({ channel, view: readChannelDetails(channel) }));
+  private loadData(): void {
+    const channels = channelsOf(this.feed.document());
+    this.tiles.set(channels.map((channel) => ({ channel, view: readChannelDetails(channel) })));
   }
 
   /** The channels slide, on the first visit that finds a feed. */
-  showTutorial(): void {
+  private showTutorial(): void {
     void this.tutorial.showOnFirstVisit('channels', this.nav);
   }
 
   protected openChannel(channel: Channel): void {
-    void this.nav.push(ChannelDetailsPage, { channel });
+    const params: ChannelDetailsParams = { channel };
+    void this.nav.push(ChannelDetailsPage, params);
   }
 }

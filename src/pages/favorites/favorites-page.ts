@@ -1,27 +1,28 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { DataProvider } from '../../feed/data-provider';
+import { ArtistTile } from '../../components/artist-tile/artist-tile';
+import { GenreRow } from '../../components/genre-row/genre-row';
+import { checkedOf } from '../../components/ionic-events';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Artist, Genre } from '../../feed/feed-document';
 import { artistsOf, genresOf } from '../../feed/feed-reading';
-import { StateKey, StoreKey } from '../../feed/store-keys';
+import { FeedState } from '../../feed/feed-state';
+import { StoreKey } from '../../feed/store-keys';
+import { KEY_VALUE_STORE } from '../../platform/store';
+import { TopicFlags } from '../../topics/topic-flags';
 import {
   artistNameOf,
+  favoritesAmong,
   favoriteTopicNames,
   genreNameOf,
   hasTopicLists,
-  favoritesAmong,
-  loadTopicFlags,
-  searchByName,
   Topic,
 } from '../../topics/topic-lists';
-import { GenreRow } from '../../components/genre-row/genre-row';
-import { openTopicFeed } from '../../shell/open-topic-feed';
-import { ArtistTile } from '../../components/artist-tile/artist-tile';
-import { KEY_VALUE_STORE } from '../../platform/store';
-import { FeedPage } from '../feed/feed-page';
-import { checkedOf, inputValue } from '../../components/ionic-events';
+import { TopicSearch } from '../../topics/topic-search';
+import { Topics } from '../../topics/topics';
+import { openFavoritesFeed, openTopicFeed } from '../feed/open-feed';
 
 defineToggle();
 
@@ -35,62 +36,64 @@ defineToggle();
   styleUrl: './favorites-page.scss',
   // Ionic's elements themselves: the home feed's, and the toggle defined above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [ArtistTile, GenreRow],
+  imports: [ScreenHeader, ArtistTile, GenreRow],
 })
 export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
-  protected readonly data = inject(DataProvider);
+  private readonly feed = inject(FeedState);
+  private readonly flags = inject(TopicFlags);
+  private readonly topics = inject(Topics);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(IonNav);
 
-  artists: Artist[] = [];
-  genres: Genre[] = [];
-  search = '';
-
-  protected readonly favoritesAmong = favoritesAmong;
+  protected readonly artists = new TopicSearch(artistsOf, artistNameOf);
+  protected readonly genres = new TopicSearch(genresOf, genreNameOf);
+  protected readonly favoriteArtists = computed(() =>
+    favoritesAmong(this.artists.topics(), this.flags.isFavorite),
+  );
+  protected readonly favoriteGenres = computed(() =>
+    favoritesAmong(this.genres.topics(), this.flags.isFavorite),
+  );
+  protected readonly showFavoritesAsMain = this.feed.showFavoritesAsMain;
 
   /** The document of the last entry, whose complete lists the list of favourites is built from. */
   private entryFeed: unknown;
 
   ionViewWillEnter(): void {
-    const feed = (this.entryFeed = this.data.get(StateKey.serverData));
-    this.artists = artistsOf(feed);
-    this.genres = genresOf(feed);
-    loadTopicFlags(this.store, [...this.artists, ...this.genres], ['favorited']);
+    const feed = (this.entryFeed = this.feed.document());
+    const topics = [...this.artists.load(feed), ...this.genres.load(feed)];
+    this.flags.loadStored(topics, ['favorited']);
   }
 
   /** Keeps the favourites as they stand now; a document without both lists keeps the old list. */
   ionViewWillLeave(): void {
     const feed = this.entryFeed;
     if (!hasTopicLists(feed)) return;
-    this.data.rewriteFavorites(() => favoriteTopicNames(artistsOf(feed), genresOf(feed)));
+    this.topics.rewriteFavorites(() =>
+      favoriteTopicNames(artistsOf(feed), genresOf(feed), this.flags.isFavorite),
+    );
   }
 
   /** Narrows both sections by the name search. */
-  filterArtists(text: string): void {
-    this.search = text;
-    const feed = this.data.get(StateKey.serverData);
-    this.artists = searchByName(artistsOf(feed), text, artistNameOf);
-    this.genres = searchByName(genresOf(feed), text, genreNameOf);
+  protected search(text: string): void {
+    const feed = this.feed.document();
+    this.artists.search(feed, text);
+    this.genres.search(feed, text);
   }
 
   /** The home-feed switch: it springs back when its value cannot be stored. */
-  setFavoritesAsMain(event: Event): void {
+  protected setFavoritesAsMain(event: Event): void {
     const toggle = event.target as HTMLIonToggleElement;
-    const before = this.data.showFavoritesAsMain;
+    const before = this.feed.showFavoritesAsMain();
     const value = checkedOf(event);
-    this.data.showFavoritesAsMain = value;
+    this.feed.showFavoritesAsMain.set(value);
     this.store.set(StoreKey.showFavoritesAsMain, value).catch(() => {
-      this.data.showFavoritesAsMain = before;
+      this.feed.showFavoritesAsMain.set(before);
       toggle.checked = before;
     });
   }
 
-  protected onSearch(event: Event): void {
-    this.filterArtists(inputValue(event));
-  }
-
   protected openFavoritesFeed(): void {
-    void this.nav.push(FeedPage, { params: 'favorites' });
+    void openFavoritesFeed(this.nav);
   }
 
   protected openArtist(artist: Artist): void {
@@ -102,6 +105,6 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected toggleFavorite(topic: Topic): void {
-    void this.data.favorite(topic);
+    void this.topics.favorite(topic);
   }
 }

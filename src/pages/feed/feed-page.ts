@@ -1,33 +1,29 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnDestroy, OnInit } from '@angular/core';
-import { BackButton } from '../../components/back-button';
+import {
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  effect,
+  inject,
+  OnDestroy,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { DataProvider, Refresher } from '../../feed/data-provider';
-import { DocumentEvents } from '../../feed/document-events';
-import {
-  Article,
-  FEED_POLL_MS,
-  FeedData,
-  isFeedDocument,
-  isPresent,
-  TitleRecord,
-} from '../../feed/feed-document';
-import { postsOf } from '../../feed/feed-reading';
-import {
-  loadMore,
-  selectByFavorites,
-  selectByTopic,
-  showFirstWindow,
-} from '../../feed/feed-lists';
-import { StateKey, StoreKey } from '../../feed/store-keys';
+import { ArticleCard } from '../../components/article-card/article-card';
 import { defineHomeElements } from '../../components/ionic-elements';
-import { sortOutVideos } from '../../components/video-frame/video-fullscreen';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { handleFullscreenOfFrames } from '../../components/video-frame/video-fullscreen';
+import type { Article, FeedData } from '../../feed/feed-document';
+import { firstWindow, loadMore, searchFeed, selectByFavorites, selectByTopic } from '../../feed/feed-lists';
+import { postsOf } from '../../feed/feed-reading';
+import { FeedState, Refresher } from '../../feed/feed-state';
+import { StoreKey } from '../../feed/store-keys';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { afterNextPaint } from '../../shell/next-task';
+import { ArticleNavigation, ArticleTitle } from '../../shell/open-article';
 import { Tutorial } from '../../shell/tutorial';
-import { ArticleNavigation } from '../../shell/open-article';
-import { ArticleCard } from '../../components/article-card/article-card';
-import { inputValue } from '../../components/ionic-events';
 
 export const FIRST_WINDOW = 9;
 export const LOAD_MORE_STEP = 10;
@@ -37,39 +33,18 @@ const NO_FAVORITES_DELAY_MS = 100;
 export const DEFAULT_TITLE = 'The Orvik';
 export const FAVORITES_TITLE = 'Favorites';
 
-/** A topic feed's screen parameter. */
-export interface TopicParams {
-  title?: string;
-  topicName?: string;
-}
-
-type Mode =
-  | { kind: 'topic'; title?: string; topicName: string }
-  | { kind: 'favorites' }
-  | { kind: 'default' };
-
-function topicOf(params: unknown): TopicParams | null {
-  return typeof params === 'object' &&
-    params !== null &&
-    isPresent((params as TopicParams).topicName)
-    ? (params as TopicParams)
-    : null;
-}
+/** Which feed the screen shows: all posts (or the favourites', as the person chose), one topic's, the favourites'. */
+export type FeedScreenParams =
+  | { feed: 'home' }
+  | { feed: 'favorites' }
+  | { feed: 'topic'; title: string | undefined; topicName: string };
 
 defineHomeElements();
 
-/** Runs `then` in a task after the next frame has been painted. */
-function afterNextPaint(then: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(then));
-  } else {
-    setTimeout(then);
-  }
-}
-
 /**
- * The home feed: all posts, one topic's posts, or the favourites' posts, nine at first and
- * ten more at the end of the list, with search, pull-to-refresh and the blocking overlay.
+ * The feed screen: all posts, one topic's posts, or the favourites' posts, nine at first and ten
+ * more at the end of the list, with search, pull-to-refresh and the blocking overlay. It is the
+ * home screen, and the feed of an artist, a genre or the favourites.
  */
 @Component({
   selector: 'page-feed',
@@ -77,110 +52,132 @@ function afterNextPaint(then: () => void): void {
   styleUrl: './feed-page.scss',
   // Ionic's elements themselves, see defineHomeElements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [BackButton, ArticleCard],
+  imports: [ScreenHeader, ArticleCard],
 })
-export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
-  protected readonly data = inject(DataProvider);
-  private readonly events = inject(DocumentEvents);
+export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  private readonly feed = inject(FeedState);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly orientation = inject(SCREEN_ORIENTATION);
   private readonly nav = inject(IonNav);
   private readonly articles = inject(ArticleNavigation);
   private readonly tutorial = inject(Tutorial);
 
-  /** Set by the navigation stack: a topic object, "favorites", or nothing. */
-  params: unknown = {};
+  /** Set by the navigation stack. */
+  params: FeedScreenParams = { feed: 'home' };
 
-  hideBackButton = true;
-  showMenuTut = true;
-  blockWaiting = false;
-  blockTheFeed = false;
-  channel?: TitleRecord;
-  shownPosts?: Article[];
-  allPosts?: Article[];
-  showNoNewsMessage = 0;
-  showNoFavoritesMessage = 0;
-  search = '';
+  protected readonly title = signal<string | undefined>(undefined);
+  /** The posts the screen shows: undefined until the first build. */
+  protected readonly shownPosts = signal<Article[] | undefined>(undefined);
+  protected readonly hideBackButton = signal(true);
+  protected readonly isBlocked = signal(false);
+  protected readonly noNewsOpacity = signal(0);
+  protected readonly noFavoritesOpacity = signal(0);
+  protected readonly search = signal('');
+  protected readonly hiddenPosts = this.feed.hiddenPosts;
   /**
    * How many of the shown posts have cards: one at the first drawing, one more in each drawing
    * after the last has been painted (the first card waits for no other, and no drawing holds
    * the page for long), then all of them for good, load-more's included.
    */
-  protected drawnCards = 1;
+  protected readonly drawnCards = signal(1);
+  /** Load-more waits until the first window has all its cards. */
+  protected readonly allCardsDrawn = computed(() => this.drawnCards() === Infinity);
 
-  private readonly dropHandlers: Array<() => void> = [];
+  /** The posts the screen may show, of which `shownPosts` is the window. */
+  private allPosts: Article[] = [];
+  private isWaiting = false;
+  private isWaitingForDocument = false;
   private unblockWhenDrawn = false;
-  private drawingCards = false;
-  private pollTimer?: ReturnType<typeof setTimeout>;
+  private isDrawingCards = false;
   private destroyed = false;
+  private menuTutorialOffered = true;
 
-  ngOnInit(): void {
-    this.dropHandlers.push(
-      this.events.on('feedUpdated', () => {
-        if (!this.blockWaiting) this.waitingForData();
-      }),
-      this.events.on('blockTheFeed', () => {
-        if (this.blockWaiting) return;
-        this.blockTheFeed = true;
-        this.unblockWhenDrawn = false;
-      }),
-      this.events.on('unblockTheFeed', () => {
-        // While waiting, the overlay goes once the feed is drawn again: it must never outlive
-        // the wait over a feed that came back.
-        if (this.blockWaiting) this.unblockWhenDrawn = true;
-        else this.blockTheFeed = false;
-      }),
-    );
+  constructor() {
+    // Every update of the feed draws the lists again, unless the screen is waiting for one.
+    let updates = this.feed.feedUpdates();
+    effect(() => {
+      const now = this.feed.feedUpdates();
+      if (now === updates) return;
+      updates = now;
+      untracked(() => {
+        if (!this.isWaiting) this.waitForDocument();
+      });
+    });
+    // A tapped notification covers the list until its download is in; a waiting screen is not
+    // covered, and is uncovered once it has drawn.
+    let block = this.feed.feedBlock();
+    effect(() => {
+      const now = this.feed.feedBlock();
+      if (now === block) return;
+      block = now;
+      untracked(() => {
+        if (now.blocked) {
+          if (this.isWaiting) return;
+          this.isBlocked.set(true);
+          this.unblockWhenDrawn = false;
+        } else if (this.isWaiting) {
+          this.unblockWhenDrawn = true;
+        } else {
+          this.isBlocked.set(false);
+        }
+      });
+    });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearTimeout(this.pollTimer);
-    for (const drop of this.dropHandlers) drop();
   }
 
   ionViewWillEnter(): void {
-    this.blockTheFeed = false;
-    this.hideBackButton = true;
-    const topicName = topicOf(this.params)?.topicName;
-    if (topicName && (topicName.includes('artist') || topicName.includes('genre'))) {
-      this.hideBackButton = false;
-    }
+    this.isBlocked.set(false);
+    const { params } = this;
+    this.hideBackButton.set(
+      !(
+        params.feed === 'topic' &&
+        (params.topicName.includes('artist') || params.topicName.includes('genre'))
+      ),
+    );
   }
 
   ionViewDidEnter(): void {
-    if (!this.blockWaiting) this.waitingForData();
-    if (this.params === 'favorites') {
-      setTimeout(() => (this.showNoFavoritesMessage = 1), NO_FAVORITES_DELAY_MS);
+    if (!this.isWaiting) this.waitForDocument();
+    if (this.params.feed === 'favorites') {
+      setTimeout(() => this.noFavoritesOpacity.set(1), NO_FAVORITES_DELAY_MS);
     } else {
-      setTimeout(() => (this.showNoNewsMessage = 1), NO_NEWS_DELAY_MS);
+      setTimeout(() => this.noNewsOpacity.set(1), NO_NEWS_DELAY_MS);
     }
   }
 
   ionViewWillLeave(): void {
-    this.allPosts = this.shownPosts?.slice();
-    this.channel = {};
-    this.shownPosts = [];
+    this.allPosts = this.shownPosts()?.slice() ?? [];
+    this.title.set(undefined);
+    this.shownPosts.set([]);
   }
 
-  /** Waits for a feed document, then builds the lists of this screen's mode. */
-  waitingForData(): void {
+  /** Waits for a feed document, then builds the lists of this screen's feed. */
+  private waitForDocument(): void {
     if (this.destroyed) return;
-    this.blockWaiting = true;
-    const feed = this.data.get(StateKey.serverData);
-    if (!isFeedDocument(feed)) {
-      this.pollTimer = setTimeout(() => this.waitingForData(), FEED_POLL_MS);
+    this.isWaiting = true;
+    const document = this.feed.document();
+    if (!document) {
+      if (!this.isWaitingForDocument) {
+        this.isWaitingForDocument = true;
+        void this.feed.whenDocument().then(() => {
+          this.isWaitingForDocument = false;
+          this.waitForDocument();
+        });
+      }
       return;
     }
     // Whatever a build meets, the wait ends here, so the next document is drawn again.
     try {
-      this.buildLists(feed);
+      this.buildLists(document);
       this.drawMoreCards();
     } finally {
-      this.blockWaiting = false;
+      this.isWaiting = false;
       if (this.unblockWhenDrawn) {
         this.unblockWhenDrawn = false;
-        this.blockTheFeed = false;
+        this.isBlocked.set(false);
       }
     }
   }
@@ -190,47 +187,41 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
    * in the screen's life, from its first list on.
    */
   private drawMoreCards(): void {
-    if (this.drawingCards) return;
-    this.drawingCards = true;
+    if (this.isDrawingCards) return;
+    this.isDrawingCards = true;
     const next = (): void =>
       afterNextPaint(() => {
         if (this.destroyed) return;
-        this.drawnCards += 1;
-        if (this.drawnCards >= (this.shownPosts?.length ?? 0)) this.drawnCards = Infinity;
-        else next();
+        const drawn = this.drawnCards() + 1;
+        if (drawn >= (this.shownPosts()?.length ?? 0)) this.drawnCards.set(Infinity);
+        else {
+          this.drawnCards.set(drawn);
+          next();
+        }
       });
     next();
   }
 
-  /** Load-more waits until the first window has all its cards. */
-  protected get allCardsDrawn(): boolean {
-    return this.drawnCards === Infinity;
-  }
-
-  private buildLists(feed: FeedData): void {
-    const mode = this.mode();
-    if (mode.kind === 'topic') {
-      this.channel = { channelTitle: mode.title };
-      this.allPosts = selectByTopic(feed, mode.topicName);
-      showFirstWindow(this, FIRST_WINDOW);
-    } else if (mode.kind === 'favorites') {
-      this.sortOutFavorites(feed);
+  private buildLists(document: FeedData): void {
+    const { params } = this;
+    if (params.feed === 'topic') {
+      this.title.set(params.title);
+      this.show(selectByTopic(document, params.topicName));
+    } else if (params.feed === 'favorites' || this.feed.showFavoritesAsMain()) {
+      this.showFavorites(document);
     } else {
-      this.channel = { channelTitle: DEFAULT_TITLE };
-      this.allPosts = postsOf(feed);
-      showFirstWindow(this, FIRST_WINDOW);
+      this.title.set(DEFAULT_TITLE);
+      this.show(postsOf(document));
     }
-    sortOutVideos(this.orientation);
+    handleFullscreenOfFrames(this.orientation);
   }
 
-  /** The favourites' posts: the list in memory, else the stored one; none stored builds nothing. */
-  sortOutFavorites(feed: FeedData): void {
-    this.channel = { channelTitle: FAVORITES_TITLE };
-    const build = (favorites: unknown) => {
-      this.allPosts = selectByFavorites(feed, Array.isArray(favorites) ? favorites : []);
-      showFirstWindow(this, FIRST_WINDOW);
-    };
-    const inMemory = this.data.get(StateKey.currentFavorites);
+  /** The favourites' posts: the run's list, else the stored one; none stored builds nothing. */
+  private showFavorites(document: FeedData): void {
+    this.title.set(FAVORITES_TITLE);
+    const build = (favorites: unknown) =>
+      this.show(selectByFavorites(document, Array.isArray(favorites) ? favorites : []));
+    const inMemory = this.feed.favorites();
     if (inMemory !== undefined) {
       build(inMemory);
       return;
@@ -238,33 +229,40 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
     this.store.get(StoreKey.currentFavorites).then(build, () => undefined);
   }
 
-  doInfinite(event: Event): void {
-    loadMore(this, LOAD_MORE_STEP);
-    (event.target as HTMLIonInfiniteScrollElement).complete();
+  private show(posts: Article[]): void {
+    this.allPosts = posts;
+    this.shownPosts.set(firstWindow(posts, FIRST_WINDOW));
   }
 
-  filterNews(event: Event): void {
-    this.search = inputValue(event);
-    this.data.filterNews(this, this.search);
+  protected doInfinite(event: Event): void {
+    const shown = this.shownPosts();
+    if (shown) this.shownPosts.set(loadMore(this.allPosts, shown, LOAD_MORE_STEP));
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
+  }
+
+  protected filterPosts(text: string): void {
+    this.search.set(text);
+    if (!this.shownPosts()) return;
+    const { shown, hidden } = searchFeed(this.allPosts, text, this.feed.hiddenPosts());
+    this.feed.hiddenPosts.set(hidden);
+    this.shownPosts.set(shown);
   }
 
   /** The menu slide, offered once by this screen until it has been seen. */
-  showMenuTutorial(): void {
-    void this.tutorial.showOnMenuTap(this);
+  protected showMenuTutorial(): void {
+    void this.tutorial.showOnMenuTap(() => {
+      const offered = this.menuTutorialOffered;
+      this.menuTutorialOffered = false;
+      return offered;
+    });
   }
 
   protected doRefresh(event: Event): void {
-    this.data.refreshFeed(event.target as unknown as Refresher);
+    void this.feed.refreshFeed(event.target as unknown as Refresher);
   }
 
   protected openArticle(post: Article): void {
-    void this.articles.open(this.nav, post, this.channel);
-  }
-
-  private mode(): Mode {
-    const topic = topicOf(this.params);
-    if (topic) return { kind: 'topic', title: topic.title, topicName: topic.topicName as string };
-    if (this.params === 'favorites' || this.data.showFavoritesAsMain) return { kind: 'favorites' };
-    return { kind: 'default' };
+    const title: ArticleTitle = { channelTitle: this.title() };
+    void this.articles.open(this.nav, post, title);
   }
 }

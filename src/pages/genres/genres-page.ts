@@ -1,53 +1,44 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../feed/data-provider';
+import { GenreRow } from '../../components/genre-row/genre-row';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Genre } from '../../feed/feed-document';
 import { genresOf } from '../../feed/feed-reading';
-import { StateKey } from '../../feed/store-keys';
-import { genreNameOf, loadTopicFlags, searchByName } from '../../topics/topic-lists';
-import { GenreRow } from '../../components/genre-row/genre-row';
-import { openTopicFeed } from '../../shell/open-topic-feed';
-import { KEY_VALUE_STORE } from '../../platform/store';
+import { FeedState } from '../../feed/feed-state';
 import { Tutorial } from '../../shell/tutorial';
-import { inputValue } from '../../components/ionic-events';
+import { TopicFlags } from '../../topics/topic-flags';
+import { genreNameOf } from '../../topics/topic-lists';
+import { TopicSearch } from '../../topics/topic-search';
+import { Topics } from '../../topics/topics';
+import { openTopicFeed } from '../feed/open-feed';
 
-/** Every genre of the feed as a row, with the name search and the hearts. */
+/** Every genre of the feed as a row, a genre without a name too, with the name search and the hearts. */
 @Component({
   selector: 'page-genres',
   templateUrl: './genres-page.html',
   styleUrl: './genres-page.scss',
   // Ionic's elements themselves, defined at start with the home feed.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [GenreRow],
+  imports: [ScreenHeader, GenreRow],
 })
 export class GenresPage implements ViewDidEnter {
-  private readonly data = inject(DataProvider);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly feed = inject(FeedState);
+  private readonly flags = inject(TopicFlags);
+  private readonly topics = inject(Topics);
   private readonly nav = inject(IonNav);
   private readonly tutorial = inject(Tutorial);
 
-  genres: Genre[] = [];
-  search = '';
+  protected readonly list = new TopicSearch(genresOf, genreNameOf);
 
   ionViewDidEnter(): void {
-    this.loadData();
+    const genres = this.list.load(this.feed.document());
+    this.flags.loadStored(genres, ['favorited']);
     void this.tutorial.showOnFirstVisit('genres', this.nav);
   }
 
-  /** The complete list of the feed in hand, each heart as stored. */
-  loadData(): void {
-    this.genres = genresOf(this.data.get(StateKey.serverData));
-    loadTopicFlags(this.store, this.genres, ['favorited']);
-  }
-
-  filterGenres(text: string): void {
-    this.search = text;
-    this.genres = searchByName(genresOf(this.data.get(StateKey.serverData)), text, genreNameOf);
-  }
-
-  protected onSearch(event: Event): void {
-    this.filterGenres(inputValue(event));
+  protected search(text: string): void {
+    this.list.search(this.feed.document(), text);
   }
 
   protected openGenre(genre: Genre): void {
@@ -55,6 +46,6 @@ export class GenresPage implements ViewDidEnter {
   }
 
   protected toggleFavorite(genre: Genre): void {
-    void this.data.favorite(genre);
+    void this.topics.favorite(genre);
   }
 }

@@ -1,23 +1,21 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import {
-  DataProvider,
-  errorTextOf,
-  StatusFailure,
-} from '../../feed/data-provider';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { errorTextOf, StatusFailure } from '../../feed/feed-download';
 import type { Artist, Genre } from '../../feed/feed-document';
 import { artistsOf, genresOf, isRecord, textOf } from '../../feed/feed-reading';
-import { StateKey } from '../../feed/store-keys';
-import { favoritesAmong, loadTopicFlags, Topic } from '../../topics/topic-lists';
+import { FeedState } from '../../feed/feed-state';
+import { TopicFlags } from '../../topics/topic-flags';
+import { favoritesAmong, Topic, topicNameOf } from '../../topics/topic-lists';
+import { Topics } from '../../topics/topics';
 import { SETTINGS } from '../../environments/settings-token';
 import { HTTP_SERVICE, HttpResponse } from '../../platform/http';
 import { escapeHtml } from '../../format/html-text';
-import { KEY_VALUE_STORE } from '../../platform/store';
 import {
   MAILING_LIST_HEADERS,
   MAILING_LIST_TIMEOUT_MS,
@@ -42,30 +40,37 @@ export const SIGNED_UP_RETURN_MS = 3000;
   styleUrl: './subscriptions-page.scss',
   // Ionic's elements themselves: the home feed's, and those defined above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ScreenHeader],
 })
 export class SubscriptionsPage implements ViewDidEnter {
-  private readonly data = inject(DataProvider);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly feed = inject(FeedState);
+  private readonly flags = inject(TopicFlags);
+  private readonly topics = inject(Topics);
   private readonly http = inject(HTTP_SERVICE);
   private readonly settings = inject(SETTINGS);
   private readonly nav = inject(IonNav);
   private readonly toasts = inject(ToastController);
 
-  email = '';
-  artists: Artist[] = [];
-  genres: Genre[] = [];
-  protected readonly favoritesAmong = favoritesAmong;
+  private email = '';
+  private readonly artists = signal<Artist[]>([]);
+  private readonly genres = signal<Genre[]>([]);
+  protected readonly favoriteArtists = computed(() =>
+    favoritesAmong(this.artists(), this.flags.isFavorite),
+  );
+  protected readonly favoriteGenres = computed(() =>
+    favoritesAmong(this.genres(), this.flags.isFavorite),
+  );
 
   ionViewDidEnter(): void {
     this.loadData();
   }
 
   /** The complete lists of the feed in hand, each switch as stored. */
-  loadData(): void {
-    const feed = this.data.get(StateKey.serverData);
-    this.artists = artistsOf(feed);
-    this.genres = genresOf(feed);
-    loadTopicFlags(this.store, [...this.artists, ...this.genres], ['favorited', 'subscribed']);
+  private loadData(): void {
+    const feed = this.feed.document();
+    this.artists.set(artistsOf(feed));
+    this.genres.set(genresOf(feed));
+    this.flags.loadStored([...this.artists(), ...this.genres()], ['favorited', 'subscribed']);
   }
 
   /** "SEND": signs the address up and shows the answer; a sign-up returns to the home feed. */
@@ -123,13 +128,18 @@ export class SubscriptionsPage implements ViewDidEnter {
     return textOf(artist.artistImage);
   }
 
+  protected isSubscribed(topic: Topic): boolean {
+    return this.flags.ofTopic(topic).subscribed;
+  }
+
   /** A switch moved by the user; the service may move it back. */
   protected switchNotifications(topic: Topic, event: Event): void {
     const toggle = event.target as HTMLIonToggleElement;
-    topic.subscribed = checkedOf(event);
-    void this.data.unsubscribe(topic).then(() => {
-      // The flag may have gone back without a redraw of the binding.
-      toggle.checked = topic.subscribed === true;
+    const name = topicNameOf(topic);
+    if (name !== undefined) this.flags.set(name, { subscribed: checkedOf(event) });
+    void this.topics.switchNotifications(topic).then(() => {
+      // The flag may have gone back to what the binding last drew, which draws nothing new.
+      toggle.checked = this.isSubscribed(topic);
     });
   }
 }

@@ -4,17 +4,17 @@ import {
   ElementRef,
   inject,
   reflectComponentType,
+  signal,
   Type,
-  ViewChild,
+  viewChild,
 } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { DataProvider } from '../../feed/data-provider';
-import { StateKey, StoreKey } from '../../feed/store-keys';
+import { StoreKey } from '../../feed/store-keys';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import type { TutorialParams } from '../../shell/tutorial';
+import { Tutorial, TutorialParams } from '../../shell/tutorial';
 import { chooseSlides, SlideRequest, SLIDES_DEFAULT, slideText } from './slides';
 
 /**
@@ -30,20 +30,20 @@ import { chooseSlides, SlideRequest, SLIDES_DEFAULT, slideText } from './slides'
   host: { '(keydown)': 'onKey($event)' },
 })
 export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
-  private readonly data = inject(DataProvider);
+  private readonly tutorial = inject(Tutorial);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly overlay = inject(IonModalToken);
 
-  @ViewChild('track', { static: true }) private track!: ElementRef<HTMLElement>;
+  private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
 
   /** Set by the presenter. */
   params: TutorialParams = {};
 
   readonly slidesDefault = SLIDES_DEFAULT;
-  slides: readonly string[] = SLIDES_DEFAULT;
+  protected readonly slides = signal<readonly string[]>(SLIDES_DEFAULT);
   /** The slides are drawn once chosen, so no wrong slide or pager shows for a moment. */
-  chosen = false;
-  current = 0;
+  protected readonly chosen = signal(false);
+  protected readonly current = signal(0);
 
   protected readonly slideText = slideText;
 
@@ -52,16 +52,13 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.slides = chooseSlides(await this.request(), {
-      seen: () => this.data.get(StateKey.seenFirstTutorial) === true,
-      markSeen: () => this.data.set(StateKey.seenFirstTutorial, true),
-    });
-    this.current = 0;
-    this.chosen = true;
+    this.slides.set(chooseSlides(await this.request(), this.tutorial.firstSlide));
+    this.current.set(0);
+    this.chosen.set(true);
   }
 
   ionViewDidEnter(): void {
-    this.track.nativeElement.focus({ preventScroll: true });
+    this.track().nativeElement.focus({ preventScroll: true });
   }
 
   /** Dismisses the overlay and remembers that the tutorial has been seen. */
@@ -71,28 +68,28 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
   }
 
   protected goTo(index: number): void {
-    const track = this.track.nativeElement;
-    const target = Math.max(0, Math.min(this.slides.length - 1, index));
+    const track = this.track().nativeElement;
+    const target = Math.max(0, Math.min(this.slides().length - 1, index));
     track.scrollTo({ left: target * track.clientWidth, behavior: 'smooth' });
-    this.current = target;
+    this.current.set(target);
   }
 
   protected onScroll(): void {
-    const track = this.track.nativeElement;
-    if (track.clientWidth > 0) this.current = Math.round(track.scrollLeft / track.clientWidth);
+    const track = this.track().nativeElement;
+    if (track.clientWidth > 0) this.current.set(Math.round(track.scrollLeft / track.clientWidth));
   }
 
   protected onKey(event: KeyboardEvent): void {
     const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
     if (step !== undefined) {
       event.preventDefault();
-      this.goTo(this.current + step);
+      this.goTo(this.current() + step);
     } else if (event.key === 'Escape') {
       event.preventDefault();
       this.close();
     } else if (event.key === 'Home' || event.key === 'End') {
       event.preventDefault();
-      this.goTo(event.key === 'Home' ? 0 : this.slides.length - 1);
+      this.goTo(event.key === 'Home' ? 0 : this.slides().length - 1);
     }
   }
 

@@ -1,116 +1,146 @@
-import { Directive, ElementRef, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import {
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { DataProvider, Refresher } from '../../feed/data-provider';
-import { Article, FEED_POLL_MS, isFeedDocument } from '../../feed/feed-document';
-import {
-  FeedList,
-  isSearchActive,
-  loadMore,
-  showFirstWindow,
-} from '../../feed/feed-lists';
-import { StateKey } from '../../feed/store-keys';
+import { ArticleCard } from '../../components/article-card/article-card';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
+import type { Article, FeedData } from '../../feed/feed-document';
+import { firstWindow, isSearchActive, loadMore } from '../../feed/feed-lists';
+import { FeedState, Refresher } from '../../feed/feed-state';
 import { ArticleNavigation } from '../../shell/open-article';
-import { buildTypeFeed, searchTypeFeed, showsMessage, TypeFeed } from './type-feeds';
-import { inputValue } from '../../components/ionic-events';
+import {
+  buildTypeFeed,
+  searchTypeFeed,
+  showsMessage,
+  TYPE_FEEDS,
+  TypeFeed,
+  TypeFeedName,
+} from './type-feeds';
 
 /**
- * The frame of the videos, news, events and links screens: the posts of the screen's kinds,
- * built once when the feed is first found and again when a pull on this screen brings a new
- * document; search; and, on the paged videos screen, load-more.
+ * A screen of posts of one or two kinds (videos, news and releases, events, links), as its row
+ * of the type-feed table says: built once when the feed is first found and again when a pull on
+ * this screen brings a new document; search; and, on a paged screen, load-more.
  */
-@Directive()
-export abstract class TypeFeedPage
-  implements FeedList, OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave
-{
-  /** The screen's row of the type-feed table. */
-  abstract readonly type: TypeFeed;
-
-  protected readonly data = inject(DataProvider);
+@Component({
+  selector: 'page-type-feed',
+  templateUrl: './type-feed-page.html',
+  styleUrl: './type-feed-page.scss',
+  // Ionic's elements themselves, defined at start with the home feed's.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ScreenHeader, ArticleCard],
+  host: { '[attr.data-type]': 'params' },
+})
+export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  private readonly feed = inject(FeedState);
   private readonly nav = inject(IonNav);
   private readonly articles = inject(ArticleNavigation);
+  private readonly content = viewChild.required('content', { read: ElementRef });
 
-  @ViewChild('content', { read: ElementRef, static: true })
-  private content?: ElementRef<HTMLIonContentElement>;
+  /** Set by the navigation stack: which row of the table this screen is. */
+  params: TypeFeedName = 'news';
 
-  shownPosts?: Article[];
-  allPosts?: Article[];
-  showNoNewsMessage = 0;
-  search = '';
+  protected type: TypeFeed = TYPE_FEEDS.news;
+  protected readonly shownPosts = signal<Article[] | undefined>(undefined);
+  protected readonly messageOpacity = signal(0);
+  protected readonly search = signal('');
+  protected readonly hiddenPosts = this.feed.hiddenPosts;
+  private allPosts?: Article[];
 
-  private pollTimer?: ReturnType<typeof setTimeout>;
   private readonly messageTimers: Array<ReturnType<typeof setTimeout>> = [];
   private destroyed = false;
+  /** A pull's document came in before the first one was found: the first build is skipped. */
+  private isBuilt = false;
 
   /** Right after creation: the lists come as soon as there is a feed. */
   ngOnInit(): void {
-    this.waitingForData();
+    this.type = TYPE_FEEDS[this.params] ?? TYPE_FEEDS.news;
+    void this.feed.whenDocument().then((document) => {
+      if (!this.destroyed && !this.isBuilt) this.build(document);
+    });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearTimeout(this.pollTimer);
     for (const timer of this.messageTimers) clearTimeout(timer);
-  }
-
-  /** Waits for a feed document, then builds the lists. */
-  waitingForData(): void {
-    if (this.destroyed) return;
-    const feed = this.data.get(StateKey.serverData);
-    if (!isFeedDocument(feed)) {
-      this.pollTimer = setTimeout(() => this.waitingForData(), FEED_POLL_MS);
-      return;
-    }
-    buildTypeFeed(this, feed, this.type);
   }
 
   ionViewWillEnter(): void {
     // A paged screen draws its first window again; its full list stays whole.
     if (this.type.paging && this.allPosts) {
-      showFirstWindow(this, this.type.paging.firstWindow);
+      this.shownPosts.set(firstWindow(this.allPosts, this.type.paging.firstWindow));
       // From the top: a list left scrolled to its end would load more at once.
-      void this.content?.nativeElement.scrollToTop?.(0);
+      void (this.content().nativeElement as HTMLIonContentElement).scrollToTop?.(0);
     }
   }
 
   ionViewDidEnter(): void {
     this.messageTimers.push(
-      setTimeout(() => (this.showNoNewsMessage = 1), this.type.messageDelayMs),
+      setTimeout(() => this.messageOpacity.set(1), this.type.messageDelayMs),
     );
   }
 
   ionViewWillLeave(): void {
     // Its video frames go while other screens lie on top.
-    if (this.type.paging && this.shownPosts) this.shownPosts = [];
+    if (this.type.paging && this.shownPosts()) this.shownPosts.set([]);
   }
 
-  doInfinite(event: Event): void {
-    if (this.type.paging) loadMore(this, this.type.paging.loadMoreStep);
-    (event.target as HTMLIonInfiniteScrollElement).complete();
+  protected doInfinite(event: Event): void {
+    const shown = this.shownPosts();
+    if (this.type.paging && this.allPosts && shown) {
+      this.shownPosts.set(loadMore(this.allPosts, shown, this.type.paging.loadMoreStep));
+    }
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
-  filterNews(event: Event): void {
-    this.search = inputValue(event);
-    searchTypeFeed(this, this.search, this.type);
+  protected filterPosts(text: string): void {
+    this.search.set(text);
+    if (!this.shownPosts()) return;
+    this.applySearch(text);
   }
 
   /** A pull that brings a new document rebuilds this screen, with the standing search applied. */
   protected doRefresh(event: Event): void {
-    this.data.refreshFeed(event.target as unknown as Refresher).then((isNewDocument) => {
-      const feed = this.data.get(StateKey.serverData);
-      if (!isNewDocument || this.destroyed || !isFeedDocument(feed)) return;
-      clearTimeout(this.pollTimer);
-      buildTypeFeed(this, feed, this.type);
-      if (isSearchActive(this.search)) searchTypeFeed(this, this.search, this.type);
+    void this.feed.refreshFeed(event.target as unknown as Refresher).then((isNewDocument) => {
+      const document = this.feed.document();
+      if (!isNewDocument || this.destroyed || !document) return;
+      this.build(document);
+      if (isSearchActive(this.search())) this.applySearch(this.search());
     });
   }
 
   protected showsMessage(): boolean {
-    return showsMessage(this, this.type);
+    return showsMessage(this.shownPosts(), this.type);
   }
 
   /** The article screen shows no title for a post opened here. */
   protected openArticle(post: Article): void {
     void this.articles.open(this.nav, post, 'channel');
+  }
+
+  private build(document: FeedData): void {
+    this.isBuilt = true;
+    const { all, shown } = buildTypeFeed(document, this.type);
+    this.allPosts = all;
+    this.shownPosts.set(shown);
+  }
+
+  private applySearch(text: string): void {
+    const { shown, hidden } = searchTypeFeed(
+      this.allPosts ?? [],
+      text,
+      this.feed.hiddenPosts(),
+      this.type,
+    );
+    this.feed.hiddenPosts.set(hidden);
+    this.shownPosts.set(shown);
   }
 }

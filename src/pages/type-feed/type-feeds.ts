@@ -1,10 +1,11 @@
 import type { PostKind } from '../../feed/feed-document';
+import type { Article } from '../../feed/feed-document';
 import {
-  FeedList,
   filterPostsByType,
+  firstWindow,
   searchFeed,
   SEARCH_RESET_WINDOW,
-  showFirstWindow,
+  SearchResult,
   sortEventPage,
 } from '../../feed/feed-lists';
 
@@ -61,25 +62,39 @@ export const TYPE_FEEDS = {
   },
 } as const satisfies Record<string, TypeFeed>;
 
+/** The name of a type screen, which it is pushed with. */
+export type TypeFeedName = keyof typeof TYPE_FEEDS;
+
+/** A type screen's pair of lists: all its posts, and those it shows now. */
+export interface TypeFeedLists {
+  all: Article[];
+  shown: Article[];
+}
+
 /**
- * Builds the screen's lists from a feed document: its kinds in its order; the first window
- * on a paged screen, else the full list itself.
+ * The screen's lists from a feed document: its kinds in its order; the first window on a paged
+ * screen, else the full list itself.
  */
-export function buildTypeFeed(list: FeedList, feed: unknown, type: TypeFeed): void {
+export function buildTypeFeed(feed: unknown, type: TypeFeed): TypeFeedLists {
   const selected = filterPostsByType(feed, type.kinds);
-  list.allPosts = type.order === 'eventDate' ? sortEventPage(selected) : selected;
-  if (type.paging) showFirstWindow(list, type.paging.firstWindow);
-  else list.shownPosts = list.allPosts;
+  const all = type.order === 'eventDate' ? sortEventPage(selected) : selected;
+  return { all, shown: type.paging ? firstWindow(all, type.paging.firstWindow) : all };
 }
 
 /**
  * The search of a type screen. A search that ends shows a paged screen's reset window and
  * the whole list again on the others, which have no load-more to reach the rest.
  */
-export function searchTypeFeed(list: FeedList, text: string, type: TypeFeed): void {
-  searchFeed(list, text, type.paging ? SEARCH_RESET_WINDOW : Infinity);
+export function searchTypeFeed(
+  all: readonly Article[],
+  text: string,
+  hidden: ReadonlySet<Article>,
+  type: TypeFeed,
+): SearchResult {
+  return searchFeed(all, text, hidden, type.paging ? SEARCH_RESET_WINDOW : Infinity);
 }
 
-export function showsMessage(list: FeedList, type: TypeFeed): boolean {
-  return !list.shownPosts || (type.messageWhenEmpty && list.shownPosts.length === 0);
+/** The message shows before the first build, and over an empty list where the row says so. */
+export function showsMessage(shown: readonly Article[] | undefined, type: TypeFeed): boolean {
+  return !shown || (type.messageWhenEmpty && shown.length === 0);
 }

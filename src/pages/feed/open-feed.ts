@@ -1,0 +1,32 @@
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { textOf } from '../../feed/feed-reading';
+import { Topic, topicNameOf } from '../../topics/topic-lists';
+import { FeedPage, FeedScreenParams } from './feed-page';
+
+/**
+ * Opens the feed of one topic under the given title; without a topic name, the screen shows
+ * the home feed.
+ */
+export function openFeedOfTopic(
+  nav: IonNav,
+  title: string | undefined,
+  topicName: string | undefined,
+): Promise<boolean> {
+  const params: FeedScreenParams = topicName
+    ? { feed: 'topic', title, topicName }
+    : { feed: 'home' };
+  return nav.push(FeedPage, { params });
+}
+
+/** Opens the feed of one artist or genre, under its name; a record without a topic opens nothing. */
+export function openTopicFeed(nav: IonNav, topic: Topic, name: unknown): void {
+  const topicName = topicNameOf(topic);
+  if (topicName === undefined) return;
+  void openFeedOfTopic(nav, textOf(name) ?? '', topicName);
+}
+
+/** Opens the feed of every favourite. */
+export function openFavoritesFeed(nav: IonNav): Promise<boolean> {
+  const params: FeedScreenParams = { feed: 'favorites' };
+  return nav.push(FeedPage, { params });
+}
