@@ -1,6 +1,5 @@
 import {
   Component,
-  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   effect,
   inject,
@@ -15,18 +14,28 @@ import { defineHomeElements } from '../../components/ionic-elements';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { handleFullscreenOfFrames } from '../../components/video-frame/video-fullscreen';
 import type { Article, FeedData } from '../../feed/feed-document';
-import { firstWindow, loadMore, searchFeed, selectByFavorites, selectByTopic } from '../../feed/feed-lists';
+import {
+  firstWindow,
+  isSearchActive,
+  loadMore,
+  searchFeed,
+  selectByFavorites,
+  selectByTopic,
+} from '../../feed/feed-lists';
 import { postsOf } from '../../feed/feed-reading';
 import { FeedState, Refresher } from '../../feed/feed-state';
 import { StoreKey } from '../../feed/store-keys';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import { afterNextPaint } from '../../shell/next-task';
 import { ArticleNavigation, ArticleTitle } from '../../shell/open-article';
 import { Tutorial } from '../../shell/tutorial';
+import { CardWindow } from '../card-window';
 
 export const FIRST_WINDOW = 9;
 export const LOAD_MORE_STEP = 10;
+/** How many matches of a search get cards at first, and how many of them at once. */
+export const SEARCH_WINDOW = 10;
+const SEARCH_AT_ONCE = 3;
 const NO_NEWS_DELAY_MS = 3000;
 const NO_FAVORITES_DELAY_MS = 100;
 
@@ -73,22 +82,19 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   protected readonly noNewsOpacity = signal(0);
   protected readonly noFavoritesOpacity = signal(0);
   protected readonly search = signal('');
-  protected readonly hiddenPosts = this.feed.hiddenPosts;
   /**
-   * How many of the shown posts have cards: one at the first drawing, one more in each drawing
-   * after the last has been painted (the first card waits for no other, and no drawing holds
-   * the page for long), then all of them for good, load-more's included.
+   * The cards of the shown posts: the first at once, then one more in each drawing after the
+   * last has been painted, so the first card waits for no other and no drawing holds the page.
    */
-  protected readonly drawnCards = signal(1);
-  /** Load-more waits until the first window has all its cards. */
-  protected readonly allCardsDrawn = computed(() => this.drawnCards() === Infinity);
+  protected readonly window = new CardWindow(this.shownPosts, this.feed.hiddenPosts);
+  /** Load-more waits until the wanted cards are all drawn. */
+  protected readonly allCardsDrawn = this.window.isComplete;
 
   /** The posts the screen may show, of which `shownPosts` is the window. */
   private allPosts: Article[] = [];
   private isWaiting = false;
   private isWaitingForDocument = false;
   private unblockWhenDrawn = false;
-  private isDrawingCards = false;
   private destroyed = false;
   private menuTutorialOffered = true;
 
@@ -126,6 +132,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.window.stop();
   }
 
   ionViewWillEnter(): void {
@@ -172,7 +179,6 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     // Whatever a build meets, the wait ends here, so the next document is drawn again.
     try {
       this.buildLists(document);
-      this.drawMoreCards();
     } finally {
       this.isWaiting = false;
       if (this.unblockWhenDrawn) {
@@ -180,26 +186,6 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
         this.isBlocked.set(false);
       }
     }
-  }
-
-  /**
-   * Draws the next card once the last drawing has been painted, until every card is drawn; once
-   * in the screen's life, from its first list on.
-   */
-  private drawMoreCards(): void {
-    if (this.isDrawingCards) return;
-    this.isDrawingCards = true;
-    const next = (): void =>
-      afterNextPaint(() => {
-        if (this.destroyed) return;
-        const drawn = this.drawnCards() + 1;
-        if (drawn >= (this.shownPosts()?.length ?? 0)) this.drawnCards.set(Infinity);
-        else {
-          this.drawnCards.set(drawn);
-          next();
-        }
-      });
-    next();
   }
 
   private buildLists(document: FeedData): void {
@@ -232,11 +218,18 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private show(posts: Article[]): void {
     this.allPosts = posts;
     this.shownPosts.set(firstWindow(posts, FIRST_WINDOW));
+    this.window.want(FIRST_WINDOW);
   }
 
   protected doInfinite(event: Event): void {
     const shown = this.shownPosts();
-    if (shown) this.shownPosts.set(loadMore(this.allPosts, shown, LOAD_MORE_STEP));
+    if (shown && isSearchActive(this.search())) {
+      // A search shows every post: more of its matches get cards.
+      this.window.wantMore(SEARCH_WINDOW);
+    } else if (shown) {
+      this.shownPosts.set(loadMore(this.allPosts, shown, LOAD_MORE_STEP));
+      this.window.wantMore(LOAD_MORE_STEP);
+    }
     void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
@@ -246,6 +239,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     const { shown, hidden } = searchFeed(this.allPosts, text, this.feed.hiddenPosts());
     this.feed.hiddenPosts.set(hidden);
     this.shownPosts.set(shown);
+    this.window.want(isSearchActive(text) ? SEARCH_WINDOW : shown.length, SEARCH_AT_ONCE);
   }
 
   /** The menu slide, offered once by this screen until it has been seen. */

@@ -16,6 +16,7 @@ import type { Article, FeedData } from '../../feed/feed-document';
 import { firstWindow, isSearchActive, loadMore } from '../../feed/feed-lists';
 import { FeedState, Refresher } from '../../feed/feed-state';
 import { ArticleNavigation } from '../../shell/open-article';
+import { CardWindow } from '../card-window';
 import {
   buildTypeFeed,
   searchTypeFeed,
@@ -24,6 +25,13 @@ import {
   TypeFeed,
   TypeFeedName,
 } from './type-feeds';
+
+/**
+ * How many cards a screen without paging draws first, and how many more each time its list is
+ * scrolled to the end: its list may hold hundreds of posts, which would hold the page.
+ */
+export const CARD_STEP = 20;
+const SEARCH_AT_ONCE = 3;
 
 /**
  * A screen of posts of one or two kinds (videos, news and releases, events, links), as its row
@@ -52,7 +60,8 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   protected readonly shownPosts = signal<Article[] | undefined>(undefined);
   protected readonly messageOpacity = signal(0);
   protected readonly search = signal('');
-  protected readonly hiddenPosts = this.feed.hiddenPosts;
+  /** The cards of the shown posts, drawn one per painted frame. */
+  protected readonly window = new CardWindow(this.shownPosts, this.feed.hiddenPosts);
   private allPosts?: Article[];
 
   private readonly messageTimers: Array<ReturnType<typeof setTimeout>> = [];
@@ -70,6 +79,7 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.window.stop();
     for (const timer of this.messageTimers) clearTimeout(timer);
   }
 
@@ -77,6 +87,7 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     // A paged screen draws its first window again; its full list stays whole.
     if (this.type.paging && this.allPosts) {
       this.shownPosts.set(firstWindow(this.allPosts, this.type.paging.firstWindow));
+      this.window.want(this.type.paging.firstWindow);
       // From the top: a list left scrolled to its end would load more at once.
       void (this.content().nativeElement as HTMLIonContentElement).scrollToTop?.(0);
     }
@@ -95,8 +106,12 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
   protected doInfinite(event: Event): void {
     const shown = this.shownPosts();
-    if (this.type.paging && this.allPosts && shown) {
-      this.shownPosts.set(loadMore(this.allPosts, shown, this.type.paging.loadMoreStep));
+    const { paging } = this.type;
+    if (paging && this.allPosts && shown && !isSearchActive(this.search())) {
+      this.shownPosts.set(loadMore(this.allPosts, shown, paging.loadMoreStep));
+      this.window.wantMore(paging.loadMoreStep);
+    } else {
+      this.window.wantMore(CARD_STEP);
     }
     void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
@@ -131,6 +146,12 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     const { all, shown } = buildTypeFeed(document, this.type);
     this.allPosts = all;
     this.shownPosts.set(shown);
+    this.window.want(this.firstCards(shown));
+  }
+
+  /** A paged screen draws its window; the others a first part of their list. */
+  private firstCards(shown: readonly Article[]): number {
+    return this.type.paging ? shown.length : CARD_STEP;
   }
 
   private applySearch(text: string): void {
@@ -142,5 +163,6 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     );
     this.feed.hiddenPosts.set(hidden);
     this.shownPosts.set(shown);
+    this.window.want(isSearchActive(text) ? CARD_STEP : this.firstCards(shown), SEARCH_AT_ONCE);
   }
 }
