@@ -1,19 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../feed/data-provider';
-import { DocumentEvents } from '../../feed/document-events';
+import { SETTINGS } from '../../environments/settings-token';
+import { FEED_COPIER } from '../../feed/feed-copy';
 import type { Article, FeedData } from '../../feed/feed-document';
+import { FeedState } from '../../feed/feed-state';
+import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { DEVICE_INFO } from '../../platform/device';
+import { HTTP_SERVICE } from '../../platform/http';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
+import { DEVICE_TOAST } from '../../platform/toast';
 import { provideIonic } from '../../app/ionic-providers';
-import { FeedPage } from './feed-page';
+import { ArticleNavigation } from '../../shell/open-article';
+import { TUTORIAL_PRESENTER } from '../../shell/tutorial';
+import { FeedPage, FeedScreenParams } from './feed-page';
 
-const post = (id: number, topics: string[] = []) =>
+const post = (id: number, topics: string[] = [], title = `Post ${id}`) =>
   ({
     id,
     type: 'news',
-    title: `Post ${id}`,
+    title,
     channels: [],
     artists: [],
     genres: [],
@@ -23,31 +29,30 @@ const post = (id: number, topics: string[] = []) =>
 const feedOf = (
   n: number,
   topics: (id: number) => string[] = () => [],
+  title?: (id: number) => string,
 ): FeedData & { articles: Article[] } => ({
-  articles: Array.from({ length: n }, (_, i) => post(i + 1, topics(i + 1))),
+  articles: Array.from({ length: n }, (_, i) => post(i + 1, topics(i + 1), title?.(i + 1))),
 });
 
 function setUp(
-  params: unknown,
+  params: FeedScreenParams = { feed: 'home' },
   options: { stored?: Record<string, unknown>; favoritesAsMain?: boolean } = {},
 ) {
-  const state = new Map<string, unknown>();
-  const data = {
-    showFavoritesAsMain: options.favoritesAsMain ?? false,
-    get: (name: string) => state.get(name),
-    set: (name: string, value: unknown) => state.set(name, value),
-    refreshFeed: vi.fn(),
-    filterNews: vi.fn(),
-    openLink: vi.fn(),
-  };
   const stored = options.stored ?? {};
+  const open = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
       provideIonic({}),
-      { provide: DataProvider, useValue: data },
       { provide: IonNav, useValue: { push: vi.fn(), pop: vi.fn() } },
+      { provide: ArticleNavigation, useValue: { open } },
+      { provide: TUTORIAL_PRESENTER, useValue: vi.fn(() => Promise.resolve()) },
       { provide: SCREEN_ORIENTATION, useValue: { lock: vi.fn(() => Promise.resolve()) } },
       { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
+      { provide: HTTP_SERVICE, useValue: { get: vi.fn() } },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
+      { provide: SETTINGS, useValue: {} },
+      { provide: BROWSER_OPENER, useValue: { open: vi.fn(() => Promise.resolve()) } },
+      { provide: FEED_COPIER, useValue: null },
       {
         provide: KEY_VALUE_STORE,
         useValue: {
@@ -55,255 +60,364 @@ function setUp(
             key in stored
               ? Promise.resolve(stored[key])
               : Promise.reject(new StoreFailure('missingKey', key)),
-          set: vi.fn(),
+          set: vi.fn(() => Promise.resolve()),
         },
       },
     ],
   });
+  const feed = TestBed.inject(FeedState);
+  feed.showFavoritesAsMain.set(options.favoritesAsMain ?? false);
   const fixture = TestBed.createComponent(FeedPage);
   const page = fixture.componentInstance;
   page.params = params;
-  page.ngOnInit();
-  const events = TestBed.inject(DocumentEvents);
+  const element = fixture.nativeElement as HTMLElement;
+  const draw = () => fixture.detectChanges();
   const enter = () => {
     page.ionViewWillEnter();
     page.ionViewDidEnter();
+    draw();
   };
-  return { page, state, events, enter, fixture };
+  /** Every frame and timer run out, the screen drawn. */
+  const settle = async () => {
+    await vi.runAllTimersAsync();
+    draw();
+  };
+  const cards = () =>
+    Array.from(element.querySelectorAll('article-card h2'), (heading) => heading.textContent);
+  const title = () => element.querySelector('ion-title')?.textContent?.trim() ?? '';
+  const hasBackButton = () => element.querySelector('back-button') !== null;
+  const isBlocked = () => element.querySelector('[data-testid="feed-block"]') !== null;
+  const loadMoreOff = () =>
+    element.querySelector('ion-infinite-scroll')?.hasAttribute('disabled') ?? true;
+  const loadMore = () => {
+    const complete = vi.fn();
+    // The end of the list, as the load-more element reports it.
+    (page as unknown as { doInfinite(e: Event): void }).doInfinite({
+      target: { complete },
+    } as unknown as Event);
+    draw();
+  };
+  const search = (text: string) => {
+    element
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    draw();
+  };
+  const messageOpacity = (favorites = false) =>
+    (
+      element.querySelector(
+        favorites ? '.favorites-message' : '.fade-message:not(.favorites-message)',
+      ) as HTMLElement | null
+    )?.style.opacity;
+  return {
+    page,
+    feed,
+    fixture,
+    element,
+    draw,
+    enter,
+    settle,
+    cards,
+    title,
+    hasBackButton,
+    isBlocked,
+    loadMoreOff,
+    loadMore,
+    search,
+    messageOpacity,
+    open,
+  };
 }
 
-describe('home feed screen', () => {
-  beforeEach(() => vi.useFakeTimers());
+describe('feed screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // A frame as a timer of its own, whatever the test window does with frames.
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
+  });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
-  it.each([
-    ['nothing', 'The Orvik', undefined, true],
-    ['a genre topic', 'Folk', { title: 'Folk', topicName: 'genre_folk' }, false],
-    ['an artist topic', 'Mira', { title: 'Mira', topicName: 'artist_mira' }, false],
-    ['a channel topic', 'Live', { title: 'Live', topicName: 'channel_live' }, true],
-    ['"favorites"', 'Favorites', 'favorites', true],
-    ['a topic without name', 'The Orvik', { title: 'Odd', topicName: '' }, true],
-  ])('given %s, is titled %j', (_name, title, params, menu) => {
-    const { page, state, enter } = setUp(params, { stored: { currentFavorites: [] } });
-    state.set('serverData', feedOf(3));
-    enter();
-    expect(page.channel?.channelTitle).toBe(title);
-    expect(page.hideBackButton).toBe(menu);
+  it.each<[string, string, FeedScreenParams, boolean]>([
+    ['the home feed', 'The Orvik', { feed: 'home' }, false],
+    ['a genre topic', 'Folk', { feed: 'topic', title: 'Folk', topicName: 'genre_folk' }, true],
+    ['an artist topic', 'Mira', { feed: 'topic', title: 'Mira', topicName: 'artist_mira' }, true],
+    ['a channel topic', 'Live', { feed: 'topic', title: 'Live', topicName: 'channel_live' }, false],
+    ['the favourites feed', 'Favorites', { feed: 'favorites' }, false],
+  ])('%s is titled %j, with a back button: %s', async (_name, shownTitle, params, back) => {
+    const screen = setUp(params, { stored: { currentFavorites: [] } });
+    screen.feed.useDocument(feedOf(3));
+    screen.enter();
+    await screen.settle();
+    expect(screen.title()).toBe(shownTitle);
+    expect(screen.hasBackButton()).toBe(back);
   });
 
-  it('shows the default feed as the document list itself, nine at first', () => {
-    const { page, state, enter } = setUp(undefined);
-    const feed = feedOf(25);
-    state.set('serverData', feed);
-    enter();
-    expect(page.allPosts).toBe(feed.articles);
-    expect(page.shownPosts).toHaveLength(9);
+  it('shows the posts of the document, nine at first, and ten more at the end of the list', async () => {
+    const screen = setUp();
+    screen.feed.useDocument(feedOf(25));
+    screen.enter();
+    await screen.settle();
+    expect(screen.cards()).toEqual(feedOf(9).articles.map((p) => p.title));
+    screen.loadMore();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(19);
+    screen.loadMore();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(25);
   });
 
   it('draws its first window a card at a time, each once the one before has painted', async () => {
-    // A frame as a timer of its own, whatever the test window does with frames.
-    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
-    const { state, enter, fixture } = setUp(undefined);
-    state.set('serverData', feedOf(25));
-    enter();
-    fixture.detectChanges();
-    const cards = () => fixture.nativeElement.querySelectorAll('article-card').length;
-    const loadMoreOff = () =>
-      fixture.nativeElement.querySelector('ion-infinite-scroll').hasAttribute('disabled');
-    const drawn = [cards()];
-    for (let step = 0; step < 100 && loadMoreOff(); step++) {
+    const screen = setUp();
+    screen.feed.useDocument(feedOf(25));
+    screen.enter();
+    const drawn = [screen.cards().length];
+    for (let step = 0; step < 100 && screen.loadMoreOff(); step++) {
       await vi.advanceTimersToNextTimerAsync();
-      fixture.detectChanges();
-      if (cards() !== drawn.at(-1)) drawn.push(cards());
+      screen.draw();
+      if (screen.cards().length !== drawn.at(-1)) drawn.push(screen.cards().length);
     }
     expect(drawn).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(loadMoreOff()).toBe(false);
+    expect(screen.loadMoreOff()).toBe(false);
   });
 
-  it('waits for the feed, ignoring the document events meanwhile', async () => {
-    const { page, state, events, enter } = setUp(undefined);
-    enter();
-    expect(page.blockWaiting).toBe(true);
-    events.raise('blockTheFeed');
-    expect(page.blockTheFeed).toBe(false);
+  it('waits for the feed without covering it, then draws it and answers the overlay', async () => {
+    const screen = setUp();
+    screen.enter();
+    screen.feed.requestBlock(true);
+    screen.draw();
+    expect(screen.isBlocked()).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
-    expect(page.shownPosts).toBeUndefined();
-    state.set('serverData', feedOf(4));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(page.shownPosts).toHaveLength(4);
-    expect(page.blockWaiting).toBe(false);
-    events.raise('blockTheFeed');
-    expect(page.blockTheFeed).toBe(true);
-    events.raise('unblockTheFeed');
-    expect(page.blockTheFeed).toBe(false);
+    screen.draw();
+    expect(screen.cards()).toEqual([]);
+    screen.feed.useDocument(feedOf(4));
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(4);
+    screen.feed.requestBlock(true);
+    screen.draw();
+    expect(screen.isBlocked()).toBe(true);
+    screen.feed.requestBlock(false);
+    screen.draw();
+    expect(screen.isBlocked()).toBe(false);
   });
 
-  it('rebuilds on every new feed, back to its first window', () => {
-    const { page, state, events, enter } = setUp({ title: 'Live', topicName: 'live' });
-    state.set(
-      'serverData',
-      feedOf(30, () => ['live']),
+  it('draws again at every feed update, back to its first window', async () => {
+    const screen = setUp({ feed: 'topic', title: 'Live', topicName: 'live' });
+    screen.feed.useDocument(feedOf(30, () => ['live']));
+    screen.enter();
+    await screen.settle();
+    screen.loadMore();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(19);
+    screen.feed.useDocument(
+      feedOf(
+        12,
+        (id) => (id % 2 ? ['live'] : []),
+        (id) => `New ${id}`,
+      ),
     );
-    enter();
-    page.doInfinite({ target: { complete: vi.fn() } } as unknown as Event);
-    expect(page.shownPosts).toHaveLength(19);
-    state.set(
-      'serverData',
-      feedOf(12, (id) => (id % 2 ? ['live'] : [])),
-    );
-    events.raise('feedUpdated');
-    expect(page.shownPosts?.map((p) => p.id)).toEqual([1, 3, 5, 7, 9, 11]);
+    screen.draw();
+    expect(screen.cards()).toHaveLength(19);
+    screen.feed.announceUpdate();
+    await screen.settle();
+    expect(screen.cards()).toEqual(['New 1', 'New 3', 'New 5', 'New 7', 'New 9', 'New 11']);
   });
 
-  it('builds the favourites feed from the stored list when none is in memory', async () => {
-    const { page, state, enter } = setUp(undefined, {
-      favoritesAsMain: true,
-      stored: { currentFavorites: ['genre_folk'] },
-    });
-    state.set(
-      'serverData',
-      feedOf(6, (id) => (id > 4 ? ['genre_folk'] : [])),
+  it('builds the favourites feed from the stored list when the run has none', async () => {
+    const screen = setUp(
+      { feed: 'home' },
+      { favoritesAsMain: true, stored: { currentFavorites: ['genre_folk'] } },
     );
-    enter();
-    expect(page.shownPosts).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(page.shownPosts?.map((p) => p.id)).toEqual([5, 6]);
+    screen.feed.useDocument(feedOf(6, (id) => (id > 4 ? ['genre_folk'] : [])));
+    screen.enter();
+    expect(screen.cards()).toEqual([]);
+    await screen.settle();
+    expect(screen.title()).toBe('Favorites');
+    expect(screen.cards()).toEqual(['Post 5', 'Post 6']);
   });
 
-  it('prefers the favourites in memory and builds nothing without any', async () => {
-    const inMemory = setUp('favorites', { stored: { currentFavorites: ['genre_folk'] } });
-    inMemory.state.set(
-      'serverData',
-      feedOf(3, (id) => (id === 2 ? ['artist_x'] : ['genre_folk'])),
-    );
-    inMemory.state.set('currentFavorites', ['artist_x']);
+  it("prefers the run's favourites, and builds nothing without any", async () => {
+    const inMemory = setUp({ feed: 'favorites' }, { stored: { currentFavorites: ['genre_folk'] } });
+    inMemory.feed.useDocument(feedOf(3, (id) => (id === 2 ? ['artist_x'] : ['genre_folk'])));
+    inMemory.feed.favorites.set(['artist_x']);
     inMemory.enter();
-    expect(inMemory.page.shownPosts?.map((p) => p.id)).toEqual([2]);
+    await inMemory.settle();
+    expect(inMemory.cards()).toEqual(['Post 2']);
 
     TestBed.resetTestingModule();
-    const none = setUp('favorites');
-    none.state.set('serverData', feedOf(3));
+    const none = setUp({ feed: 'favorites' });
+    none.feed.useDocument(feedOf(3));
     none.enter();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(none.page.shownPosts).toBeUndefined();
-    expect(none.page.showNoFavoritesMessage).toBe(1);
-    expect(none.page.showNoNewsMessage).toBe(0);
+    await vi.advanceTimersByTimeAsync(99);
+    none.draw();
+    expect(none.messageOpacity(true)).toBe('0');
+    await vi.advanceTimersByTimeAsync(1);
+    none.draw();
+    expect(none.cards()).toEqual([]);
+    expect(none.messageOpacity(true)).toBe('1');
+    expect(none.messageOpacity()).toBe('0');
   });
 
   it('fades the no-news message in after three seconds', async () => {
-    const { page, enter } = setUp(undefined);
-    enter();
+    const screen = setUp();
+    screen.enter();
     await vi.advanceTimersByTimeAsync(2999);
-    expect(page.showNoNewsMessage).toBe(0);
+    screen.draw();
+    expect(screen.messageOpacity()).toBe('0');
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.showNoNewsMessage).toBe(1);
+    screen.draw();
+    expect(screen.messageOpacity()).toBe('1');
   });
 
-  it('keeps a copy of the shown list when left and rebuilds when entered again', () => {
-    const { page, state, enter } = setUp(undefined);
-    state.set('serverData', feedOf(20));
-    enter();
-    page.ionViewWillLeave();
-    expect(page.shownPosts).toEqual([]);
-    expect(page.allPosts).toHaveLength(9);
-    expect(page.channel).toEqual({});
-    enter();
-    expect(page.shownPosts).toHaveLength(9);
-    expect(page.allPosts).toHaveLength(20);
+  it('empties itself when left and pages from its full list again when entered', async () => {
+    const screen = setUp();
+    screen.feed.useDocument(feedOf(20));
+    screen.enter();
+    await screen.settle();
+    screen.page.ionViewWillLeave();
+    screen.draw();
+    expect(screen.cards()).toEqual([]);
+    expect(screen.title()).toBe('');
+    screen.enter();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(9);
+    screen.loadMore();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(19);
   });
 
-  it('stops listening and polling once destroyed', async () => {
-    const { page, state, events, enter, fixture } = setUp(undefined);
-    enter();
-    fixture.destroy();
-    state.set('serverData', feedOf(3));
-    events.raise('feedUpdated');
-    await vi.advanceTimersByTimeAsync(500);
-    expect(page.shownPosts).toBeUndefined();
+  it('draws nothing more once destroyed', async () => {
+    const screen = setUp();
+    screen.enter();
+    screen.fixture.destroy();
+    screen.feed.useDocument(feedOf(3));
+    screen.feed.announceUpdate();
+    await vi.runAllTimersAsync();
+    expect(screen.element.querySelectorAll('article-card')).toHaveLength(0);
   });
 
   it('draws no card for a hidden post but keeps the shading in place', async () => {
-    const { state, enter, fixture } = setUp(undefined);
+    const screen = setUp();
     const feed = feedOf(4);
-    feed.articles[1].hidden = true;
-    state.set('serverData', feed);
-    enter();
-    await vi.runAllTimersAsync();
-    fixture.detectChanges();
-    const drawn = Array.from(
-      fixture.nativeElement.querySelectorAll('article-card'),
-    ) as HTMLElement[];
-    expect(drawn.map((card) => card.textContent?.includes('Post 2'))).toEqual([
-      false,
-      false,
-      false,
-    ]);
-    expect(drawn.map((card) => card.classList.contains('shaded'))).toEqual([false, false, true]);
+    screen.feed.hiddenPosts.set(new Set([feed.articles[1]]));
+    screen.feed.useDocument(feed);
+    screen.enter();
+    await screen.settle();
+    expect(screen.cards()).toEqual(['Post 1', 'Post 3', 'Post 4']);
+    const shaded = Array.from(screen.element.querySelectorAll('article-card'), (card) =>
+      card.classList.contains('shaded'),
+    );
+    expect(shaded).toEqual([false, false, true]);
   });
 
   it('leaves out posts that are not objects, and pages through all the others', async () => {
-    const { page, state, enter, fixture } = setUp(undefined);
+    const screen = setUp();
     const good = feedOf(25).articles;
     const articles: unknown[] = [null, ...good.slice(0, 19), 7, 'x', ...good.slice(19), []];
-    state.set('serverData', { articles });
-    enter();
-    await vi.runAllTimersAsync();
-    fixture.detectChanges();
-    expect(fixture.nativeElement.querySelectorAll('article-card')).toHaveLength(9);
+    screen.feed.useDocument({ articles });
+    screen.enter();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(9);
     for (let i = 0; i < 3; i++) {
-      page.doInfinite({ target: { complete: vi.fn() } } as unknown as Event);
+      screen.loadMore();
+      await screen.settle();
     }
-    fixture.detectChanges();
-    expect(page.shownPosts?.map((p) => p.id)).toEqual(good.map((p) => p.id));
-    expect(fixture.nativeElement.querySelectorAll('article-card')).toHaveLength(25);
+    expect(screen.cards()).toEqual(good.map((p) => p.title));
+  });
+
+  it('searches from two characters, draws the first matches a few at a time, and more at the end', async () => {
+    const screen = setUp();
+    const feed = feedOf(
+      60,
+      () => [],
+      (id) => (id % 3 === 0 ? `Mix ${id}` : `Post ${id}`),
+    );
+    screen.feed.useDocument(feed);
+    screen.enter();
+    await screen.settle();
+    screen.search('m');
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(10);
+    screen.search('mi');
+    expect(screen.cards().length).toBeLessThanOrEqual(3);
+    await screen.settle();
+    expect(screen.cards()).toEqual(Array.from({ length: 10 }, (_, i) => `Mix ${3 * (i + 1)}`));
+    screen.loadMore();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(20);
+    expect(screen.cards().at(-1)).toBe('Mix 60');
+    screen.search('');
+    await screen.settle();
+    expect(screen.cards()).toEqual(feed.articles.slice(0, 10).map((p) => p.title));
   });
 
   it.each([
     ['articles that are no list', { articles: { a: 1 } }],
     ['a document that fails when read', Object.defineProperty({}, 'articles', { get: boom })],
-  ])('comes back with the next document after %s', (_name, odd) => {
-    const { page, state, events, enter } = setUp(undefined);
-    state.set('serverData', odd);
+  ])('comes back with the next document after %s', async (_name, odd) => {
+    const screen = setUp();
+    screen.feed.useDocument(odd as FeedData);
     try {
-      enter();
+      screen.enter();
     } catch {
       // A build that throws reaches the global error handler; the screen must not stay stuck.
     }
-    expect(page.blockWaiting).toBe(false);
-    state.set('serverData', feedOf(3));
-    events.raise('feedUpdated');
-    expect(page.shownPosts).toHaveLength(3);
+    screen.feed.useDocument(feedOf(3));
+    screen.feed.announceUpdate();
+    try {
+      await screen.settle();
+    } catch {
+      // As above.
+    }
+    screen.draw();
+    expect(screen.cards()).toHaveLength(3);
   });
 
   it('lifts the overlay once the feed is back when the all-clear came during the wait', async () => {
-    const { page, state, events, enter } = setUp(undefined);
+    const screen = setUp();
     const feed = feedOf(3);
-    state.set('serverData', feed);
-    enter();
-    events.raise('blockTheFeed');
-    expect(page.blockTheFeed).toBe(true);
+    screen.feed.useDocument(feed);
+    screen.enter();
+    await screen.settle();
+    screen.feed.requestBlock(true);
+    screen.draw();
+    expect(screen.isBlocked()).toBe(true);
     // A tapped notification whose download brings no posts: the old feed is put back.
-    state.set('serverData', '');
-    events.raise('feedUpdated');
-    expect(page.blockWaiting).toBe(true);
-    state.set('serverData', feed);
-    events.raise('unblockTheFeed');
-    await vi.advanceTimersByTimeAsync(100);
-    expect(page.blockWaiting).toBe(false);
-    expect(page.blockTheFeed).toBe(false);
+    screen.feed.dropDocument();
+    screen.feed.announceUpdate();
+    screen.draw();
+    screen.feed.requestBlock(false);
+    screen.draw();
+    expect(screen.isBlocked()).toBe(true);
+    screen.feed.useDocument(feed);
+    await screen.settle();
+    expect(screen.isBlocked()).toBe(false);
   });
 
-  it('clears the overlay whenever it is entered again', () => {
-    const { page, state, events, enter } = setUp(undefined);
-    state.set('serverData', feedOf(3));
-    enter();
-    events.raise('blockTheFeed');
-    page.ionViewWillLeave();
-    page.ionViewWillEnter();
-    expect(page.blockTheFeed).toBe(false);
+  it('clears the overlay whenever it is entered again', async () => {
+    const screen = setUp();
+    screen.feed.useDocument(feedOf(3));
+    screen.enter();
+    screen.feed.requestBlock(true);
+    screen.draw();
+    screen.page.ionViewWillLeave();
+    screen.page.ionViewWillEnter();
+    screen.draw();
+    expect(screen.isBlocked()).toBe(false);
+  });
+
+  it('opens an article with the title of the feed', async () => {
+    const screen = setUp({ feed: 'topic', title: 'Folk', topicName: 'genre_folk' });
+    const feed = feedOf(2, () => ['genre_folk']);
+    screen.feed.useDocument(feed);
+    screen.enter();
+    await screen.settle();
+    (screen.element.querySelector('article-card [role="button"]') as HTMLElement).click();
+    expect(screen.open).toHaveBeenCalledWith(expect.anything(), feed.articles[0], {
+      channelTitle: 'Folk',
+    });
   });
 });
 

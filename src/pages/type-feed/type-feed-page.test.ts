@@ -1,18 +1,20 @@
-import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../feed/data-provider';
-import { DocumentEvents } from '../../feed/document-events';
-import type { Article } from '../../feed/feed-document';
 import { SETTINGS } from '../../environments/settings-token';
+import type { Settings } from '../../environments/settings';
+import { FEED_COPIER } from '../../feed/feed-copy';
+import type { Article, FeedData } from '../../feed/feed-document';
+import { FeedState } from '../../feed/feed-state';
+import { memoryStore } from '../../feed/memory-store';
+import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { DEVICE_INFO } from '../../platform/device';
+import { HTTP_SERVICE, HttpResponse } from '../../platform/http';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
-import { EventsPage } from '../events-page/events-page';
-import { LinksPage } from '../links-page/links-page';
-import { NewsPage } from '../news-page/news-page';
+import { KEY_VALUE_STORE } from '../../platform/store';
+import { DEVICE_TOAST } from '../../platform/toast';
 import { ArticleNavigation } from '../../shell/open-article';
-import { VideosPage } from '../videos-page/videos-page';
-import type { TypeFeedPage } from './type-feed-page';
+import { CARD_STEP, TypeFeedPage } from './type-feed-page';
+import type { TypeFeedName } from './type-feeds';
 
 const post = (id: number, type: string, title = `${type} ${id}`): Article => ({
   id,
@@ -25,140 +27,190 @@ const feedOf = (count: number, type: string, title?: (id: number) => string) => 
   articles: Array.from({ length: count }, (_, i) => post(i + 1, type, title?.(i + 1))),
 });
 
-function setUp<T extends TypeFeedPage>(screen: Type<T>) {
-  const state = new Map<string, unknown>();
-  let answerPull: (isNew: boolean) => void = () => undefined;
-  const data = {
-    get: (name: string) => state.get(name),
-    set: (name: string, value: unknown) => state.set(name, value),
-    refreshFeed: vi.fn(() => new Promise<boolean>((resolve) => (answerPull = resolve))),
-    openLink: vi.fn(),
+const settings = {
+  feedServerEndpoint: 'https://feed.test',
+  youtubeHost: 'youtube.com',
+  youtubeShortHost: 'youtu.be',
+  youtubeEmbedBase: 'https://yt',
+  vimeoHost: 'vimeo.com',
+  vimeoPlayerBase: 'https://vm',
+} as Settings;
+
+function setUp(name: TypeFeedName) {
+  let answerPull: (response: HttpResponse) => void = () => undefined;
+  const http = {
+    get: vi.fn(() => new Promise<HttpResponse>((resolve) => (answerPull = resolve))),
   };
   const open = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
-      { provide: DataProvider, useValue: data },
+      { provide: HTTP_SERVICE, useValue: http },
+      { provide: KEY_VALUE_STORE, useValue: memoryStore() },
+      { provide: FEED_COPIER, useValue: null },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
+      { provide: BROWSER_OPENER, useValue: { open: vi.fn(() => Promise.resolve()) } },
       { provide: IonNav, useValue: { push: vi.fn() } },
       { provide: ArticleNavigation, useValue: { open } },
       { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
       { provide: SCREEN_ORIENTATION, useValue: { lock: () => Promise.resolve() } },
-      {
-        provide: SETTINGS,
-        useValue: { youtubeEmbedBase: 'https://yt', vimeoPlayerBase: 'https://vm' },
-      },
+      { provide: SETTINGS, useValue: settings },
     ],
   });
-  const fixture = TestBed.createComponent(screen);
+  const feed = TestBed.inject(FeedState);
+  const fixture = TestBed.createComponent(TypeFeedPage);
   const page = fixture.componentInstance;
+  page.params = name;
   const element = fixture.nativeElement as HTMLElement;
-  const cards = () => {
+  /** Every frame and timer run out, the screen drawn. */
+  const settle = async () => {
+    await vi.runAllTimersAsync();
     fixture.detectChanges();
-    return Array.from(element.querySelectorAll('article-card')).map((card) => card.textContent);
   };
-  const enter = () => {
+  const cards = () =>
+    Array.from(element.querySelectorAll('article-card'), (card) => card.textContent ?? '');
+  const start = () => fixture.detectChanges();
+  const enter = async () => {
     page.ionViewWillEnter();
     page.ionViewDidEnter();
+    await settle();
   };
-  const leave = () => page.ionViewWillLeave();
-  const more = () => {
-    const complete = vi.fn();
-    page.doInfinite({ target: { complete } } as unknown as Event);
-    expect(complete).toHaveBeenCalled();
+  const leave = async () => {
+    page.ionViewWillLeave();
+    await settle();
   };
-  const search = (value: string) =>
-    page.filterNews(new CustomEvent('ionInput', { detail: { value } }));
-  const pull = async (isNew: boolean, feed?: unknown) => {
+  /** The end of the list, as the load-more element reports it. */
+  const more = async () => {
     const complete = vi.fn();
-    (page as unknown as { doRefresh(e: Event): void }).doRefresh({
+    (page as unknown as { doInfinite(e: Event): void }).doInfinite({
       target: { complete },
     } as unknown as Event);
-    if (feed) state.set('serverData', feed);
-    answerPull(isNew);
-    await Promise.resolve();
+    expect(complete).toHaveBeenCalled();
+    await settle();
   };
-  return { page, state, data, open, fixture, element, cards, enter, leave, more, search, pull };
+  const search = async (value: string) => {
+    element
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await settle();
+  };
+  /** A pull-down whose download brings `document`, or fails. */
+  const pull = async (document: FeedData | 'fails') => {
+    // The pull-down, as the refresher element reports it.
+    (page as unknown as { doRefresh(e: Event): void }).doRefresh({
+      target: { complete: vi.fn() },
+    } as unknown as Event);
+    answerPull(
+      document === 'fails'
+        ? { status: 500, statusText: 'Internal Server Error', body: '' }
+        : { status: 200, statusText: 'OK', body: JSON.stringify(document) },
+    );
+    await settle();
+  };
+  return {
+    page,
+    feed,
+    http,
+    open,
+    fixture,
+    element,
+    cards,
+    settle,
+    start,
+    enter,
+    leave,
+    more,
+    search,
+    pull,
+  };
 }
 
 const message = (element: HTMLElement) =>
   element.querySelector('.fade-message') as HTMLElement | null;
 
 describe('a type screen', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // A frame as a timer of its own, whatever the test window does with frames.
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
-    ['videos', VideosPage, 'Swipe down to reload feed', 3000],
-    ['news', NewsPage, 'Swipe down to reload feed', 3000],
-    ['events', EventsPage, 'Check back soon for more events', 2500],
-    ['links', LinksPage, 'Swipe down to reload feed', 3000],
+    ['videos', 'Videos', 'Swipe down to reload feed', 3000],
+    ['news', 'News/Releases', 'Swipe down to reload feed', 3000],
+    ['events', 'Events', 'Check back soon for more events', 2500],
+    ['links', 'Links', 'Swipe down to reload feed', 3000],
   ] as const)(
-    'the %s screen waits for the feed, its message fading in after %s',
-    async (_name, screen, text, delay) => {
-      const { page, state, element, fixture, enter } = setUp<TypeFeedPage>(screen);
-      fixture.detectChanges();
-      enter();
+    'the %s screen is titled %j, waits for the feed, and fades its message in',
+    async (name, title, text, delay) => {
+      const screen = setUp(name);
+      screen.start();
+      screen.page.ionViewWillEnter();
+      screen.page.ionViewDidEnter();
       await vi.advanceTimersByTimeAsync(delay - 1);
-      fixture.detectChanges();
-      expect(message(element)?.textContent?.trim()).toBe(text);
-      expect(message(element)?.style.opacity).toBe('0');
+      screen.fixture.detectChanges();
+      expect(screen.element.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+      expect(message(screen.element)?.textContent?.trim()).toBe(text);
+      expect(message(screen.element)?.style.opacity).toBe('0');
       await vi.advanceTimersByTimeAsync(1);
-      fixture.detectChanges();
-      expect(message(element)?.style.opacity).toBe('1');
+      screen.fixture.detectChanges();
+      expect(message(screen.element)?.style.opacity).toBe('1');
 
-      state.set('serverData', { articles: [] });
-      await vi.advanceTimersByTimeAsync(100);
-      fixture.detectChanges();
-      expect(page.shownPosts).toEqual([]);
+      screen.feed.useDocument({ articles: [] });
+      await vi.advanceTimersByTimeAsync(0);
+      screen.fixture.detectChanges();
+      expect(screen.cards()).toEqual([]);
       // Only the events screen says so over an empty list.
-      expect(message(element) !== null).toBe(screen === EventsPage);
+      expect(message(screen.element) !== null).toBe(name === 'events');
     },
   );
 
-  it('shows 5, 10 and 12 videos; left and entered again, 5 of all 12, and load-more reaches all', () => {
-    const { state, cards, fixture, enter, leave, more } = setUp(VideosPage);
-    state.set('serverData', feedOf(12, 'video'));
-    fixture.detectChanges();
-    enter();
-    expect(cards()).toHaveLength(5);
-    more();
-    expect(cards()).toHaveLength(10);
-    more();
-    more();
-    expect(cards()).toHaveLength(12);
+  it('shows 5, 10 and 12 videos; left and entered again, 5 of all 12, and load-more reaches all', async () => {
+    const screen = setUp('videos');
+    screen.feed.useDocument(feedOf(12, 'video'));
+    screen.start();
+    await screen.enter();
+    expect(screen.cards()).toHaveLength(5);
+    await screen.more();
+    expect(screen.cards()).toHaveLength(10);
+    await screen.more();
+    await screen.more();
+    expect(screen.cards()).toHaveLength(12);
 
-    leave();
-    expect(cards()).toHaveLength(0);
-    enter();
-    expect(cards()).toHaveLength(5);
-    more();
-    more();
-    expect(cards()).toHaveLength(12);
-    expect(cards().at(-1)).toContain('video 12');
+    await screen.leave();
+    expect(screen.cards()).toHaveLength(0);
+    await screen.enter();
+    expect(screen.cards()).toHaveLength(5);
+    await screen.more();
+    await screen.more();
+    expect(screen.cards()).toHaveLength(12);
+    expect(screen.cards().at(-1)).toContain('video 12');
   });
 
-  it('keeps its lists when a refresh of another screen brings a document', () => {
-    const { state, cards, fixture, enter } = setUp(NewsPage);
-    state.set('serverData', feedOf(3, 'news'));
-    fixture.detectChanges();
-    enter();
-    state.set('serverData', feedOf(7, 'news'));
-    TestBed.inject(DocumentEvents).raise('feedUpdated');
-    expect(cards()).toHaveLength(3);
+  it('keeps its lists when a refresh of another screen brings a document', async () => {
+    const screen = setUp('news');
+    screen.feed.useDocument(feedOf(3, 'news'));
+    screen.start();
+    await screen.enter();
+    screen.feed.useDocument(feedOf(7, 'news'));
+    screen.feed.announceUpdate();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(3);
   });
 
   it('rebuilds from a pulled document with the standing search applied, and keeps its cards on a failed pull', async () => {
-    const { state, cards, fixture, enter, search, pull, data } = setUp(NewsPage);
-    state.set(
-      'serverData',
-      feedOf(3, 'news', (id) => `Morning ${id}`),
-    );
-    fixture.detectChanges();
-    enter();
-    search('morning 2');
-    expect(cards()).toEqual([expect.stringContaining('Morning 2')]);
+    const screen = setUp('news');
+    screen.feed.useDocument(feedOf(3, 'news', (id) => `Morning ${id}`));
+    screen.start();
+    await screen.enter();
+    await screen.search('morning 2');
+    expect(screen.cards()).toEqual([expect.stringContaining('Morning 2')]);
 
-    await pull(false);
-    expect(cards()).toEqual([expect.stringContaining('Morning 2')]);
+    await screen.pull('fails');
+    expect(screen.cards()).toEqual([expect.stringContaining('Morning 2')]);
 
     const evening = {
       articles: [
@@ -167,35 +219,47 @@ describe('a type screen', () => {
         post(9, 'news', 'Evening 3'),
       ],
     };
-    await pull(true, evening);
-    expect(data.refreshFeed).toHaveBeenCalledTimes(2);
-    expect(cards()).toEqual([expect.stringContaining('Morning 2, again')]);
-    search('');
-    expect(cards()).toHaveLength(3);
+    await screen.pull(evening);
+    expect(screen.http.get).toHaveBeenCalledTimes(2);
+    expect(screen.cards()).toEqual([expect.stringContaining('Morning 2, again')]);
+    await screen.search('');
+    expect(screen.cards()).toHaveLength(3);
   });
 
   it('a pull on the videos screen starts again from its first five', async () => {
-    const { state, cards, fixture, enter, more, pull } = setUp(VideosPage);
-    state.set('serverData', feedOf(12, 'video'));
-    fixture.detectChanges();
-    enter();
-    more();
-    await pull(
-      true,
-      feedOf(8, 'video', (id) => `New video ${id}`),
-    );
-    expect(cards()).toHaveLength(5);
-    expect(cards()[0]).toContain('New video 1');
+    const screen = setUp('videos');
+    screen.feed.useDocument(feedOf(12, 'video'));
+    screen.start();
+    await screen.enter();
+    await screen.more();
+    await screen.pull(feedOf(8, 'video', (id) => `New video ${id}`));
+    expect(screen.cards()).toHaveLength(5);
+    expect(screen.cards()[0]).toContain('New video 1');
   });
 
-  it('opens an event without a title for the article screen', () => {
-    const { state, element, fixture, enter, open } = setUp(EventsPage);
-    state.set('serverData', { articles: [post(1, 'event')] });
-    fixture.detectChanges();
-    enter();
-    fixture.detectChanges();
-    (element.querySelector('article-card .item') as HTMLElement).click();
-    expect(open).toHaveBeenCalledWith(
+  it('draws a long list in parts, each reached at the end of the list, in order', async () => {
+    const screen = setUp('news');
+    const count = 2 * CARD_STEP + 5;
+    screen.feed.useDocument(feedOf(count, 'news'));
+    screen.start();
+    await screen.enter();
+    expect(screen.cards()).toHaveLength(CARD_STEP);
+    await screen.more();
+    await screen.more();
+    expect(screen.cards()).toHaveLength(count);
+    expect(screen.cards().at(-1)).toContain(`news ${count}`);
+    expect(screen.element.querySelector('ion-infinite-scroll')?.hasAttribute('disabled')).toBe(
+      true,
+    );
+  });
+
+  it('opens an event without a title for the article screen', async () => {
+    const screen = setUp('events');
+    screen.feed.useDocument({ articles: [post(1, 'event')] });
+    screen.start();
+    await screen.enter();
+    (screen.element.querySelector('article-card .item') as HTMLElement).click();
+    expect(screen.open).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ id: 1 }),
       'channel',
