@@ -47,7 +47,11 @@ export function firstWindow(all: readonly Article[], size: number): Article[] {
 }
 
 /** The shown list with up to `step` more posts of the full list after it. */
-export function loadMore(all: readonly Article[], shown: readonly Article[], step: number): Article[] {
+export function loadMore(
+  all: readonly Article[],
+  shown: readonly Article[],
+  step: number,
+): Article[] {
   return [...shown, ...all.slice(shown.length, shown.length + step)];
 }
 

@@ -2,11 +2,7 @@
 
 /** Why a store call failed. Readers only ever tell `storeUnavailable` apart. */
 export type StoreFailureReason =
-  | 'storeUnavailable'
-  | 'missingKey'
-  | 'notWanted'
-  | 'writeFailed'
-  | 'readFailed';
+  'storeUnavailable' | 'missingKey' | 'notWanted' | 'writeFailed' | 'readFailed';
 
 export class StoreFailure extends Error {
   constructor(

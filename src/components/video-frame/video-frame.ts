@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, computed, ElementRef, inject, input, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import type { Article } from '../../feed/feed-document';
 import { textOf } from '../../feed/feed-reading';
 import { SafePipe } from '../../format/safe-pipes';

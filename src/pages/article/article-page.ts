@@ -20,13 +20,7 @@ import { calendarOutline, locationOutline, shareSocial } from 'ionicons/icons';
 import { readInstant } from '../../format/date-format';
 import { DatePipe } from '../../format/date-pipe';
 import type { Article } from '../../feed/feed-document';
-import {
-  isRecord,
-  NameReading,
-  PostReading,
-  readPost,
-  textOf,
-} from '../../feed/feed-reading';
+import { isRecord, NameReading, PostReading, readPost, textOf } from '../../feed/feed-reading';
 import { SafeHTMLPipe } from '../../format/safe-html-pipe';
 import { SafePipe } from '../../format/safe-pipes';
 import { SETTINGS } from '../../environments/settings-token';

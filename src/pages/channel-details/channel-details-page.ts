@@ -2,10 +2,7 @@ import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
-import {
-  ChannelDetailsReading,
-  readChannelDetails,
-} from '../../feed/feed-reading';
+import { ChannelDetailsReading, readChannelDetails } from '../../feed/feed-reading';
 import { cssUrl } from '../../format/css-url';
 import { ExternalLinks } from '../../shell/external-links';
 import { openFeedOfTopic } from '../feed/open-feed';

@@ -3,11 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter } from '@ionic/angular';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
-import {
-  channelsOf,
-  ChannelDetailsReading,
-  readChannelDetails,
-} from '../../feed/feed-reading';
+import { channelsOf, ChannelDetailsReading, readChannelDetails } from '../../feed/feed-reading';
 import { FeedState } from '../../feed/feed-state';
 import { Tutorial } from '../../shell/tutorial';
 import { cssUrl } from '../../format/css-url';

@@ -94,9 +94,7 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   }
 
   ionViewDidEnter(): void {
-    this.messageTimers.push(
-      setTimeout(() => this.messageOpacity.set(1), this.type.messageDelayMs),
-    );
+    this.messageTimers.push(setTimeout(() => this.messageOpacity.set(1), this.type.messageDelayMs));
   }
 
   ionViewWillLeave(): void {
