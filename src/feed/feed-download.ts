@@ -1,5 +1,6 @@
 import type { Settings } from '../environments/settings';
-import type { HttpRequest, HttpResponse } from '../platform/http';
+import type { HttpRequest } from '../platform/http';
+import type { JsonAnswer } from '../shell/get-json';
 import type { FeedData } from './feed-document';
 
 export const FEED_PATH = '/api/v2/articles.json';
@@ -14,28 +15,6 @@ export function feedRequest(settings: Settings): HttpRequest {
   };
 }
 
-/** A response outside 200–299: it reads as "500 - Internal Server Error". */
-export class StatusFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly statusText: string,
-  ) {
-    super('');
-    this.name = 'StatusFailure';
-  }
-}
-
-/** The error text of a failed download: its own message, else the status, else "Server error". */
-export function errorTextOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message !== '') return message;
-  const status = (failure as { status?: unknown } | null)?.status;
-  if (typeof status === 'number' && status !== 0) {
-    return `${status} - ${(failure as { statusText?: string }).statusText ?? ''}`;
-  }
-  return 'Server error';
-}
-
 /** A parsed answer, and the body it was parsed from (kept for the stored copy). */
 export interface FeedAnswer {
   data: FeedData;
@@ -43,18 +22,13 @@ export interface FeedAnswer {
 }
 
 /**
- * The document of a response: a status outside 200–299 fails, an empty or falsy body gives an
- * empty object, bad JSON fails, and so does an `articles` that is there but not a list (it would
- * break every list; the good copy is kept instead).
+ * The document of an answer: a value that is not an object gives an empty object, and an
+ * `articles` that is there but not a list fails (it would break every list; the good copy is
+ * kept instead).
  */
-export function readFeedResponse(response: HttpResponse): FeedAnswer {
-  if (response.status < 200 || response.status > 299) {
-    throw new StatusFailure(response.status, response.statusText);
-  }
-  if (response.body === '') return { data: {} };
-  const parsed: unknown = JSON.parse(response.body);
-  if (!parsed || typeof parsed !== 'object') return { data: {} };
-  const data = parsed as FeedData;
+export function readFeed({ value, response }: JsonAnswer): FeedAnswer {
+  if (typeof value !== 'object' || value === null) return { data: {} };
+  const data = value as FeedData;
   if (hasArticles(data) && !Array.isArray(data.articles)) {
     throw new Error('The feed has no list of posts');
   }

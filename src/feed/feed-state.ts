@@ -6,7 +6,8 @@ import { nextTask } from '../shell/next-task';
 import { Toasts } from '../shell/toasts';
 import { FEED_COPIER } from './feed-copy';
 import type { Article, FeedData } from './feed-document';
-import { errorTextOf, feedRequest, hasArticles, readFeedResponse } from './feed-download';
+import { errorTextOf, getJson } from '../shell/get-json';
+import { feedRequest, hasArticles, readFeed } from './feed-download';
 import { isReadableFeed } from './feed-reading';
 import { StoreKey } from './store-keys';
 import { formatVideoLinks } from './video-links';
@@ -148,7 +149,7 @@ export class FeedState {
   }
 
   private async download() {
-    return readFeedResponse(await this.http.get(feedRequest(this.settings)));
+    return readFeed(await getJson(this.http, feedRequest(this.settings)));
   }
 
   /**

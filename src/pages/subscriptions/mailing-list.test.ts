@@ -1,4 +1,4 @@
-import { mailingListAddress, readAnswer } from './mailing-list';
+import { mailingListAddress } from './mailing-list';
 
 const settings = {
   mailingListEndpoint: 'https://lists.test',
@@ -40,24 +40,5 @@ describe('the sign-up address', () => {
     expect(() => mailingListAddress(settings, 'a\ud800@example.org')).toThrow(
       'The e-mail address holds a character that cannot be sent.',
     );
-  });
-});
-
-describe('the answer', () => {
-  const answer = (body: string) => readAnswer({ status: 200, statusText: 'OK', body });
-
-  it.each([
-    ['an empty body', '', {}],
-    ['null', 'null', {}],
-    ['false', 'false', {}],
-    ['zero', '0', {}],
-    ['the empty text', '""', {}],
-    ['an answer', '{"Code":"0","Output":"Done"}', { Code: '0', Output: 'Done' }],
-  ])('of %s', (_, body, expected) => {
-    expect(answer(body)).toEqual(expected);
-  });
-
-  it('of a body that is not JSON throws the reader’s message', () => {
-    expect(() => answer('<html>oops</html>')).toThrow(SyntaxError);
   });
 });

@@ -1,5 +1,4 @@
 import type { Settings } from '../../environments/settings';
-import type { HttpResponse } from '../../platform/http';
 
 export const MAILING_LIST_PATH = '/api/Contacts.Add';
 export const MAILING_LIST_TIMEOUT_MS = 9000;
@@ -38,14 +37,4 @@ function encodeQueryValue(value: string): string {
     // Half of a character pair (a broken paste) cannot be written in an address.
     throw new Error('The e-mail address holds a character that cannot be sent.');
   }
-}
-
-/**
- * The answer of a body: an empty body, or one that reads as false, null, 0 or the empty
- * text, is an empty answer. A body that is not JSON throws the JSON reader's message.
- */
-export function readAnswer(response: HttpResponse): MailingListAnswer {
-  if (response.body === '') return {};
-  const parsed: unknown = JSON.parse(response.body);
-  return parsed ? (parsed as MailingListAnswer) : {};
 }

@@ -6,7 +6,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { errorTextOf, StatusFailure } from '../../feed/feed-download';
 import type { Artist, Genre } from '../../feed/feed-document';
 import { artistsOf, genresOf, isRecord, textOf } from '../../feed/feed-reading';
 import { FeedState } from '../../feed/feed-state';
@@ -14,14 +13,14 @@ import { TopicFlags } from '../../topics/topic-flags';
 import { favoritesAmong, Topic, topicNameOf } from '../../topics/topic-lists';
 import { Topics } from '../../topics/topics';
 import { SETTINGS } from '../../environments/settings-token';
-import { HTTP_SERVICE, HttpResponse } from '../../platform/http';
+import { HTTP_SERVICE } from '../../platform/http';
+import { errorTextOf, getJson } from '../../shell/get-json';
 import { escapeHtml } from '../../format/html-text';
 import {
   MAILING_LIST_HEADERS,
   MAILING_LIST_TIMEOUT_MS,
   MailingListAnswer,
   mailingListAddress,
-  readAnswer,
 } from './mailing-list';
 import { checkedOf, inputValue } from '../../components/ionic-events';
 
@@ -89,19 +88,14 @@ export class SubscriptionsPage implements ViewDidEnter {
   onSubscribe(email: string): Promise<MailingListAnswer> {
     return new Promise<string>((resolve) => resolve(mailingListAddress(this.settings, email)))
       .then((url) =>
-        this.http.get({ url, headers: MAILING_LIST_HEADERS, timeoutMs: MAILING_LIST_TIMEOUT_MS }),
+        getJson(this.http, {
+          url,
+          headers: MAILING_LIST_HEADERS,
+          timeoutMs: MAILING_LIST_TIMEOUT_MS,
+        }),
       )
-      .then((response) => {
-        if (response.status < 200 || response.status > 299) {
-          throw new StatusFailure(response.status, response.statusText);
-        }
-        return this.extractData(response);
-      })
+      .then(({ value }) => value as MailingListAnswer)
       .catch((failure: unknown) => Promise.reject(this.handleError(failure)));
-  }
-
-  extractData(response: HttpResponse): MailingListAnswer {
-    return readAnswer(response);
   }
 
   handleError(failure: unknown): string {
