@@ -61,6 +61,7 @@ run('stand-in server and script tests', process.execPath, [
   'server/',
   'scripts/device-check.test.mjs',
   'scripts/find-chromium.test.mjs',
+  'scripts/slide-layout.test.mjs',
 ]);
 count(join(results, 'server.json'), (r) => r);
 
