@@ -1,197 +1,138 @@
 // The static half of the device check: what the Android and iOS projects must carry for the
 // app to build and work on a device, read from the files' texts. Every check is a function of a
 // project reader and returns { title, checked, problems }; scripts/device-check.mjs prints them.
+import { DOMParser } from '@xmldom/xmldom';
+import plist from 'plist';
+import xcode from 'xcode';
+import pbxproj from 'xcode/lib/parser/pbxproj.js';
 import { ICONS } from './icon-set.mjs';
 import { readPngHeader } from './png.mjs';
 
 // ── Readers of the file formats ───────────────────────────────────────────────────────────
+// XML through @xmldom/xmldom, property lists through plist (which parses with the same xmldom),
+// the Xcode project through xcode's own parser: the packages the Capacitor command line uses.
 
-const XML_ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-const unescapeXml = (text) =>
-  text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name) => XML_ENTITIES[name]);
-const stripXmlComments = (text) => text.replace(/<!--[\s\S]*?-->/g, '');
+/**
+ * The prefixes of Android's XML taken as declared when a file leaves them out: a manifest may use
+ * tools:node without xmlns:tools, and the check reads the name as written.
+ */
+const ANDROID_NAMESPACES = {
+  android: 'http://schemas.android.com/apk/res/android',
+  tools: 'http://schemas.android.com/tools',
+  app: 'http://schemas.android.com/apk/res-auto',
+};
 
-/** The elements of an XML text, in order, with their attributes; comments are left out. */
-export function xmlElements(text) {
-  const tags = stripXmlComments(text).matchAll(
-    /<([A-Za-z][\w.:-]*)((?:\s+[\w.:-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*\/?>/g,
-  );
-  return [...tags].map(([, name, attributes]) => ({
-    name,
-    attrs: Object.fromEntries(
-      [...attributes.matchAll(/([\w.:-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)].map((a) => [
-        a[1],
-        unescapeXml(a[2] ?? a[3]),
-      ]),
-    ),
-  }));
+/** An XML text as a DOM document; a text that is not well-formed XML throws its first fault. */
+export function parseXml(text) {
+  let fault;
+  const parser = new DOMParser({
+    xmlns: ANDROID_NAMESPACES,
+    onError(level, message) {
+      if (level === 'warning') return;
+      fault ??= message;
+      throw new Error(message);
+    },
+  });
+  try {
+    return parser.parseFromString(text, 'text/xml');
+  } catch (error) {
+    throw new Error(`not well-formed XML: ${fault ?? error.message}`);
+  }
 }
 
-/** The named values of an Android resource file: <string name="…">…</string>, <color …>. */
-export function androidValues(text, kind) {
+const elements = (node, name) => Array.from(node.getElementsByTagName(name));
+
+/** The attributes of an element as an object keyed by their qualified names (android:name). */
+const attributesOf = (element) =>
+  Object.fromEntries(Array.from(element.attributes, (a) => [a.name, a.value]));
+
+/** The named values of an Android resource document: <string name="…">…</string>, <color …>. */
+export function androidValues(document, kind) {
   const values = new Map();
-  const pattern = new RegExp(`<${kind}\\b[^>]*\\bname="([^"]+)"[^>]*>([\\s\\S]*?)</${kind}>`, 'g');
-  for (const [, name, value] of stripXmlComments(text).matchAll(pattern)) {
-    values.set(name, unescapeXml(value.trim()));
+  for (const element of document ? elements(document, kind) : []) {
+    if (element.hasAttribute('name'))
+      values.set(element.getAttribute('name'), element.textContent.trim());
   }
   return values;
 }
 
 /** An XML property list (Info.plist, entitlements) as a plain value. */
 export function parsePlist(text) {
-  const body = stripXmlComments(text)
-    .replace(/<\?[\s\S]*?\?>/g, '')
-    .replace(/<!DOCTYPE[^>]*>/g, '')
-    .replace(/<\/?plist\b[^>]*>/g, '');
-  const tokens = [...body.matchAll(/<(\/)?([A-Za-z]+)\s*(\/)?>|([^<]+)/g)]
-    .map(([, close, tag, empty, text]) =>
-      text !== undefined ? { text } : { tag, close: !!close, empty: !!empty },
-    )
-    .filter((token) => token.tag || token.text.trim() !== '');
-  let at = 0;
-  const fail = (why) => {
-    throw new Error(`not a property list: ${why}`);
-  };
-  const next = () => tokens[at++] ?? fail('it ends too early');
-  const closing = (tag) => {
-    const token = next();
-    if (!token.close || token.tag !== tag) fail(`<${tag}> is not closed`);
-  };
-  const textOf = (tag) => {
-    if (tokens[at]?.text !== undefined) {
-      const value = unescapeXml(next().text);
-      closing(tag);
-      return value;
-    }
-    closing(tag);
-    return '';
-  };
-  const value = () => {
-    const token = next();
-    if (!token.tag || token.close) fail('a value was expected');
-    const { tag, empty } = token;
-    if (tag === 'true' || tag === 'false') {
-      if (!empty) closing(tag);
-      return tag === 'true';
-    }
-    if (empty) return tag === 'dict' ? {} : tag === 'array' ? [] : '';
-    if (tag === 'dict') {
-      const dict = {};
-      while (!(tokens[at]?.close && tokens[at].tag === 'dict')) {
-        const key = next();
-        if (key.tag !== 'key' || key.close) fail('a <key> was expected in a <dict>');
-        dict[textOf('key')] = value();
-      }
-      next();
-      return dict;
-    }
-    if (tag === 'array') {
-      const list = [];
-      while (!(tokens[at]?.close && tokens[at].tag === 'array')) list.push(value());
-      next();
-      return list;
-    }
-    if (tag === 'integer' || tag === 'real') return Number(textOf(tag));
-    if (tag === 'string' || tag === 'date' || tag === 'data') return textOf(tag);
-    return fail(`unknown element <${tag}>`);
-  };
-  const result = value();
-  if (at !== tokens.length) fail('something follows the top value');
-  return result;
+  try {
+    // plist lets xmldom log its faults on the console and read on past some: a strict reading first.
+    parseXml(text);
+    return plist.parse(text);
+  } catch (error) {
+    throw new Error(`not a property list: ${error.message.replace(/^not well-formed XML: /, '')}`);
+  }
 }
 
-/** An old-style (OpenStep) property list, the format of an Xcode project.pbxproj. */
-export function parseOpenStep(text) {
-  let at = 0;
-  const fail = (why) => {
-    const line = text.slice(0, at).split('\n').length;
-    throw new Error(`not a valid project file: ${why} (line ${line})`);
-  };
-  const skip = () => {
-    for (;;) {
-      while (/\s/.test(text[at] ?? '')) at++;
-      if (text.startsWith('/*', at)) {
-        const end = text.indexOf('*/', at + 2);
-        if (end < 0) fail('a comment is not closed');
-        at = end + 2;
-      } else if (text.startsWith('//', at)) {
-        const end = text.indexOf('\n', at);
-        at = end < 0 ? text.length : end + 1;
-      } else return;
-    }
-  };
-  const expect = (char) => {
-    skip();
-    if (text[at] !== char) fail(`"${char}" expected, found "${text[at] ?? 'the end'}"`);
-    at++;
-  };
-  const ESCAPES = { n: '\n', t: '\t', r: '\r', '"': '"', '\\': '\\', "'": "'" };
-  const value = () => {
-    skip();
-    const char = text[at];
-    if (char === '{') {
-      at++;
-      const dict = {};
-      for (skip(); text[at] !== '}'; skip()) {
-        if (at >= text.length) fail('a dictionary is not closed');
-        const key = value();
-        expect('=');
-        dict[key] = value();
-        expect(';');
-      }
-      at++;
-      return dict;
-    }
-    if (char === '(') {
-      at++;
-      const list = [];
-      for (skip(); text[at] !== ')'; skip()) {
-        if (at >= text.length) fail('a list is not closed');
-        list.push(value());
-        skip();
-        if (text[at] === ',') at++;
-        else if (text[at] !== ')') fail('"," or ")" expected in a list');
-      }
-      at++;
-      return list;
-    }
-    if (char === '"') {
-      let result = '';
-      for (at++; text[at] !== '"'; at++) {
-        if (at >= text.length) fail('a string is not closed');
-        if (text[at] === '\\') {
-          at++;
-          result += ESCAPES[text[at]] ?? text[at];
-        } else result += text[at];
-      }
-      at++;
-      return result;
-    }
-    const word = /^[A-Za-z0-9_$+/:.-]+/.exec(text.slice(at, at + 4096))?.[0];
-    if (!word) fail(`unexpected "${char ?? 'end'}"`);
-    at += word.length;
-    return word;
-  };
-  const result = value();
-  skip();
-  if (at !== text.length) fail('something follows the project');
-  return result;
+/** A value as the project file means it: xcode keeps quotes and escapes, and reads numbers. */
+const ESCAPES = { n: '\n', t: '\t', r: '\r' };
+function unquote(value) {
+  if (typeof value === 'number') return String(value);
+  if (typeof value !== 'string' || !/^"[\s\S]*"$/.test(value)) return value;
+  return value.slice(1, -1).replace(/\\(.)/g, (_, char) => ESCAPES[char] ?? char);
+}
+
+/** A value of xcode's project hash as plain data: strings unquoted, comments left out. */
+function plain(value) {
+  if (Array.isArray(value))
+    return value.map((entry) => plain(entry?.comment !== undefined ? entry.value : entry));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([key]) => !key.endsWith('_comment'))
+        .map(([key, entry]) => [unquote(key), plain(entry)]),
+    );
+  }
+  return unquote(value);
+}
+
+/**
+ * An Xcode project.pbxproj as an xcode project. xcode's parser names only the token it tried
+ * last (after `key = value` with no ";", the "/*" of a comment): that case is said plainly.
+ */
+export function parseProjectFile(text) {
+  const project = xcode.project('project.pbxproj');
+  try {
+    project.hash = pbxproj.parse(text);
+  } catch (error) {
+    if (!error.location) throw error;
+    const before = text.slice(0, error.location.start.offset).trimEnd();
+    const last = before
+      .slice(before.lastIndexOf('\n') + 1)
+      .replace(/"(?:[^"\\]|\\.)*"/g, '""')
+      .replace(/\/\*.*?\*\//g, '');
+    const line = before.split('\n').length;
+    const why = /=[^;]*\S$/.test(last)
+      ? `";" expected, found "${error.found ?? 'the end'}" (line ${line})`
+      : `${error.message} (line ${error.location.start.line})`;
+    throw new Error(`not a valid project file: ${why}`);
+  }
+  return project;
 }
 
 /** The application target of a parsed project: its build settings per configuration, its phases. */
 export function appTarget(project) {
-  const objects = project.objects ?? {};
-  const root = objects[project.rootObject] ?? {};
-  const target = (root.targets ?? [])
-    .map((id) => objects[id])
-    .find((t) => t?.productType === 'com.apple.product-type.application');
+  if (!project.pbxProjectSection()) return null;
+  const targets = project.pbxNativeTargetSection() ?? {};
+  const target = (project.getFirstProject().firstProject?.targets ?? [])
+    .map(({ value }) => targets[value])
+    .find((t) => unquote(t?.productType) === 'com.apple.product-type.application');
   if (!target) return null;
-  const list = objects[target.buildConfigurationList] ?? {};
-  const configurations = (list.buildConfigurations ?? []).map((id) => objects[id] ?? {});
+  const lists = project.pbxXCConfigurationList() ?? {};
+  const configurations = project.pbxXCBuildConfigurationSection() ?? {};
+  const sections = Object.values(project.hash.project.objects);
+  const object = (id) => sections.find((section) => section[id])?.[id] ?? {};
   return {
-    name: target.name,
-    settings: Object.fromEntries(configurations.map((c) => [c.name, c.buildSettings ?? {}])),
-    phases: (target.buildPhases ?? []).map((id) => objects[id] ?? {}),
+    name: unquote(target.name),
+    settings: Object.fromEntries(
+      (lists[target.buildConfigurationList]?.buildConfigurations ?? [])
+        .map(({ value }) => configurations[value] ?? {})
+        .map((c) => [unquote(c.name), plain(c.buildSettings ?? {})]),
+    ),
+    phases: (target.buildPhases ?? []).map(({ value }) => plain(object(value))),
   };
 }
 
@@ -209,32 +150,35 @@ const stripLineComments = (text) =>
 const ANDROID_APP = 'android/app';
 const MANIFEST = `${ANDROID_APP}/src/main/AndroidManifest.xml`;
 const RES = `${ANDROID_APP}/src/main/res`;
+const STRINGS = `${RES}/values/strings.xml`;
 const IOS_APP = 'ios/App/App';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 
 const PERMISSION = 'android.permission.';
 const FCM = 'com.google.firebase.messaging.';
 
-/** The app's own permissions, its removals (tools:node="remove") and its meta-data. */
-function readManifest(text) {
-  const elements = xmlElements(text);
+/** The permissions of a manifest document, its removals (tools:node="remove"), its meta-data. */
+function readManifest(manifest) {
   const permissions = new Set();
   const removed = new Set();
-  for (const { name, attrs } of elements) {
-    if (name !== 'uses-permission') continue;
-    if (attrs['tools:node'] === 'remove') removed.add(attrs['android:name']);
-    else permissions.add(attrs['android:name']);
+  for (const element of manifest ? elements(manifest, 'uses-permission') : []) {
+    const name = element.getAttribute('android:name');
+    if (element.getAttribute('tools:node') === 'remove') removed.add(name);
+    else permissions.add(name);
   }
   const metaData = new Map(
-    elements
-      .filter((e) => e.name === 'meta-data')
-      .map(({ attrs }) => [
-        attrs['android:name'],
-        attrs['android:value'] ?? attrs['android:resource'],
-      ]),
+    (manifest ? elements(manifest, 'meta-data') : []).map((e) => [
+      e.getAttribute('android:name'),
+      e.getAttribute('android:value') || e.getAttribute('android:resource'),
+    ]),
   );
-  const application = elements.find((e) => e.name === 'application')?.attrs ?? {};
-  return { permissions, removed, metaData, application };
+  const [application] = manifest ? elements(manifest, 'application') : [];
+  return {
+    permissions,
+    removed,
+    metaData,
+    application: application ? attributesOf(application) : {},
+  };
 }
 
 /** The Gradle projects that the app is built with, and the folders they live in (from android/). */
@@ -265,22 +209,19 @@ function normalisePath(dir) {
 
 function checkAndroidPermissions(project) {
   const title = 'Android permissions';
-  const manifest = project.text(MANIFEST);
-  if (manifest === undefined) return { title, checked: [], problems: [`${MANIFEST} is missing`] };
-  const { permissions, removed } = readManifest(manifest);
+  if (project.text(MANIFEST) === undefined)
+    return { title, checked: [], problems: [`${MANIFEST} is missing`] };
   const problems = [];
   const checked = [];
+  const { permissions, removed } = readManifest(readXml(project, MANIFEST, problems));
   for (const permission of ['INTERNET', 'READ_CALENDAR', 'WRITE_CALENDAR']) {
     if (permissions.has(PERMISSION + permission)) checked.push(permission);
     else problems.push(`AndroidManifest.xml does not ask for ${permission}`);
   }
   // POST_NOTIFICATIONS arrives with the messaging plugin's manifest when Gradle merges them.
   const from = androidPlugins(project).filter(({ dir }) => {
-    const pluginManifest = project.text(`${dir}/src/main/AndroidManifest.xml`);
-    return (
-      pluginManifest !== undefined &&
-      readManifest(pluginManifest).permissions.has(`${PERMISSION}POST_NOTIFICATIONS`)
-    );
+    const pluginManifest = readXml(project, `${dir}/src/main/AndroidManifest.xml`, problems);
+    return readManifest(pluginManifest).permissions.has(`${PERMISSION}POST_NOTIFICATIONS`);
   });
   if (permissions.has(`${PERMISSION}POST_NOTIFICATIONS`)) checked.push('POST_NOTIFICATIONS (app)');
   else if (from.length > 0)
@@ -317,12 +258,11 @@ function resourceFiles(project, reference) {
 
 function checkAndroidPush(project) {
   const title = 'Android push notifications';
-  const manifest = project.text(MANIFEST) ?? '';
-  const { metaData, application } = readManifest(manifest);
-  const strings = androidValues(project.text(`${RES}/values/strings.xml`) ?? '', 'string');
-  const colours = androidValues(project.text(`${RES}/values/colors.xml`) ?? '', 'color');
   const checked = [];
   const problems = [];
+  const { metaData, application } = readManifest(readXml(project, MANIFEST, problems));
+  const strings = androidValues(readXml(project, STRINGS, problems), 'string');
+  const colours = androidValues(readXml(project, `${RES}/values/colors.xml`, problems), 'color');
 
   const icon = metaData.get(`${FCM}default_notification_icon`);
   const iconFiles = resourceFiles(project, icon);
@@ -381,7 +321,8 @@ function checkAndroidPush(project) {
 function checkAndroidIdentity(project, { appId, appName }) {
   const title = 'Android app id and name';
   const gradle = stripLineComments(project.text(`${ANDROID_APP}/build.gradle`) ?? '');
-  const strings = androidValues(project.text(`${RES}/values/strings.xml`) ?? '', 'string');
+  const problems = [];
+  const strings = androidValues(readXml(project, STRINGS, problems), 'string');
   const found = {
     'applicationId (app/build.gradle)': /\bapplicationId\s*=?\s*["']([^"']+)["']/.exec(gradle)?.[1],
     'namespace (app/build.gradle)': /\bnamespace\s*=?\s*["']([^"']+)["']/.exec(gradle)?.[1],
@@ -391,7 +332,6 @@ function checkAndroidIdentity(project, { appId, appName }) {
     'app_name (strings.xml)': strings.get('app_name'),
     'title_activity_main (strings.xml)': strings.get('title_activity_main'),
   };
-  const problems = [];
   for (const [where, value] of Object.entries(found)) {
     if (value !== appId)
       problems.push(
@@ -462,12 +402,16 @@ function readParsed(project, path, parse, problems) {
 
 const readPlist = (project, path, problems) => readParsed(project, path, parsePlist, problems);
 
+/** An Android XML file's document; null when it is missing (the checks then say what lacks). */
+const readXml = (project, path, problems) =>
+  project.text(path) === undefined ? null : readParsed(project, path, parseXml, problems);
+
 const readProject = (project, problems) =>
   readParsed(
     project,
     PBXPROJ,
     (text) => {
-      const target = appTarget(parseOpenStep(text));
+      const target = appTarget(parseProjectFile(text));
       if (!target) throw new Error('the project has no application target');
       return target;
     },

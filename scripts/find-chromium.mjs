@@ -29,6 +29,31 @@ function onPath() {
   return null;
 }
 
+/**
+ * How long apt-get waits for the dpkg lock when another install holds it (a fresh machine often
+ * runs one at first boot) before it gives up, in seconds.
+ */
+export const APT_LOCK_TIMEOUT_SECONDS = 300;
+
+/** An apt-get command line that waits for the dpkg lock instead of failing at once. */
+export function aptGetArgs(...args) {
+  return ['-o', `DPkg::Lock::Timeout=${APT_LOCK_TIMEOUT_SECONDS}`, ...args];
+}
+
+/**
+ * Installs the Debian package chromium: `apt-get install`, and when that fails (package lists
+ * never fetched), `apt-get update` and the install again. `spawn` is spawnSync's stand-in in tests.
+ */
+export function installChromiumPackage(spawn = spawnSync) {
+  const options = { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
+  let result = spawn('apt-get', aptGetArgs('install', '-y', 'chromium'), options);
+  if (result.status !== 0) {
+    spawn('apt-get', aptGetArgs('update'), options);
+    result = spawn('apt-get', aptGetArgs('install', '-y', 'chromium'), options);
+  }
+  return result.status === 0;
+}
+
 /** `install: false` never installs a package (the benchmarks only look). */
 export function findChromium({ install = true } = {}) {
   const configured = process.env.CHROMIUM_PATH;
@@ -40,12 +65,7 @@ export function findChromium({ install = true } = {}) {
   if (found) return found;
   if (install && process.getuid?.() === 0 && executable('/usr/bin/apt-get')) {
     console.log('Chromium not found; installing the Debian package chromium…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    let result = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
-    if (result.status !== 0) {
-      spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-      result = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
-    }
+    installChromiumPackage();
     const installed = onPath();
     if (installed) return installed;
   }

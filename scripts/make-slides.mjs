@@ -1,8 +1,10 @@
 // Makes the tutorial's slides, img/*-tut.png: builds the app with the local settings (or takes
 // the build in WWW_DIR), starts it on the stand-in server with the sample feed, opens each screen
-// a slide explains on a 375 × 667 phone at 2×, draws arrows and captions over it in the app's
-// colours, and keeps the screenshot as a palette PNG. Run it again after a change of design:
-// npm run slides
+// a slide explains on a 375 × 667 phone at 2× with a 59 px top safe area (where the overlay's
+// close button sits), draws arrows and captions over it in the app's colours (placed by
+// scripts/slide-layout.mjs: clear of each other, of what they point at, of the close button and
+// of the slide's title; it stops if they cannot be), and keeps the screenshot as a palette PNG.
+// Run it again after a change of design: npm run slides
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +14,13 @@ import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
 import { startServer } from '../server/main.mjs';
 import { findChromium, SANDBOX_ARGS } from './find-chromium.mjs';
 import { ngBuild } from './ng-build.mjs';
+import {
+  arrowBend,
+  calloutProblems,
+  intersects,
+  placeCallouts,
+  RING_PAD,
+} from './slide-layout.mjs';
 import { decodePng, toPalettePng } from './palette-png.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -47,44 +56,44 @@ async function openFromMenu(page, label, screen) {
 
 /**
  * The slides in the order of the tutorial. Each opens its screen and says what to point at:
- * a target (a locator) with its caption placed beside it (`place`: below, above, left or
- * right of it, `gap` away, moved by `shift`), or a gesture drawn over an area (`swipe`: the
- * finger's path as fractions of the area) with its caption beside the path's end.
+ * a target (a locator), or a gesture drawn over an area (`swipe`: the finger's path as
+ * fractions of the area), with its caption (`text`, `width` wide) on the side it `prefer`s
+ * when that side has room (scripts/slide-layout.mjs places it). `title` is the slide's title,
+ * which the overlay's close button must leave clear; `avoid` are labels that the captions
+ * had best not cover.
  */
 const SLIDES = [
   {
     file: 'channel-tut.png',
     async open() {},
+    title: (page) => page.locator(`${shown('page-channel')} ion-header ion-title`),
+    avoid: (page) => [
+      page.locator(`${shown('page-channel')} article-card :is(h2, .channel-title, .kind, p)`),
+    ],
     notes: (page) => {
       const home = page.locator(shown('page-feed'));
       return [
         {
           target: home.locator('ion-searchbar'),
           text: 'Search by title, artist or genre',
-          place: 'below',
-          gap: 26,
+          prefer: ['below'],
           width: 220,
-          shift: [70, 0],
         },
         {
           target: home.locator('article-card').first(),
           text: 'Tap a post to read it',
-          place: 'below',
-          gap: 30,
+          prefer: ['below'],
           width: 190,
-          shift: [70, 0],
         },
         {
           area: home.locator('ion-content'),
           swipe: [
-            [0.1, 0.03],
-            [0.1, 0.3],
+            [0.1, 0.4],
+            [0.1, 0.62],
           ],
           text: 'Pull the list down to reload it',
-          place: 'right',
-          gap: 14,
+          prefer: ['right'],
           width: 170,
-          shift: [0, 10],
         },
         {
           area: home.locator('ion-content'),
@@ -93,10 +102,8 @@ const SLIDES = [
             [0.88, 0.72],
           ],
           text: 'Scroll on: more posts come at the end',
-          place: 'left',
-          gap: 14,
+          prefer: ['left'],
           width: 200,
-          shift: [0, 20],
         },
       ];
     },
@@ -108,6 +115,13 @@ const SLIDES = [
       await page.locator('ion-menu.show-menu').waitFor();
       await page.waitForTimeout(600);
     },
+    // The menu's logo below the safe area as the header is (the app leaves it under the
+    // status bar there), its gaps narrowed so that every entry still shows.
+    style: '.menu-logo{padding:calc(var(--ion-safe-area-top) + 10px) 16px 2px!important}',
+    title: (page) => page.locator('ion-menu .menu-logo img'),
+    avoid: (page) => [
+      page.getByRole('navigation', { name: 'Menu' }).getByRole('button').locator('span'),
+    ],
     notes: (page) => {
       const label = (name) =>
         page
@@ -118,34 +132,26 @@ const SLIDES = [
         {
           target: label('CHANNELS'),
           text: 'The network’s channels',
-          place: 'right',
-          gap: 36,
+          prefer: ['right'],
           width: 150,
-          shift: [0, -14],
         },
         {
           target: label('EVENTS'),
           text: 'A screen for each kind of post',
-          place: 'right',
-          gap: 60,
+          prefer: ['right'],
           width: 160,
-          shift: [0, -30],
         },
         {
           target: label('GENRES'),
-          text: 'Make artists and genres your favourites',
-          place: 'right',
-          gap: 46,
+          text: 'Make artists and genres your favorites',
+          prefer: ['right'],
           width: 170,
-          shift: [0, -10],
         },
         {
           target: label('TUTORIAL'),
           text: 'These slides, any time',
-          place: 'right',
-          gap: 40,
+          prefer: ['right'],
           width: 160,
-          shift: [0, -6],
         },
       ];
     },
@@ -155,14 +161,14 @@ const SLIDES = [
     async open(page) {
       await openFromMenu(page, 'CHANNELS', 'page-channels');
     },
+    title: (page) => page.locator(`${shown('page-channels')} ion-header ion-title`),
+    avoid: (page) => [page.locator(`${shown('page-channels')} .tile`)],
     notes: (page) => [
       {
         target: page.locator(`${shown('page-channels')} .tile`).first(),
         text: 'Tap a channel to read about it and open its feed',
-        place: 'below',
-        gap: 230,
+        prefer: ['below'],
         width: 250,
-        shift: [90, 0],
       },
     ],
   },
@@ -171,24 +177,22 @@ const SLIDES = [
     async open(page) {
       await openFromMenu(page, 'ARTISTS', 'page-artists');
     },
+    title: (page) => page.locator(`${shown('page-artists')} ion-header ion-title`),
+    avoid: (page) => [page.locator(`${shown('page-artists')} ion-content :is(.name, .heart)`)],
     notes: (page) => {
       const screen = page.locator(shown('page-artists'));
       return [
         {
           target: screen.getByRole('button', { name: /^Favorite / }).nth(1),
-          text: 'Tap the heart: the artist becomes a favourite, and you hear of their news',
-          place: 'below',
-          gap: 120,
+          text: 'Tap the heart: the artist becomes a favorite, and you hear of their news',
+          prefer: ['below'],
           width: 250,
-          shift: [30, 0],
         },
         {
           target: screen.locator('ion-content button:not([aria-label^="Favorite"])').first(),
           text: 'Tap an artist for their posts',
-          place: 'below',
-          gap: 250,
+          prefer: ['below'],
           width: 180,
-          shift: [10, 0],
         },
       ];
     },
@@ -198,24 +202,22 @@ const SLIDES = [
     async open(page) {
       await openFromMenu(page, 'GENRES', 'page-genres');
     },
+    title: (page) => page.locator(`${shown('page-genres')} ion-header ion-title`),
+    avoid: (page) => [page.locator(`${shown('page-genres')} ion-content :is(.name, .heart)`)],
     notes: (page) => {
       const screen = page.locator(shown('page-genres'));
       return [
         {
           target: screen.getByRole('button', { name: /^Favorite / }).first(),
-          text: 'Tap the heart: the genre becomes a favourite, and you hear of its news',
-          place: 'below',
-          gap: 90,
+          text: 'Tap the heart: the genre becomes a favorite, and you hear of its news',
+          prefer: ['below'],
           width: 240,
-          shift: [-60, 0],
         },
         {
           target: screen.locator('ion-content button:not([aria-label^="Favorite"])').nth(2),
           text: 'Tap a genre for its posts',
-          place: 'below',
-          gap: 200,
+          prefer: ['below'],
           width: 190,
-          shift: [-20, 0],
         },
       ];
     },
@@ -233,33 +235,33 @@ const SLIDES = [
         () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
       );
     },
+    title: (page) => page.locator(`${shown('page-article')} .article-title`),
+    avoid: (page) => [
+      page.locator(
+        `${shown('page-article')} :is(.article-title, .event-location, .event-when, .genres)`,
+      ),
+    ],
     notes: (page) => {
       const article = page.locator(shown('page-article'));
       return [
         {
           target: article.getByRole('button', { name: 'ADD TO CALENDAR' }),
           text: 'Add it to your calendar',
-          place: 'above',
-          gap: 60,
+          prefer: ['above'],
           width: 190,
-          shift: [-20, 0],
         },
         {
           target: article.locator('.event-location'),
           text: 'Tap the place for a map',
-          place: 'below',
-          gap: 70,
+          prefer: ['below'],
           width: 190,
-          shift: [-60, 0],
           optional: true,
         },
         {
           target: article.getByRole('button', { name: 'Share' }),
           text: 'Share it with a friend',
-          place: 'left',
-          gap: 40,
+          prefer: ['left', 'above'],
           width: 150,
-          shift: [0, -40],
           optional: true,
         },
       ];
@@ -267,9 +269,23 @@ const SLIDES = [
   },
 ];
 
-/** The box of each note's target or area, in layout pixels. */
-async function placeNotes(notes) {
-  const placed = [];
+/**
+ * The overlay's close button over a slide (src/pages/fulltutorial: 48 px, 8 px from the top,
+ * centred), in the slide's pixels, on the narrowest portrait phone (320 px, where the slide is
+ * drawn at 0.85) and on this one.
+ */
+const CLOSE_BUTTON = { x: 159, y: 0, w: 57, h: 66, why: 'the close button' };
+
+/**
+ * The safe area at the top of a phone with a camera cut-out (59 px on today's iPhones). The
+ * slides are taken with it, as the app looks there: the header starts below it, and so its
+ * title is clear of the close button, which sits in that band.
+ */
+const SAFE_AREA_TOP = 59;
+
+/** The box of each note's target or area, in layout pixels; `anchor` is a swipe's end. */
+async function locateNotes(notes) {
+  const located = [];
   for (const note of notes) {
     const locator = note.target ?? note.area;
     const box = (await locator.count()) ? await locator.first().boundingBox() : null;
@@ -278,23 +294,96 @@ async function placeNotes(notes) {
       throw new Error(`Nothing to point at for “${note.text}”`);
     }
     const { target: _t, area: _a, ...rest } = note;
-    placed.push({
+    const area = { x: box.x, y: box.y, w: box.width, h: box.height };
+    if (!note.swipe) {
+      located.push({ ...rest, target: area, ring: true });
+      continue;
+    }
+    // The finger's path over the area: what the caption stands beside, and must not cover.
+    const [from, to] = note.swipe.map(([fx, fy]) => [area.x + fx * area.w, area.y + fy * area.h]);
+    located.push({
       ...rest,
-      rect: [box.x, box.y, box.width, box.height],
-      ring: Boolean(note.target),
+      swipe: [from, to],
+      anchor: to,
+      target: {
+        x: Math.min(from[0], to[0]),
+        y: Math.min(from[1], to[1]),
+        w: Math.abs(to[0] - from[0]),
+        h: Math.abs(to[1] - from[1]),
+      },
+      ring: false,
     });
   }
-  return placed;
+  return located;
 }
 
-/** Draws the veil, the rings, the arrows and the captions over the page (run in the page). */
-function drawNotes({ notes, colours, phone }) {
+/** The boxes of every element the locators match, in layout pixels: of its text if it has any. */
+async function boxesOf(locators) {
+  const boxes = [];
+  for (const locator of locators) {
+    boxes.push(
+      ...(await locator.evaluateAll((elements) =>
+        elements
+          .map((element) => {
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            const text = range.getBoundingClientRect();
+            const box = text.width > 0 ? text : element.getBoundingClientRect();
+            return { x: box.x, y: box.y, w: box.width, h: box.height };
+          })
+          .filter((box) => box.w > 0 && box.h > 0),
+      )),
+    );
+  }
+  return boxes;
+}
+
+/** The box of the slide's title as drawn: its text (or picture), not the whole bar. */
+async function titleBox(locator) {
+  if (!(await locator.count())) return null;
+  return locator.first().evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const text = range.getBoundingClientRect();
+    const box = text.width > 0 ? text : element.getBoundingClientRect();
+    return { x: box.x, y: box.y, w: box.width, h: box.height, why: 'the slide’s title' };
+  });
+}
+
+/** Each caption's box at each of its widths, as drawNotes draws it (run in the page). */
+function measureCaptions({ captions, style }) {
+  return captions.map(({ text, widths }) =>
+    widths.map((width) => {
+      const caption = document.createElement('div');
+      caption.textContent = text;
+      caption.setAttribute(
+        'style',
+        `${style};position:absolute;visibility:hidden;width:${width}px`,
+      );
+      document.body.appendChild(caption);
+      const { height } = caption.getBoundingClientRect();
+      caption.remove();
+      return { w: width, h: height };
+    }),
+  );
+}
+
+/** The widths a caption may take: its own first, then narrower and wider ones. */
+const widthsOf = (width) =>
+  [width, width - 30, width + 30, width - 60, width + 60, width - 80].filter(
+    (w) => w >= 140 && w <= 300,
+  );
+
+const CAPTION_STYLE =
+  `box-sizing:border-box;padding:8px 12px;border:2px solid ${COLOURS.border};border-radius:10px;` +
+  `background:${COLOURS.caption};color:#fff;font-family:Roboto,"Helvetica Neue",Arial,sans-serif;` +
+  'font-size:15px;font-weight:700;line-height:1.3;text-align:center;box-shadow:0 3px 10px rgba(0,0,0,.35)';
+
+/** Draws the veil, the rings, the swipes, the arrows and the captions over the page (run in it). */
+function drawNotes({ notes, colours, phone, captionStyle, pad }) {
   const ns = 'http://www.w3.org/2000/svg';
   const layer = document.createElement('div');
-  layer.setAttribute(
-    'style',
-    'position:fixed;inset:0;z-index:2147483647;pointer-events:none;font-family:Roboto,"Helvetica Neue",Arial,sans-serif',
-  );
+  layer.setAttribute('style', 'position:fixed;inset:0;z-index:2147483647;pointer-events:none');
   const svg = document.createElementNS(ns, 'svg');
   svg.setAttribute('width', String(phone.width));
   svg.setAttribute('height', String(phone.height));
@@ -324,24 +413,19 @@ function drawNotes({ notes, colours, phone }) {
     defs,
   );
   el('path', { d: 'M0 0 L10 5 L0 10 z', fill: colours.arrow }, marker);
-  const pad = 5;
+  const ring = (target) => ({
+    x: target.x - pad,
+    y: target.y - pad,
+    width: target.w + 2 * pad,
+    height: target.h + 2 * pad,
+    rx: 10,
+  });
   for (const note of notes.filter((n) => n.ring)) {
-    const [x, y, w, h] = note.rect;
-    el(
-      'rect',
-      { x: x - pad, y: y - pad, width: w + 2 * pad, height: h + 2 * pad, rx: 10, fill: 'black' },
-      mask,
-    );
+    el('rect', { ...ring(note.target), fill: 'black' }, mask);
   }
   el('rect', { width: phone.width, height: phone.height, fill: colours.veil, mask: 'url(#holes)' });
 
-  const clamp = (v, lo, hi) => Math.max(lo, Math.min(hi, v));
-  const arrow = (from, to) => {
-    const bend = [
-      (from[0] + to[0]) / 2 + (to[1] - from[1]) * 0.12,
-      (from[1] + to[1]) / 2 - (to[0] - from[0]) * 0.12,
-    ];
-    const d = `M${from[0]} ${from[1]} Q${bend[0]} ${bend[1]} ${to[0]} ${to[1]}`;
+  const stroke = (d, extra = {}) => {
     el('path', { d, fill: 'none', stroke: 'white', 'stroke-width': 8, 'stroke-linecap': 'round' });
     el('path', {
       d,
@@ -350,37 +434,17 @@ function drawNotes({ notes, colours, phone }) {
       'stroke-width': 5,
       'stroke-linecap': 'round',
       'marker-end': 'url(#head)',
+      ...extra,
     });
   };
 
   for (const note of notes) {
-    let [x, y, w, h] = note.rect;
     if (note.ring) {
-      el('rect', {
-        x: x - pad,
-        y: y - pad,
-        width: w + 2 * pad,
-        height: h + 2 * pad,
-        rx: 10,
-        fill: 'none',
-        stroke: 'white',
-        'stroke-width': 6,
-      });
-      el('rect', {
-        x: x - pad,
-        y: y - pad,
-        width: w + 2 * pad,
-        height: h + 2 * pad,
-        rx: 10,
-        fill: 'none',
-        stroke: colours.arrow,
-        'stroke-width': 3,
-      });
-    } else if (note.swipe) {
-      // The finger's path over the area, and its end as what the caption stands beside.
-      const [[fx, fy], [tx, ty]] = note.swipe;
-      const from = [x + fx * w, y + fy * h];
-      const to = [x + tx * w, y + ty * h];
+      el('rect', { ...ring(note.target), fill: 'none', stroke: 'white', 'stroke-width': 6 });
+      el('rect', { ...ring(note.target), fill: 'none', stroke: colours.arrow, 'stroke-width': 3 });
+    }
+    if (note.swipe) {
+      const [from, to] = note.swipe;
       el('circle', {
         cx: from[0],
         cy: from[1],
@@ -390,70 +454,20 @@ function drawNotes({ notes, colours, phone }) {
         'stroke-width': 3,
         opacity: 0.95,
       });
-      const line = `M${from[0]} ${from[1]} L${to[0]} ${to[1]}`;
-      el('path', {
-        d: line,
-        fill: 'none',
-        stroke: 'white',
-        'stroke-width': 8,
-        'stroke-linecap': 'round',
-      });
-      el('path', {
-        d: line,
-        fill: 'none',
-        stroke: colours.arrow,
-        'stroke-width': 5,
-        'stroke-linecap': 'round',
-        'marker-end': 'url(#head)',
-      });
-      [x, y, w, h] = [
-        Math.min(from[0], to[0]),
-        Math.min(from[1], to[1]),
-        Math.abs(to[0] - from[0]),
-        Math.abs(to[1] - from[1]),
-      ];
+      stroke(`M${from[0]} ${from[1]} L${to[0]} ${to[1]}`);
+    }
+    if (note.arrow) {
+      const [from, to] = note.arrow;
+      const bend = note.bend;
+      stroke(`M${from[0]} ${from[1]} Q${bend[0]} ${bend[1]} ${to[0]} ${to[1]}`);
     }
     const caption = document.createElement('div');
     caption.textContent = note.text;
     caption.setAttribute(
       'style',
-      `position:absolute;left:0;top:0;width:${note.width}px;box-sizing:border-box;padding:8px 12px;` +
-        `border:2px solid ${colours.border};border-radius:10px;background:${colours.caption};color:#fff;` +
-        'font-size:15px;font-weight:700;line-height:1.3;text-align:center;box-shadow:0 3px 10px rgba(0,0,0,.35)',
+      `${captionStyle};position:absolute;left:${note.box.x}px;top:${note.box.y}px;width:${note.box.w}px`,
     );
     layer.appendChild(caption);
-    const ch = caption.getBoundingClientRect().height;
-    const cw = note.width;
-    const [dx, dy] = note.shift ?? [0, 0];
-    const gap = note.gap ?? 30;
-    let left;
-    let top;
-    if (note.place === 'below' || note.place === 'above') {
-      left = x + w / 2 - cw / 2 + dx;
-      top = note.place === 'below' ? y + h + pad + gap : y - pad - gap - ch;
-    } else {
-      left = note.place === 'right' ? x + w + pad + gap : x - pad - gap - cw;
-      top = y + h / 2 - ch / 2 + dy;
-    }
-    // On the screen, and clear of the overlay's close control at the top.
-    left = clamp(left, 8, phone.width - 8 - cw);
-    top = clamp(top, 64, phone.height - 8 - ch);
-    caption.style.left = `${left}px`;
-    caption.style.top = `${top}px`;
-    if (note.ring) {
-      const middle = [left + cw / 2, top + ch / 2];
-      if (note.place === 'below' || note.place === 'above') {
-        const tipX = clamp(middle[0], x + 12, x + w - 12);
-        const fromY = note.place === 'below' ? top : top + ch;
-        const toY = note.place === 'below' ? y + h + pad + 6 : y - pad - 6;
-        arrow([clamp(tipX, left + 16, left + cw - 16), fromY], [tipX, toY]);
-      } else {
-        const tipY = clamp(middle[1], y + 6, y + h - 6);
-        const fromX = note.place === 'right' ? left : left + cw;
-        const toX = note.place === 'right' ? x + w + pad + 6 : x - pad - 6;
-        arrow([fromX, clamp(tipY, top + 12, top + ch - 12)], [toX, tipY]);
-      }
-    }
   }
 }
 
@@ -476,14 +490,43 @@ async function takeSlide(browser, url, slide) {
       .locator(`${shown('page-feed')} article-card`)
       .first()
       .waitFor();
-    await slide.open(page);
-    // Pictures and fonts settle; no caret, no scrollbars.
-    await page.waitForTimeout(1200);
+    // The phone's top safe area; no caret, no scrollbars.
     await page.addStyleTag({
-      content: '*{caret-color:transparent!important}::-webkit-scrollbar{display:none}',
+      content:
+        `html{--ion-safe-area-top:${SAFE_AREA_TOP}px!important}${slide.style ?? ''}` +
+        '*{caret-color:transparent!important}::-webkit-scrollbar{display:none}',
     });
-    const notes = await placeNotes(slide.notes(page));
-    await page.evaluate(drawNotes, { notes, colours: COLOURS, phone: PHONE });
+    await slide.open(page);
+    // Pictures and fonts settle.
+    await page.waitForTimeout(1200);
+    const notes = await locateNotes(slide.notes(page));
+    const sizes = await page.evaluate(measureCaptions, {
+      captions: notes.map(({ text, width }) => ({ text, widths: widthsOf(width) })),
+      style: CAPTION_STYLE,
+    });
+    const title = await titleBox(slide.title(page));
+    if (!title) throw new Error('the slide’s title is not on the screen');
+    if (intersects(title, CLOSE_BUTTON))
+      throw new Error('the close button would cover the slide’s title');
+    const layout = {
+      screen: { w: PHONE.width, h: PHONE.height },
+      keepOut: [CLOSE_BUTTON, title],
+      avoid: await boxesOf(slide.avoid(page)),
+    };
+    const sized = notes.map((note, i) => ({ ...note, sizes: sizes[i] }));
+    const boxes = placeCallouts(sized, layout);
+    const problems = calloutProblems(sized, boxes, layout);
+    if (problems.length) throw new Error(problems.join('; '));
+    await page.evaluate(drawNotes, {
+      notes: sized.map((note, i) => {
+        const { arrow } = boxes[i];
+        return { ...note, box: boxes[i], arrow, bend: arrow && arrowBend(arrow) };
+      }),
+      colours: COLOURS,
+      phone: PHONE,
+      captionStyle: CAPTION_STYLE,
+      pad: RING_PAD,
+    });
     return await page.screenshot({ type: 'png' });
   } finally {
     await context.close();

@@ -52,7 +52,7 @@ if (!run('lint', bin('eslint'), ['src', 'e2e'])) tally.failed += 1;
 run('unit tests', bin('ng'), ['test', '--watch=false']);
 count(join(results, 'unit.json'), (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));
 
-run('stand-in server and device-check tests', process.execPath, [
+run('stand-in server and script tests', process.execPath, [
   '--test',
   '--test-reporter=dot',
   '--test-reporter=./scripts/node-test-tally.mjs',
@@ -60,6 +60,8 @@ run('stand-in server and device-check tests', process.execPath, [
   `--test-reporter-destination=${join(results, 'server.json')}`,
   'server/',
   'scripts/device-check.test.mjs',
+  'scripts/find-chromium.test.mjs',
+  'scripts/slide-layout.test.mjs',
 ]);
 count(join(results, 'server.json'), (r) => r);
 
