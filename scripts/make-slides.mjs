@@ -66,9 +66,9 @@ const SLIDES = [
   {
     file: 'channel-tut.png',
     async open() {},
-    title: (page) => page.locator(`${shown('page-channel')} ion-header ion-title`),
+    title: (page) => page.locator(`${shown('page-feed')} ion-header ion-title`),
     avoid: (page) => [
-      page.locator(`${shown('page-channel')} article-card :is(h2, .channel-title, .kind, p)`),
+      page.locator(`${shown('page-feed')} article-card :is(h2, .channel-title, .kind, p)`),
     ],
     notes: (page) => {
       const home = page.locator(shown('page-feed'));

@@ -6,7 +6,7 @@ export const SLIDES = [
   },
   {
     image: 'img/menu-tut.png',
-    text: "The side menu: the network's channels, a screen for each kind of post, your favourite artists and genres, and these slides at any time.",
+    text: "The side menu: the network's channels, a screen for each kind of post, your favorite artists and genres, and these slides at any time.",
   },
   {
     image: 'img/channels-tut.png',
@@ -14,11 +14,11 @@ export const SLIDES = [
   },
   {
     image: 'img/artists-tut.png',
-    text: 'The artists screen: tap the heart to make an artist a favourite and hear of their news; tap an artist for their posts.',
+    text: 'The artists screen: tap the heart to make an artist a favorite and hear of their news; tap an artist for their posts.',
   },
   {
     image: 'img/genres-tut.png',
-    text: 'The genres screen: tap the heart to make a genre a favourite and hear of its news; tap a genre for its posts.',
+    text: 'The genres screen: tap the heart to make a genre a favorite and hear of its news; tap a genre for its posts.',
   },
   {
     image: 'img/event-tut.png',
