@@ -223,7 +223,7 @@ describe('each check fails on its fault', () => {
         [DELEGATE]: readRepo(DELEGATE)
           .toString()
           .replace(
-            /(\s*func application\(_ application: UIApplication, didFailToRegister[\s\S]*?\n    \})/,
+            /(\s*func application\(_ application: UIApplication, didFailToRegister[\s\S]*?\n {4}\})/,
             '/*$1*/',
           ),
       },

@@ -1,4 +1,4 @@
-// Runs every check in turn: type-checking, lint, the unit tests, the stand-in server's tests,
+// Runs every check in turn: type-checking, lint, formatting, the unit tests, the stand-in server's tests,
 // the local build, the device check and the browser tests; then prints one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { BUILD_ENV } from './ng-build.mjs';
@@ -46,8 +46,12 @@ function count(file, read) {
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
+/** What the lint reads, as `npm run lint` does. */
+const LINTED = ['src', 'e2e', 'server', 'scripts', 'bench'];
+
 if (!run('type-check', bin('tsc'), ['-p', 'tsconfig.test.json', '--noEmit'])) tally.failed += 1;
-if (!run('lint', bin('eslint'), ['src', 'e2e'])) tally.failed += 1;
+if (!run('lint', bin('eslint'), LINTED)) tally.failed += 1;
+if (!run('format', 'npm', ['run', '--silent', 'format:check'])) tally.failed += 1;
 
 run('unit tests', bin('ng'), ['test', '--watch=false']);
 count(join(results, 'unit.json'), (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));

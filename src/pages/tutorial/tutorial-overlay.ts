@@ -51,10 +51,12 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
     addIcons({ close });
   }
 
-  async ionViewWillEnter(): Promise<void> {
-    this.slides.set(chooseSlides(await this.request(), this.tutorial.firstSlide));
-    this.current.set(0);
-    this.chosen.set(true);
+  ionViewWillEnter(): void {
+    void this.request().then((request) => {
+      this.slides.set(chooseSlides(request, this.tutorial.firstSlide));
+      this.current.set(0);
+      this.chosen.set(true);
+    });
   }
 
   ionViewDidEnter(): void {
