@@ -1,16 +1,37 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
-import { DataProvider } from '../feed/data-provider';
-import { DocumentEvents } from '../feed/document-events';
+import { FEED_COPIER } from '../feed/feed-copy';
 import type { FeedData } from '../feed/feed-document';
+import { FeedState } from '../feed/feed-state';
+import { memoryStore } from '../feed/memory-store';
+import { HTTP_SERVICE, HttpResponse } from '../platform/http';
 import { NotificationPayload, PUSH_MESSAGING } from '../platform/push';
-import { PushHandling } from './push-handling';
-
+import { KEY_VALUE_STORE } from '../platform/store';
+import { DEVICE_TOAST } from '../platform/toast';
 import { ArticleNavigation } from '../shell/open-article';
+import { PushHandling } from './push-handling';
 
 const openArticle = vi.fn((_nav: IonNav, _post: { id: unknown }, _second: unknown) =>
   Promise.resolve(),
 );
+
+/** A feed whose posts have the given ids, each titled by its place in the list. */
+const feed = (...ids: unknown[]): FeedData =>
+  ({
+    articles: ids.map((id, place) => ({
+      id,
+      type: 'news',
+      title: `post ${place}`,
+      channels: [{ channelTitle: 'C' }],
+    })),
+  }) as FeedData;
+
+const answer = (document: FeedData): HttpResponse => ({
+  status: 200,
+  statusText: 'OK',
+  body: JSON.stringify(document),
+});
+const outage: HttpResponse = { status: 503, statusText: 'Service Unavailable', body: '' };
 
 function setUp() {
   let deliver: (payload: NotificationPayload) => void = () => undefined;
@@ -20,47 +41,43 @@ function setUp() {
       return Promise.resolve();
     }),
   };
-  const state = new Map<string, unknown>();
-  const refreshes: Array<(feed: FeedData | null) => void> = [];
-  const data = {
-    get: (name: string) => state.get(name),
-    set: (name: string, value: unknown) => state.set(name, value),
-    refreshFeed: vi.fn(
-      () =>
-        new Promise<boolean>((resolve) =>
-          refreshes.push((feed) => {
-            if (feed) state.set('serverData', feed);
-            resolve(feed !== null);
-          }),
-        ),
-    ),
+  // Each download waits until the test answers it.
+  const downloads: Array<(response: HttpResponse) => void> = [];
+  const http = {
+    get: vi.fn(() => new Promise<HttpResponse>((resolve) => downloads.push(resolve))),
   };
+  const toast = { show: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       { provide: PUSH_MESSAGING, useValue: push },
-      { provide: DataProvider, useValue: data },
+      { provide: HTTP_SERVICE, useValue: http },
+      { provide: KEY_VALUE_STORE, useValue: memoryStore() },
+      { provide: DEVICE_TOAST, useValue: toast },
+      { provide: FEED_COPIER, useValue: null },
       { provide: ArticleNavigation, useValue: { open: openArticle } },
     ],
   });
-  const handling = TestBed.inject(PushHandling);
-  const events = TestBed.inject(DocumentEvents);
-  const raised: string[] = [];
-  for (const name of ['blockTheFeed', 'unblockTheFeed'] as const)
-    events.on(name, () => raised.push(name));
+  const state = TestBed.inject(FeedState);
+  // What the home feeds were asked, in order: true covers the list, false uncovers it.
+  const blockRequests = vi.spyOn(state, 'requestBlock');
+  const blocks = () => blockRequests.mock.calls.map(([blocked]) => blocked);
   const nav = {} as IonNav;
-  handling.registerPushBehaviour({ nav });
-  return { deliver: (p: NotificationPayload) => deliver(p), state, refreshes, raised, nav, data };
+  TestBed.inject(PushHandling).registerPushBehaviour({ nav });
+  /** Answers the oldest download that has not been answered yet; the document comes a task later. */
+  const respond = async (response: HttpResponse) => {
+    downloads.shift()!(response);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return {
+    deliver: (p: NotificationPayload) => deliver(p),
+    state,
+    http,
+    respond,
+    blocks,
+    nav,
+    toast,
+  };
 }
-
-const feed = (...ids: unknown[]): FeedData =>
-  ({
-    articles: ids.map((id) => ({
-      id,
-      type: 'news',
-      title: `t${id}`,
-      channels: [{ channelTitle: 'C' }],
-    })),
-  }) as FeedData;
 
 describe('push handling', () => {
   beforeEach(() => {
@@ -69,21 +86,25 @@ describe('push handling', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('blocks, reloads and opens the named post, not before 100 ms', async () => {
-    const { deliver, state, refreshes, raised, nav } = setUp();
-    state.set('serverData', feed(1));
+  it('blocks, downloads afresh and opens the named post once the new document is in use', async () => {
+    const { deliver, state, http, respond, blocks, nav } = setUp();
+    state.useDocument(feed(42));
     deliver({ wasTapped: true, id: ' 42abc' });
-    expect(raised).toEqual(['blockTheFeed']);
-    expect(state.get('serverData')).toBe('');
-    refreshes[0](feed(41, 42, '42'));
-    await vi.advanceTimersByTimeAsync(99);
+    expect(blocks()).toEqual([true]);
+    expect(state.feedBlock().blocked).toBe(true);
+    expect(state.document()).toBeNull();
+    expect(http.get).toHaveBeenCalledTimes(1);
+
+    // The post is in the old document too: it opens only from the fresh one.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(openArticle).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(raised).toEqual(['blockTheFeed', 'unblockTheFeed']);
+    await respond(answer(feed(41, 42, '42')));
+    expect(blocks()).toEqual([true, false]);
+    expect(state.feedBlock().blocked).toBe(false);
     expect(openArticle).toHaveBeenCalledTimes(1);
     const [onNav, post, channel] = openArticle.mock.calls[0];
     expect(onNav).toBe(nav);
-    expect(post.id).toBe(42);
+    expect(post).toMatchObject({ id: 42, title: 'post 1' });
     expect(channel).toEqual({ channelTitle: 'C' });
   });
 
@@ -91,64 +112,63 @@ describe('push handling', () => {
     ['in the foreground', { wasTapped: false, id: '1' }],
     ['without the tap flag', { id: '1' }],
   ])('ignores a notification %s', async (_name, payload) => {
-    const { deliver, state, data, raised } = setUp();
-    state.set('serverData', feed(1));
+    const { deliver, state, http, blocks } = setUp();
+    const inUse = feed(1);
+    state.useDocument(inUse);
     deliver(payload);
     await vi.advanceTimersByTimeAsync(500);
-    expect(data.refreshFeed).not.toHaveBeenCalled();
-    expect(raised).toEqual([]);
-    expect(state.get('serverData')).toEqual(feed(1));
+    expect(http.get).not.toHaveBeenCalled();
+    expect(blocks()).toEqual([]);
+    expect(state.document()).toBe(inUse);
   });
 
   it.each([['abc'], [undefined], ['99']])('unblocks and opens nothing for id %j', async (id) => {
-    const { deliver, refreshes, raised } = setUp();
+    const { deliver, respond, blocks } = setUp();
     deliver({ wasTapped: true, id });
-    refreshes[0](feed(1, 2));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(raised).toEqual(['blockTheFeed', 'unblockTheFeed']);
+    await respond(answer(feed(1, 2)));
+    expect(blocks()).toEqual([true, false]);
     expect(openArticle).not.toHaveBeenCalled();
   });
 
   it('opens both posts that share an id, in feed order', async () => {
-    const { deliver, refreshes } = setUp();
+    const { deliver, respond } = setUp();
     deliver({ wasTapped: true, id: 5 });
-    refreshes[0](feed(5, 6, 5));
-    await vi.advanceTimersByTimeAsync(100);
+    await respond(answer(feed(5, 6, 5)));
     expect(openArticle.mock.calls.map(([, post]) => post)).toEqual([
-      expect.objectContaining({ id: 5 }),
-      expect.objectContaining({ id: 5 }),
+      expect.objectContaining({ id: 5, title: 'post 0' }),
+      expect.objectContaining({ id: 5, title: 'post 2' }),
     ]);
-    const [first, second] = openArticle.mock.calls.map(([, post]) => post);
-    expect(first).not.toBe(second);
   });
 
   it('keeps the feed in use when the download fails and opens the post with the next one', async () => {
-    const { deliver, state, refreshes, raised } = setUp();
+    const { deliver, state, respond, blocks, toast } = setUp();
     const good = feed(1, 42);
-    state.set('serverData', good);
+    state.useDocument(good);
     deliver({ wasTapped: true, id: '42' });
-    refreshes[0](null);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.get('serverData')).toBe(good);
-    expect(raised).toEqual(['blockTheFeed', 'unblockTheFeed']);
+    await respond(outage);
+    expect(state.document()).toBe(good);
+    expect(blocks()).toEqual([true, false]);
+    expect(toast.show).toHaveBeenCalledWith('503 - Service Unavailable', expect.any(Number));
     await vi.advanceTimersByTimeAsync(1000);
     expect(openArticle).not.toHaveBeenCalled();
 
     // A later pull-to-refresh brings a new document.
-    state.set('serverData', feed(42));
-    await vi.advanceTimersByTimeAsync(100);
+    void state.refreshFeed();
+    await respond(answer(feed(42)));
     expect(openArticle).toHaveBeenCalledTimes(1);
-    expect(raised).toEqual(['blockTheFeed', 'unblockTheFeed', 'unblockTheFeed']);
+    expect(openArticle.mock.calls[0][1]).toMatchObject({ id: 42 });
+    expect(blocks()).toEqual([true, false, false]);
   });
 
   it('lets two quick taps each open their own post once the first document arrives', async () => {
-    const { deliver, refreshes } = setUp();
+    const { deliver, respond, http } = setUp();
     deliver({ wasTapped: true, id: 1 });
     await vi.advanceTimersByTimeAsync(30);
     deliver({ wasTapped: true, id: 2 });
-    refreshes[0](feed(1, 2));
-    await vi.advanceTimersByTimeAsync(100);
+    expect(http.get).toHaveBeenCalledTimes(2);
+    await respond(answer(feed(1, 2)));
     expect(openArticle.mock.calls.map(([, post]) => post.id)).toEqual([1, 2]);
-    refreshes[1](null);
+    await respond(outage);
+    expect(openArticle).toHaveBeenCalledTimes(2);
   });
 });

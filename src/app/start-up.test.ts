@@ -1,15 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
-import { DataProvider } from '../feed/data-provider';
-import { DocumentEvents } from '../feed/document-events';
+import { FEED_COPIER } from '../feed/feed-copy';
 import type { FeedData } from '../feed/feed-document';
+import { FeedState } from '../feed/feed-state';
+import { HTTP_SERVICE, HttpResponse } from '../platform/http';
 import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
-import { PushHandling } from './push-handling';
-import { StartUp } from './start-up';
+import { DEVICE_TOAST } from '../platform/toast';
+import { ARTICLE_SCREEN } from '../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../shell/tutorial';
+import { StartUp } from './start-up';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -18,139 +20,136 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+type Read = ReturnType<typeof deferred<unknown>>;
+
 function setUp() {
-  const reads = new Map<string, ReturnType<typeof deferred<unknown>>>();
+  // Each key's read answers when the test says so; `wanted` notes what a read was told.
+  const reads = new Map<string, Read>();
   const read = (key: string) => {
     if (!reads.has(key)) reads.set(key, deferred());
     return reads.get(key)!;
   };
-  const state = new Map<string, unknown>();
-  const download = deferred<FeedData | null>();
-  const data = {
-    showFavoritesAsMain: false,
-    get: (name: string) => state.get(name),
-    set: (name: string, value: unknown) => state.set(name, value),
-    refreshFeed: vi.fn(() =>
-      download.promise.then((feed) => {
-        if (feed) state.set('serverData', feed);
-        return feed !== null;
+  const wanted: Array<[string, boolean]> = [];
+  const store = {
+    get: (key: string, stillWanted?: () => boolean) =>
+      read(key).promise.then((value) => {
+        if (stillWanted) wanted.push([key, stillWanted()]);
+        if (stillWanted && !stillWanted()) throw new StoreFailure('notWanted', key);
+        return value;
       }),
-    ),
-    readCachedFeed: () => read('serverData').promise,
+    set: vi.fn(() => Promise.resolve()),
   };
+  const download = deferred<HttpResponse>();
+  const http = { get: vi.fn(() => download.promise) };
   const token = deferred<string>();
-  const pushHandling = { registerPushBehaviour: vi.fn() };
+  const push = { getToken: () => token.promise, onNotification: vi.fn(() => Promise.resolve()) };
   const presentTutorial = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
-      { provide: DataProvider, useValue: data },
+      { provide: HTTP_SERVICE, useValue: http },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: FEED_COPIER, useValue: null },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
       {
         provide: STATUS_BAR,
         useValue: { styleLightContent: vi.fn(() => Promise.reject(new Error('no bar'))) },
       },
       { provide: KEYBOARD, useValue: { setScroll: vi.fn(() => Promise.resolve()) } },
-      {
-        provide: KEY_VALUE_STORE,
-        useValue: { get: (key: string) => read(key).promise, set: vi.fn() },
-      },
-      { provide: PUSH_MESSAGING, useValue: { getToken: () => token.promise } },
-      { provide: PushHandling, useValue: pushHandling },
+      { provide: PUSH_MESSAGING, useValue: push },
       { provide: TUTORIAL_PRESENTER, useValue: presentTutorial },
+      { provide: ARTICLE_SCREEN, useValue: () => Promise.resolve(class ArticleStandIn {}) },
     ],
   });
-  const host = { nav: {} as IonNav };
-  const redraws = vi.fn();
-  TestBed.inject(DocumentEvents).on('feedUpdated', redraws);
-  TestBed.inject(StartUp).run(host);
-  return { data, state, read, download, token, pushHandling, host, presentTutorial, redraws };
+  const state = TestBed.inject(FeedState);
+  TestBed.inject(StartUp).run({ nav: {} as IonNav });
+  const answer = (document: FeedData) =>
+    download.resolve({ status: 200, statusText: 'OK', body: JSON.stringify(document) });
+  return { state, read, wanted, http, answer, token, push, presentTutorial };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve));
+/** Lets every answer given so far reach the feed state (a download is put in use a task later). */
+const flush = () => vi.advanceTimersByTimeAsync(0);
 const feed = (title: string) => ({ articles: [{ id: 1, title }] }) as FeedData;
 
 describe('start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('starts a download at once, whatever the store does', () => {
-    const { data } = setUp();
-    expect(data.refreshFeed).toHaveBeenCalledTimes(1);
-  });
-
-  it('uses the cached copy while no download has come', async () => {
-    const { state, read } = setUp();
-    const cached = feed('cached');
-    read('serverData').resolve(cached);
-    await flush();
-    expect(state.get('serverData')).toBe(cached);
-  });
-
-  it('drops a cached copy that comes after the network copy', async () => {
-    const { state, read, download } = setUp();
-    const fresh = feed('fresh');
-    download.resolve(fresh);
-    await flush();
-    read('serverData').resolve(feed('cached'));
-    await flush();
-    expect(state.get('serverData')).toBe(fresh);
-  });
-
-  it('lets a later network copy replace the cached one', async () => {
-    const { state, read, download } = setUp();
-    read('serverData').resolve(feed('cached'));
-    await flush();
-    const fresh = feed('fresh');
-    download.resolve(fresh);
-    await flush();
-    expect(state.get('serverData')).toBe(fresh);
+    const { http, state } = setUp();
+    expect(http.get).toHaveBeenCalledTimes(1);
+    expect(state.isDownloading()).toBe(true);
   });
 
   it.each([
-    ['a stored true', (r: ReturnType<typeof deferred<unknown>>) => r.resolve(true), true],
-    ['a stored false', (r: ReturnType<typeof deferred<unknown>>) => r.resolve(false), false],
-    [
-      'a missing key',
-      (r: ReturnType<typeof deferred<unknown>>) => r.reject(new StoreFailure('missingKey', 'k')),
-      false,
-    ],
-    [
-      'no store',
-      (r: ReturnType<typeof deferred<unknown>>) =>
-        r.reject(new StoreFailure('storeUnavailable', 'k')),
-      false,
-    ],
-  ])('reads the home-feed preference from %s', async (_name, answer, expected) => {
-    const { data, read } = setUp();
-    data.showFavoritesAsMain = !expected;
-    answer(read('showFavoritesAsMain'));
+    ['as a document', feed('cached'), feed('cached')],
+    ['as its JSON text', JSON.stringify(feed('cached')), feed('cached')],
+    ['without a list of posts', { articles: 'none' }, null],
+  ])('uses the stored copy %s while no download has come', async (_name, stored, inUse) => {
+    const { state, read } = setUp();
+    read('serverData').resolve(stored);
     await flush();
-    expect(data.showFavoritesAsMain).toBe(expected);
+    expect(state.document()).toEqual(inUse);
+  });
+
+  it('leaves unread a stored copy that comes after the network copy', async () => {
+    const { state, read, answer, wanted } = setUp();
+    answer(feed('fresh'));
+    await flush();
+    expect(state.document()).toEqual(feed('fresh'));
+    read('serverData').resolve(feed('cached'));
+    await flush();
+    expect(state.document()).toEqual(feed('fresh'));
+    expect(wanted).toEqual([['serverData', false]]);
+  });
+
+  it('lets a later network copy replace the stored one', async () => {
+    const { state, read, answer } = setUp();
+    read('serverData').resolve(feed('cached'));
+    await flush();
+    expect(state.document()).toEqual(feed('cached'));
+    answer(feed('fresh'));
+    await flush();
+    expect(state.document()).toEqual(feed('fresh'));
+  });
+
+  it.each([
+    ['a stored true', (r: Read) => r.resolve(true), true],
+    ['a stored false', (r: Read) => r.resolve(false), false],
+    ['a missing key', (r: Read) => r.reject(new StoreFailure('missingKey', 'k')), false],
+    ['no store', (r: Read) => r.reject(new StoreFailure('storeUnavailable', 'k')), false],
+  ])('reads the home-feed preference from %s', async (_name, respond, expected) => {
+    const { state, read } = setUp();
+    state.showFavoritesAsMain.set(!expected);
+    respond(read('showFavoritesAsMain'));
+    await flush();
+    expect(state.showFavoritesAsMain()).toBe(expected);
   });
 
   it('handles notifications only once there is a push token', async () => {
     const withToken = setUp();
+    await flush();
+    expect(withToken.push.onNotification).not.toHaveBeenCalled();
     withToken.token.resolve('t0ken');
     await flush();
-    expect(withToken.pushHandling.registerPushBehaviour).toHaveBeenCalledWith(withToken.host);
+    expect(withToken.push.onNotification).toHaveBeenCalledTimes(1);
 
     TestBed.resetTestingModule();
     const without = setUp();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     without.token.reject(new Error('No push service in this browser'));
     await flush();
-    expect(without.pushHandling.registerPushBehaviour).not.toHaveBeenCalled();
+    expect(without.push.onNotification).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith(expect.any(String), 'No push service in this browser');
   });
 
   it.each([
-    ['a stored true', (r: ReturnType<typeof deferred<unknown>>) => r.resolve(true), false],
-    ['a stored false', (r: ReturnType<typeof deferred<unknown>>) => r.resolve(false), true],
-    [
-      'no store',
-      (r: ReturnType<typeof deferred<unknown>>) =>
-        r.reject(new StoreFailure('storeUnavailable', 'k')),
-      true,
-    ],
-  ])('shows the start-up tutorial by %s: %s', async (_name, answer, shown) => {
+    ['a stored true', false, (r: Read) => r.resolve(true)],
+    ['a stored false', true, (r: Read) => r.resolve(false)],
+    ['no store', true, (r: Read) => r.reject(new StoreFailure('storeUnavailable', 'k'))],
+  ])('shows the start-up tutorial by %s: %s', async (_name, shown, respond) => {
     const { read, presentTutorial } = setUp();
-    answer(read('tutorialShown'));
+    respond(read('tutorialShown'));
     await flush();
     expect(presentTutorial.mock.calls).toEqual(shown ? [[{}]] : []);
   });
@@ -160,14 +159,15 @@ describe('start-up', () => {
     ['favourites as home, read before any feed', true, false, false],
     ['all posts as home', false, true, false],
   ])('redraws the home feed for %s: %s', async (_name, stored, feedFirst, redrawn) => {
-    const { read, download, redraws } = setUp();
+    const { state, read, answer } = setUp();
     if (feedFirst) {
-      download.resolve({ articles: [] });
+      answer({ articles: [] });
       await flush();
+      expect(state.document()).toEqual({ articles: [] });
     }
-    redraws.mockClear();
+    const before = state.feedUpdates();
     read('showFavoritesAsMain').resolve(stored);
     await flush();
-    expect(redraws).toHaveBeenCalledTimes(redrawn ? 1 : 0);
+    expect(state.feedUpdates() - before).toBe(redrawn ? 1 : 0);
   });
 });

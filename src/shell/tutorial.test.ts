@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../feed/data-provider';
+import { FEED_COPIER } from '../feed/feed-copy';
+import type { FeedData } from '../feed/feed-document';
+import { FeedState } from '../feed/feed-state';
+import { HTTP_SERVICE } from '../platform/http';
 import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
+import { DEVICE_TOAST } from '../platform/toast';
 import { FirstVisit, Tutorial, TUTORIAL_PRESENTER, TutorialParams } from './tutorial';
 
 type Stored = { value: unknown } | { failure: StoreFailure };
@@ -29,28 +33,42 @@ function fakeStore(stored: Map<string, Stored>, writesFail = false) {
 }
 
 function setUp(
-  options: { stored?: Record<string, Stored>; writesFail?: boolean; feed?: unknown } = {},
+  options: { stored?: Record<string, Stored>; writesFail?: boolean; feed?: FeedData | null } = {},
 ) {
   const stored = new Map(Object.entries(options.stored ?? {}));
-  const state = new Map<string, unknown>([['serverData', options.feed ?? { articles: [] }]]);
   const store = fakeStore(stored, options.writesFail);
   const present = vi.fn((_params: TutorialParams) => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: TUTORIAL_PRESENTER, useValue: present },
-      { provide: DataProvider, useValue: { get: (name: string) => state.get(name) } },
+      { provide: HTTP_SERVICE, useValue: { get: vi.fn(() => new Promise(() => undefined)) } },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
+      { provide: FEED_COPIER, useValue: null },
     ],
   });
+  const feed = options.feed === undefined ? { articles: [] } : options.feed;
+  if (feed) TestBed.inject(FeedState).useDocument(feed);
   return { tutorial: TestBed.inject(Tutorial), store, present, stored };
+}
+
+/** A home feed's offer of the menu slide: it can be taken once. */
+function menuOffer() {
+  let offered = true;
+  const claim = vi.fn(() => {
+    const wasOffered = offered;
+    offered = false;
+    return wasOffered;
+  });
+  return { claim, isOffered: () => offered };
 }
 
 const nav = { id: 'the screen stack' } as unknown as IonNav;
 
 /** Runs one trigger as the app does. */
-function fire(tutorial: Tutorial, trigger: string, host = { showMenuTut: true }) {
+function fire(tutorial: Tutorial, trigger: string, offer = menuOffer()) {
   if (trigger === 'startUp') return tutorial.showAtStartUp();
-  if (trigger === 'menu') return tutorial.showOnMenuTap(host);
+  if (trigger === 'menu') return tutorial.showOnMenuTap(offer.claim);
   return tutorial.showOnFirstVisit(trigger as FirstVisit, nav);
 }
 
@@ -169,16 +187,18 @@ describe('the tutorial triggers', () => {
 
   it('offers the menu tutorial once per home feed, however quickly it is tapped', async () => {
     const { tutorial, present, stored } = setUp();
-    const first = { showMenuTut: true };
+    const first = menuOffer();
     const taps = await Promise.all([fire(tutorial, 'menu', first), fire(tutorial, 'menu', first)]);
     expect(taps.sort()).toEqual([false, true]);
-    expect(first.showMenuTut).toBe(false);
-    // The flag is stored now: a new home feed does not offer it again...
-    await expect(fire(tutorial, 'menu', { showMenuTut: true })).resolves.toBe(false);
+    expect(first.isOffered()).toBe(false);
+    // The flag is stored now: a new home feed does not offer it again, nor takes its offer...
+    const second = menuOffer();
+    await expect(fire(tutorial, 'menu', second)).resolves.toBe(false);
+    expect(second.isOffered()).toBe(true);
     // ...unless the flag is gone, whatever an old screen that has shown it says.
     stored.clear();
     await expect(fire(tutorial, 'menu', first)).resolves.toBe(false);
-    await expect(fire(tutorial, 'menu', { showMenuTut: true })).resolves.toBe(true);
+    await expect(fire(tutorial, 'menu', second)).resolves.toBe(true);
     expect(present).toHaveBeenCalledTimes(2);
   });
 
@@ -190,8 +210,8 @@ describe('the tutorial triggers', () => {
     ['startUp', true],
     ['menu', true],
   ])('with no feed document in use, %s presents it: %s', async (trigger, presented) => {
-    // The document is emptied while a tapped notification is resolved.
-    const { tutorial, store } = setUp({ feed: '' });
+    // No document is in use while a tapped notification is resolved.
+    const { tutorial, store } = setUp({ feed: null });
     await expect(fire(tutorial, trigger)).resolves.toBe(presented);
     expect(store.get).toHaveBeenCalledTimes(presented ? 1 : 0);
   });

@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { DataProvider } from '../../feed/data-provider';
 import type { Article } from '../../feed/feed-document';
 import { SETTINGS } from '../../environments/settings-token';
+import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { ArticleCard } from './article-card';
 
 function drawCard(post: Record<string, unknown>, typeScreen = false) {
-  const data = { openLink: vi.fn() };
+  const opener = { open: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: DataProvider, useValue: data },
+      { provide: BROWSER_OPENER, useValue: opener },
       { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
       { provide: SCREEN_ORIENTATION, useValue: { lock: () => Promise.resolve() } },
       {
@@ -26,7 +26,7 @@ function drawCard(post: Record<string, unknown>, typeScreen = false) {
   fixture.componentInstance.openArticle.subscribe((article) => opened.push(article));
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  return { element, data, opened };
+  return { fixture, element, opener, opened };
 }
 
 const postOf = (type: string, more: Record<string, unknown> = {}) => ({
@@ -55,12 +55,12 @@ describe('article card', () => {
     ['poll', 'nothing', 'nothing'],
   ])('a tap on a %s card opens: the card %s, the text %s', (type, onCard, onText) => {
     const outcome = (tap: () => void) => {
-      const { element, data, opened } = drawCard(postOf(type));
+      const { element, opener, opened } = drawCard(postOf(type));
       tap.call(element);
       TestBed.resetTestingModule();
       if (opened.length) return 'article';
-      if (data.openLink.mock.calls.length) {
-        expect(data.openLink).toHaveBeenCalledWith('https://example.org/page');
+      if (opener.open.mock.calls.length) {
+        expect(opener.open).toHaveBeenCalledExactlyOnceWith('https://example.org/page');
         return 'link';
       }
       return 'nothing';
@@ -89,6 +89,15 @@ describe('article card', () => {
     const { element } = drawCard(postOf('release', odd));
     expect(element.querySelector('.item')).not.toBeNull();
     expect(element.textContent).not.toContain('[object');
+  });
+
+  it('draws the post it is given now', () => {
+    const { fixture, element } = drawCard(postOf('news'));
+    expect(element.querySelector('h2')?.textContent).toBe('A news');
+    fixture.componentRef.setInput('post', postOf('event', { title: 'Night market' }) as Article);
+    fixture.detectChanges();
+    expect(element.querySelector('h2')?.textContent).toBe('Night market');
+    expect(element.querySelector('.kind')?.textContent).toBe('Event');
   });
 
   it('reads the first channel that is a record', () => {

@@ -1,25 +1,36 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../feed/data-provider';
-import type { Channel } from '../../feed/feed-document';
-import { Tutorial } from '../../shell/tutorial';
+import { FEED_COPIER } from '../../feed/feed-copy';
+import type { Channel, FeedData } from '../../feed/feed-document';
+import { FeedState } from '../../feed/feed-state';
+import { memoryStore } from '../../feed/memory-store';
+import { BROWSER_OPENER } from '../../platform/browser-opener';
+import { HTTP_SERVICE } from '../../platform/http';
+import { KEY_VALUE_STORE } from '../../platform/store';
+import { DEVICE_TOAST } from '../../platform/toast';
+import { Tutorial, TUTORIAL_PRESENTER } from '../../shell/tutorial';
 import { ChannelDetailsPage } from '../channel-details/channel-details-page';
 import { FeedPage } from '../feed/feed-page';
 import { ChannelsPage } from './channels-page';
 
 function setUp() {
-  const state = new Map<string, unknown>();
-  const data = { get: (name: string) => state.get(name), openLink: vi.fn() };
-  const nav = { push: vi.fn(() => Promise.resolve()) };
-  const tutorial = { showOnFirstVisit: vi.fn(() => Promise.resolve(true)) };
+  const nav = { push: vi.fn(() => Promise.resolve(true)) };
+  const opener = { open: vi.fn(() => Promise.resolve()) };
+  const store = memoryStore();
+  const presentTutorial = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
-      { provide: DataProvider, useValue: data },
       { provide: IonNav, useValue: nav },
-      { provide: Tutorial, useValue: tutorial },
+      { provide: BROWSER_OPENER, useValue: opener },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: TUTORIAL_PRESENTER, useValue: presentTutorial },
+      { provide: HTTP_SERVICE, useValue: { get: vi.fn(() => new Promise(() => undefined)) } },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
+      { provide: FEED_COPIER, useValue: null },
     ],
   });
-  return { state, data, nav, tutorial };
+  const state = TestBed.inject(FeedState);
+  return { state, nav, opener, store, presentTutorial };
 }
 
 const live: Channel = {
@@ -31,44 +42,62 @@ const live: Channel = {
 };
 
 describe('the channels grid', () => {
-  it('shows the feed’s channels in order, leaves out what is no channel, and opens one', () => {
-    const { state, nav, tutorial } = setUp();
+  function visit() {
+    const fixture = TestBed.createComponent(ChannelsPage);
+    const element = fixture.nativeElement as HTMLElement;
+    const tiles = () => Array.from(element.querySelectorAll('.tile')) as HTMLButtonElement[];
+    const enter = () => {
+      fixture.componentInstance.ionViewDidEnter();
+      fixture.detectChanges();
+    };
+    return { fixture, element, tiles, enter };
+  }
+
+  it('shows the feed’s channels in order, leaves out what is no channel, and opens one', async () => {
+    const { state, nav, store, presentTutorial } = setUp();
     const bare: Channel = { channelTitle: 'Bare' };
     const untitled: Channel = { channelImage: 7, channelTitle: { en: 'x' } };
-    state.set('serverData', { articles: [], channels: [live, null, 'x', bare, untitled] });
-    const fixture = TestBed.createComponent(ChannelsPage);
-    fixture.componentInstance.ionViewDidEnter();
-    fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
-    const tiles = Array.from(element.querySelectorAll('.tile')) as HTMLButtonElement[];
-    expect(tiles.map((tile) => tile.textContent?.trim())).toEqual(['Orvik Live', 'Bare', '']);
-    const circles = tiles.map(
+    state.useDocument({
+      articles: [],
+      channels: [live, null, 'x', bare, untitled],
+    } as unknown as FeedData);
+    const offers = vi.spyOn(TestBed.inject(Tutorial), 'showOnFirstVisit');
+    const { element, tiles, enter } = visit();
+    enter();
+    expect(element.querySelector('ion-title')?.textContent).toBe('Channels');
+    expect(tiles().map((tile) => tile.textContent?.trim())).toEqual(['Orvik Live', 'Bare', '']);
+    const circles = tiles().map(
       (tile) => (tile.querySelector('.circle') as HTMLElement).style.backgroundImage,
     );
     expect(circles).toEqual(['url("https://example.org/live.png")', '', '']);
-    expect(tiles[2].getAttribute('aria-label')).toBe('Open the channel');
-    expect(tutorial.showOnFirstVisit).toHaveBeenCalledWith('channels', nav);
+    expect(tiles().map((tile) => tile.getAttribute('aria-label'))).toEqual([
+      null,
+      null,
+      'Open the channel',
+    ]);
+    await expect(offers.mock.results[0].value).resolves.toBe(true);
+    expect(presentTutorial).toHaveBeenCalledExactlyOnceWith({ stack: nav });
+    expect(store.values.get('seenChannels')).toBe(true);
 
-    tiles[1].click();
-    expect(nav.push).toHaveBeenCalledWith(ChannelDetailsPage, { channel: bare });
+    tiles()[1].click();
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(ChannelDetailsPage, { channel: bare });
   });
 
   it('reads the feed again at every visit, after which it offers its tutorial', () => {
-    const { state, tutorial } = setUp();
-    const fixture = TestBed.createComponent(ChannelsPage);
-    const page = fixture.componentInstance;
-    const seen: unknown[] = [];
-    tutorial.showOnFirstVisit.mockImplementation(() => {
-      seen.push(page.channels);
-      return Promise.resolve(true);
+    const { state } = setUp();
+    const { fixture, tiles, enter } = visit();
+    const drawn: string[][] = [];
+    vi.spyOn(TestBed.inject(Tutorial), 'showOnFirstVisit').mockImplementation(() => {
+      fixture.detectChanges();
+      drawn.push(tiles().map((tile) => tile.textContent!.trim()));
+      return Promise.resolve(false);
     });
-    page.ionViewDidEnter();
-    state.set('serverData', { articles: [], channels: [live] });
-    page.ionViewDidEnter();
-    expect(page.channels[0]).toBe(live);
-    state.set('serverData', { articles: [] });
-    page.ionViewDidEnter();
-    expect(seen).toEqual([[], [live], []]);
+    enter();
+    state.useDocument({ articles: [], channels: [live] });
+    enter();
+    state.useDocument({ articles: [] });
+    enter();
+    expect(drawn).toEqual([[], ['Orvik Live'], []]);
   });
 });
 
@@ -82,15 +111,15 @@ describe('a channel screen', () => {
   }
 
   it('shows the channel and opens its feed and its web address', () => {
-    const { element, nav, data } = draw(live);
+    const { element, nav, opener } = draw(live);
     expect(element.querySelector('ion-title')?.textContent).toBe('Orvik Live');
     expect(element.querySelector('.description')?.textContent).toBe('Concerts and sessions.');
     (element.querySelector('.feed-button') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledWith(FeedPage, {
-      params: { title: 'Orvik Live', topicName: 'channel_live' },
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedPage, {
+      params: { feed: 'topic', title: 'Orvik Live', topicName: 'channel_live' },
     });
     (element.querySelector('.address a') as HTMLAnchorElement).click();
-    expect(data.openLink).toHaveBeenCalledWith('https://example.org/live');
+    expect(opener.open).toHaveBeenCalledExactlyOnceWith('https://example.org/live');
   });
 
   it('draws a channel without picture, title, description or address', () => {

@@ -2,11 +2,13 @@ import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../feed/data-provider';
+import { FEED_COPIER } from '../../feed/feed-copy';
+import { HTTP_SERVICE } from '../../platform/http';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
-import type { TutorialParams } from '../../shell/tutorial';
+import { DEVICE_TOAST } from '../../platform/toast';
+import { Tutorial, TUTORIAL_PRESENTER, TutorialParams } from '../../shell/tutorial';
 import { TutorialOverlay } from './tutorial-overlay';
-import { chooseSlides, SlideRequest, SLIDES_DEFAULT } from './slides';
+import { chooseSlides, SlideRequest } from './slides';
 
 const ALL = [
   'img/channel-tut.png',
@@ -43,7 +45,6 @@ class ChannelsStandIn {}
 class ArticleStandIn {}
 
 function setUp(params: TutorialParams, options: { writeFails?: boolean } = {}) {
-  const state = new Map<string, unknown>();
   const calls: string[] = [];
   const store = {
     get: vi.fn(),
@@ -62,41 +63,54 @@ function setUp(params: TutorialParams, options: { writeFails?: boolean } = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: DataProvider,
-        useValue: {
-          get: (k: string) => state.get(k),
-          set: (k: string, v: unknown) => state.set(k, v),
-        },
-      },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: IonModalToken, useValue: overlay },
+      { provide: TUTORIAL_PRESENTER, useValue: vi.fn(() => Promise.resolve()) },
+      { provide: HTTP_SERVICE, useValue: { get: vi.fn(() => new Promise(() => undefined)) } },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
+      { provide: FEED_COPIER, useValue: null },
     ],
   });
   const fixture = TestBed.createComponent(TutorialOverlay);
-  const tutorial = fixture.componentInstance;
-  tutorial.params = params;
+  const overlayScreen = fixture.componentInstance;
+  overlayScreen.params = params;
   const element = fixture.nativeElement as HTMLElement;
   const track = element.querySelector('.track') as HTMLElement;
   track.scrollTo = vi.fn() as never;
   Object.defineProperty(track, 'clientWidth', { value: 375 });
   const enter = async () => {
-    await tutorial.ionViewWillEnter();
+    await overlayScreen.ionViewWillEnter();
     fixture.detectChanges();
   };
-  return { tutorial, fixture, element, track, state, store, overlay, calls, enter };
+  const slideImages = () =>
+    Array.from(element.querySelectorAll('.slide img')) as HTMLImageElement[];
+  // The run's memory of the first slide, which the overlay shares with the triggers.
+  const firstSlide = TestBed.inject(Tutorial).firstSlide;
+  return {
+    overlayScreen,
+    fixture,
+    element,
+    track,
+    store,
+    overlay,
+    calls,
+    enter,
+    slideImages,
+    firstSlide,
+  };
 }
 
 const stackWith = (page: Type<unknown>) =>
   ({ getActive: () => Promise.resolve({ component: page }) }) as unknown as IonNav;
 
 describe('the tutorial overlay', () => {
-  it('starts with all six slides and shows none before it has chosen', () => {
-    const { tutorial, fixture, element } = setUp({});
+  it('has all six slides by default and shows none before it has chosen', () => {
+    const { overlayScreen, fixture, element } = setUp({ stack: 'full' });
     fixture.detectChanges();
-    expect(tutorial.slides).toEqual(SLIDES_DEFAULT);
-    expect(tutorial.slidesDefault).toEqual(ALL);
+    expect(overlayScreen.slidesDefault).toEqual(ALL);
     expect(element.querySelectorAll('.slide')).toHaveLength(0);
+    expect(element.querySelector('.pager')).toBeNull();
+    expect(element.querySelector('.close')?.getAttribute('aria-label')).toBe('Close the tutorial');
   });
 
   it.each<[string, TutorialParams, string[]]>([
@@ -104,69 +118,83 @@ describe('the tutorial overlay', () => {
     ['the channels stack', { stack: stackWith(ChannelsStandIn) }, ['img/channels-tut.png']],
     ['an article stack', { stack: stackWith(ArticleStandIn) }, ['img/event-tut.png']],
   ])('given %s, shows one slide, with its text and no pager', async (_name, params, slides) => {
-    const { element, enter } = setUp(params);
+    const { element, enter, slideImages } = setUp(params);
     await enter();
-    const images = Array.from(element.querySelectorAll('.slide img')) as HTMLImageElement[];
+    const images = slideImages();
     expect(images.map((image) => image.getAttribute('src'))).toEqual(slides);
     expect(images[0].alt.length).toBeGreaterThan(20);
     expect(element.querySelector('.pager')).toBeNull();
   });
 
-  it('sets the first-start flag of the run, so the next one without a stack shows the menu', async () => {
-    const first = setUp({});
-    await first.enter();
-    expect(first.state.get('seenFirstTutorial')).toBe(true);
-    await first.tutorial.ionViewWillEnter();
-    expect(first.tutorial.slides).toEqual(['img/menu-tut.png']);
+  it('marks the first slide seen for the run, so the next one without a stack shows the menu', async () => {
+    const { enter, slideImages, firstSlide } = setUp({});
+    expect(firstSlide.seen()).toBe(false);
+    await enter();
+    expect(slideImages().map((image) => image.getAttribute('src'))).toEqual([
+      'img/channel-tut.png',
+    ]);
+    expect(firstSlide.seen()).toBe(true);
+    await enter();
+    expect(slideImages().map((image) => image.getAttribute('src'))).toEqual(['img/menu-tut.png']);
   });
 
   it('shows six slides, each with its own text, and a dot for each, turned by keys and dots', async () => {
-    const { element, track, enter, fixture, state } = setUp({ stack: 'full' });
+    const { element, track, enter, fixture, slideImages, firstSlide } = setUp({ stack: 'full' });
     await enter();
-    const alts = Array.from(element.querySelectorAll('.slide img')).map(
-      (image) => (image as HTMLImageElement).alt,
-    );
+    const alts = slideImages().map((image) => image.alt);
     expect(alts).toHaveLength(6);
     expect(new Set(alts).size).toBe(6);
-    expect(state.has('seenFirstTutorial')).toBe(false);
+    expect(
+      Array.from(element.querySelectorAll('.slide')).map((s) => s.getAttribute('aria-label')),
+    ).toEqual(['1 of 6', '2 of 6', '3 of 6', '4 of 6', '5 of 6', '6 of 6']);
+    expect(firstSlide.seen()).toBe(false);
     const dots = () => Array.from(element.querySelectorAll('.dot')) as HTMLButtonElement[];
     expect(dots()).toHaveLength(6);
-    expect(dots().map((dot) => dot.getAttribute('aria-current'))).toEqual([
-      'true',
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
+    /** The place of the dot marked as the current slide. */
+    const currentDot = () => {
+      fixture.detectChanges();
+      const marks = dots().map((dot) => dot.getAttribute('aria-current'));
+      expect(marks.filter((mark) => mark !== null)).toEqual(['true']);
+      expect(dots()[marks.indexOf('true')].classList).toContain('current');
+      return marks.indexOf('true');
+    };
+    expect(currentDot()).toBe(0);
 
     const key = (name: string) =>
       element.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
     key('ArrowLeft');
     expect(track.scrollTo).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' });
+    expect(currentDot()).toBe(0);
     key('ArrowRight');
     key('ArrowRight');
     expect(track.scrollTo).toHaveBeenLastCalledWith({ left: 750, behavior: 'smooth' });
+    expect(currentDot()).toBe(2);
     key('End');
     key('ArrowRight');
     expect(track.scrollTo).toHaveBeenLastCalledWith({ left: 1875, behavior: 'smooth' });
+    expect(currentDot()).toBe(5);
+    key('Home');
+    expect(track.scrollTo).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' });
+    expect(currentDot()).toBe(0);
     dots()[1].click();
     expect(track.scrollTo).toHaveBeenLastCalledWith({ left: 375, behavior: 'smooth' });
+    expect(currentDot()).toBe(1);
 
     // A swipe moves the track itself; the pager follows.
     Object.defineProperty(track, 'scrollLeft', { value: 1500, configurable: true });
     track.dispatchEvent(new Event('scroll'));
-    fixture.detectChanges();
-    expect(dots()[4].getAttribute('aria-current')).toBe('true');
+    expect(currentDot()).toBe(4);
   });
 
   it.each([
-    ['the write succeeds', false],
-    ['the write fails', true],
-  ])('closes, then remembers it has been seen; %s', async (_name, writeFails) => {
+    ['its button; the write succeeds', 'button', false],
+    ['its button; the write fails', 'button', true],
+    ['the Escape key', 'Escape', false],
+  ])('closes by %s, then remembers it has been seen', async (_name, how, writeFails) => {
     const { element, enter, calls } = setUp({}, { writeFails });
     await enter();
-    (element.querySelector('.close') as HTMLButtonElement).click();
+    if (how === 'button') (element.querySelector('.close') as HTMLButtonElement).click();
+    else element.dispatchEvent(new KeyboardEvent('keydown', { key: how, bubbles: true }));
     await Promise.resolve();
     expect(calls).toEqual(['dismiss', 'set tutorialShown']);
   });
