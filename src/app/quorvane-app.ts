@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal, Type, ViewChild } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal, Type, viewChild } from '@angular/core';
 import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { menuController } from '@ionic/core/components';
@@ -25,7 +25,7 @@ export class QuorvaneApp {
   private readonly tutorial = inject(Tutorial);
   private readonly toasts = inject(Toasts);
 
-  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+  private readonly navigation = viewChild.required(IonNav);
 
   protected readonly rootPage = FeedPage;
   protected readonly menuEntries = MENU_ENTRIES;
@@ -47,6 +47,11 @@ export class QuorvaneApp {
   /** Arranges the start-up sequence for when the device services are ready. */
   initializeApp(): void {
     void whenDeviceReady().then(() => this.startUp.run(this));
+  }
+
+  /** The one navigation stack. */
+  get nav(): IonNav {
+    return this.navigation();
   }
 
   openPage(page: Type<unknown>, params?: unknown): void {

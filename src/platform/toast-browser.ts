@@ -1,7 +1,7 @@
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { lazyModule, onceLoaded, within } from './lazy-load';
 import { escapeHtml } from '../format/html-text';
-import { DeviceToast } from './toast';
+import { DeviceToast, ToastPosition } from './toast';
 import { hideFallbackToast, showFallbackToast } from './toast-fallback';
 
 /** How long a message waits for Ionic's toast to arrive before it is drawn without it. */
@@ -29,13 +29,17 @@ export class IonicToast implements DeviceToast {
     this.controller = onceLoaded(loadController);
   }
 
-  async show(message: string, durationMs: number): Promise<void> {
+  async show(
+    message: string,
+    durationMs: number,
+    position: ToastPosition = 'middle',
+  ): Promise<void> {
     const controller = await within(this.controller(), this.waitMs).catch(() => undefined);
     if (!controller) return showFallbackToast(message, durationMs);
     const toast = await controller.create({
       message: escapeHtml(message),
       duration: durationMs,
-      position: 'middle',
+      position,
     });
     hideFallbackToast();
     await toast.present();

@@ -1,14 +1,19 @@
 import { inject, Injectable } from '@angular/core';
-import { DEVICE_TOAST } from '../platform/toast';
+import { DEVICE_TOAST, ToastPosition } from '../platform/toast';
 
 export const TOAST_DURATION_MS = 5000;
 
-/** The app's one way to tell the person something in passing: the device toast, for 5 s. */
+/**
+ * The app's one way to tell the person something in passing: the device toast, for 5 s, in the
+ * centre of the screen (a screen of its own may put it at the top). Its text shows as plain text.
+ */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly toast = inject(DEVICE_TOAST);
 
-  show(message: string): void {
-    this.toast.show(message, TOAST_DURATION_MS).catch(() => undefined);
+  show(message: string, position?: ToastPosition): void {
+    this.toast.show(message, TOAST_DURATION_MS, position).catch((error: unknown) => {
+      console.warn('The toast could not be shown:', error);
+    });
   }
 }

@@ -1,7 +1,6 @@
 import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -15,7 +14,7 @@ import { Topics } from '../../topics/topics';
 import { SETTINGS } from '../../environments/settings-token';
 import { HTTP_SERVICE } from '../../platform/http';
 import { errorTextOf, getJson } from '../../shell/get-json';
-import { escapeHtml } from '../../format/html-text';
+import { Toasts } from '../../shell/toasts';
 import {
   MAILING_LIST_HEADERS,
   MAILING_LIST_TIMEOUT_MS,
@@ -28,7 +27,6 @@ defineButton();
 defineInput();
 defineToggle();
 
-export const SCREEN_TOAST_MS = 5000;
 /** How long a successful sign-up's answer shows before the home feed returns. */
 export const SIGNED_UP_RETURN_MS = 3000;
 
@@ -48,7 +46,7 @@ export class SubscriptionsPage implements ViewDidEnter {
   private readonly http = inject(HTTP_SERVICE);
   private readonly settings = inject(SETTINGS);
   private readonly nav = inject(IonNav);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   private email = '';
   private readonly artists = signal<Artist[]>([]);
@@ -102,12 +100,9 @@ export class SubscriptionsPage implements ViewDidEnter {
     return errorTextOf(failure);
   }
 
-  /** The screen's own toast, at the top; the message shows as plain text. */
-  showToast(message: string): void {
-    this.toasts
-      .create({ message: escapeHtml(message), duration: SCREEN_TOAST_MS, position: 'top' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => console.warn('The toast could not be shown:', error));
+  /** The screen's answers show at the top. */
+  private showToast(message: string): void {
+    this.toasts.show(message, 'top');
   }
 
   protected onEmail(event: Event): void {
