@@ -3,13 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { DataProvider } from '../../feed/data-provider';
 import { Article } from '../../feed/feed-document';
 import { SETTINGS } from '../../environments/settings-token';
 import { environment } from '../../environments/environment';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { CALENDAR, CalendarService } from '../../platform/calendar';
 import { DEVICE_INFO } from '../../platform/device';
+import { SHARE_SHEET, ShareSheet } from '../../platform/share';
 import { FeedPage } from '../feed/feed-page';
 import { ArticlePage } from './article-page';
 
@@ -37,7 +37,7 @@ function post(fields: Partial<Article> = {}): Article {
 function setUp(piece: Article | undefined, ...second: unknown[]) {
   const channel = second.length > 0 ? second[0] : { channelTitle: 'The Orvik' };
   const nav = { popToRoot: vi.fn(), push: vi.fn() };
-  const data = { openLink: vi.fn(), shareButton: vi.fn() };
+  const shareSheet = { share: vi.fn<ShareSheet['share']>().mockResolvedValue(undefined) };
   const calendar = {
     hasPermission: vi.fn<CalendarService['hasPermission']>().mockResolvedValue(true),
     requestPermission: vi.fn<CalendarService['requestPermission']>().mockResolvedValue(undefined),
@@ -61,7 +61,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
       { provide: Tutorial, useValue: tutorial },
       provideIonicAngular(),
       { provide: IonNav, useValue: nav },
-      { provide: DataProvider, useValue: data },
+      { provide: SHARE_SHEET, useValue: shareSheet },
       { provide: CALENDAR, useValue: calendar },
       { provide: DEVICE_INFO, useValue: device },
       { provide: BROWSER_OPENER, useValue: opener },
@@ -70,8 +70,9 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
     ],
   });
   const fixture: ComponentFixture<ArticlePage> = TestBed.createComponent(ArticlePage);
-  // What the navigation stack does on push, before the first check.
-  fixture.componentInstance.params = [piece, channel];
+  // What the navigation stack does on push, before the first check; a push may hand over
+  // anything in place of the post.
+  fixture.componentInstance.params = [piece as Article, channel];
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const root: HTMLElement = fixture.nativeElement;
@@ -87,7 +88,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
     text,
     button,
     nav,
-    data,
+    shareSheet,
     calendar,
     device,
     opener,
@@ -110,15 +111,15 @@ describe('ArticlePage', () => {
     });
 
     it.each(['link', 'release'])('a %s post returns to the root and opens its link', (type) => {
-      const { nav, data } = setUp(post({ type, link: 'https://example.org/story' }));
+      const { nav, opener } = setUp(post({ type, link: 'https://example.org/story' }));
       expect(nav.popToRoot).toHaveBeenCalledTimes(1);
-      expect(data.openLink).toHaveBeenCalledWith('https://example.org/story');
+      expect(opener.open).toHaveBeenCalledExactlyOnceWith('https://example.org/story');
     });
 
     it.each(['news', 'event', 'video'])('a %s post stays on the screen', (type) => {
-      const { nav, data } = setUp(post({ type, link: 'https://example.org/story' }));
+      const { nav, opener } = setUp(post({ type, link: 'https://example.org/story' }));
       expect(nav.popToRoot).not.toHaveBeenCalled();
-      expect(data.openLink).not.toHaveBeenCalled();
+      expect(opener.open).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -250,8 +251,8 @@ describe('ArticlePage', () => {
     it('pushes the genre feed of a tapped genre', () => {
       const { button, nav } = setUp(post({ genres }));
       button('House')!.click();
-      expect(nav.push).toHaveBeenCalledWith(FeedPage, {
-        params: { title: 'House', topicName: 'genre_house' },
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedPage, {
+        params: { feed: 'topic', title: 'House', topicName: 'genre_house' },
       });
     });
 
@@ -267,9 +268,9 @@ describe('ArticlePage', () => {
 
   describe('full-article link', () => {
     it('is offered for news with a link and opens it', () => {
-      const { button, data } = setUp(post({ type: 'news', link: 'https://example.org/story' }));
+      const { button, opener } = setUp(post({ type: 'news', link: 'https://example.org/story' }));
       button('Read the full article here')!.click();
-      expect(data.openLink).toHaveBeenCalledWith('https://example.org/story');
+      expect(opener.open).toHaveBeenCalledExactlyOnceWith('https://example.org/story');
     });
 
     it.each([
@@ -319,13 +320,13 @@ describe('ArticlePage', () => {
     });
 
     it('with a booking page alone shows only the price and "Book a ticket", which opens it', () => {
-      const { root, text, button, data } = setUp(
+      const { root, text, button, opener } = setUp(
         post({ bookingPage: 'https://tickets.test/9', price: '15 €' }),
       );
       expect(text()).not.toContain('Reserve by phone');
       expect(root.querySelector('ion-badge')?.textContent?.trim()).toBe('15 €');
       button('Book a ticket')!.click();
-      expect(data.openLink).toHaveBeenCalledWith('https://tickets.test/9');
+      expect(opener.open).toHaveBeenCalledExactlyOnceWith('https://tickets.test/9');
     });
 
     it('shows an empty badge when there is no price', () => {
@@ -391,10 +392,14 @@ describe('ArticlePage', () => {
   });
 
   it('shares the post from the share button', () => {
-    const piece = post();
-    const { root, data } = setUp(piece);
+    const { root, shareSheet } = setUp(post({ shareLink: 'https://orvik.test/p/7' }));
     root.querySelector<HTMLElement>('ion-fab-button[aria-label="Share"]')!.click();
-    expect(data.shareButton).toHaveBeenCalledWith(piece);
+    expect(shareSheet.share).toHaveBeenCalledExactlyOnceWith({
+      message: 'Night at Club 9',
+      subject: '',
+      file: '',
+      url: 'https://orvik.test/p/7',
+    });
   });
 
   describe('calendar', () => {

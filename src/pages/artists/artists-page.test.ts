@@ -1,56 +1,102 @@
-import { Tutorial } from '../../shell/tutorial';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../feed/data-provider';
-import type { Artist, FeedData } from '../../feed/feed-document';
+import type { FeedData } from '../../feed/feed-document';
+import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../feed/memory-store';
+import { HTTP_SERVICE } from '../../platform/http';
+import { PUSH_MESSAGING } from '../../platform/push';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { DEVICE_TOAST } from '../../platform/toast';
+import { Tutorial } from '../../shell/tutorial';
+import { TopicFlags } from '../../topics/topic-flags';
+import * as topicPreferences from '../../topics/topic-preferences';
+import { TOPIC_PREFERENCES_MODULE } from '../../topics/topics';
 import { FeedPage } from '../feed/feed-page';
 import { ArtistsPage } from './artists-page';
 
 /** The tutorial of first visits, which its own tests cover. */
 const tutorial = { showOnFirstVisit: vi.fn(async () => false) };
 
-function setUp(feed: unknown, stored: Record<string, unknown> = {}) {
-  const state = new Map<string, unknown>([['serverData', feed]]);
-  const data = { get: (name: string) => state.get(name), favorite: vi.fn(() => Promise.resolve()) };
-  const nav = { push: vi.fn() };
+function setUp(document: FeedData | null, stored: Record<string, unknown> = {}) {
+  const nav = {
+    push: vi.fn(() => Promise.resolve(true)),
+    pop: vi.fn(() => Promise.resolve(true)),
+    popToRoot: vi.fn(() => Promise.resolve(true)),
+  };
+  const push = {
+    getToken: vi.fn(() => Promise.resolve('token')),
+    subscribe: vi.fn((_: string) => Promise.resolve()),
+    unsubscribe: vi.fn((_: string) => Promise.resolve()),
+    onNotification: vi.fn(() => Promise.resolve()),
+  };
+  const store = memoryStore(stored);
   TestBed.configureTestingModule({
     providers: [
       { provide: Tutorial, useValue: tutorial },
-      { provide: DataProvider, useValue: data },
       { provide: IonNav, useValue: nav },
-      { provide: KEY_VALUE_STORE, useValue: memoryStore(stored) },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: PUSH_MESSAGING, useValue: push },
+      // The feed state's downloads and toasts, which this screen never starts.
+      { provide: HTTP_SERVICE, useValue: { get: vi.fn() } },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
+      { provide: TOPIC_PREFERENCES_MODULE, useValue: () => Promise.resolve(topicPreferences) },
     ],
   });
+  const feed = TestBed.inject(FeedState);
+  if (document) feed.useDocument(document);
   const fixture = TestBed.createComponent(ArtistsPage);
+  fixture.detectChanges();
   const page = fixture.componentInstance;
-  const shown = async () => {
-    await Promise.resolve();
+  const root = fixture.nativeElement as HTMLElement;
+  const searchbar = () => root.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
+  const tiles = () => {
     fixture.detectChanges();
-    return [...fixture.nativeElement.querySelectorAll('artist-tile')] as HTMLElement[];
+    return [...root.querySelectorAll('artist-tile')] as HTMLElement[];
   };
-  return { page, data, nav, state, fixture, shown };
+  const names = () => tiles().map((tile) => tile.textContent?.trim());
+  /** A change of the search field's text, as the search bar reports it. */
+  const search = (text: string) => {
+    searchbar().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    fixture.detectChanges();
+  };
+  const heart = (tile: HTMLElement) => tile.querySelector('button.heart') as HTMLButtonElement;
+  /** Whether each tile's heart shows red: pressed for assistive technology, and drawn so. */
+  const hearts = () =>
+    tiles().map((tile) => {
+      const button = heart(tile);
+      const pressed = button.getAttribute('aria-pressed') === 'true';
+      return button.classList.contains('on') === pressed ? pressed : 'drawn otherwise';
+    });
+  return { page, feed, nav, push, store, fixture, searchbar, tiles, names, search, heart, hearts };
 }
 
 const artistsFeed = (...artists: unknown[]): FeedData => ({ articles: [], artists });
+const threeArtists = () =>
+  artistsFeed(
+    { artistName: 'Mira Solen', topicName: 'artist_mira' },
+    { artistName: 'Juno Marr', topicName: 'artist_juno' },
+    { artistName: 'Ezra', topicName: 'artist_ezra' },
+  );
 
 describe('artists screen', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
-    ['no feed yet', undefined],
-    ['the empty text of a tapped notification', ''],
-    ['a document without artists', { articles: [] }],
-    ['artists that are no list', { articles: [], artists: 'none' }],
-  ])('shows no tiles, and does not fail, with %s', async (_, feed) => {
-    const { page, shown } = setUp(feed);
+    ['no document yet', null, false],
+    ['the document dropped for a tapped notification', threeArtists(), true],
+    ['a document without artists', { articles: [] }, false],
+    ['artists that are no list', { articles: [], artists: 'none' }, false],
+  ])('shows no tiles, and does not fail, with %s', (_, document, dropped) => {
+    const { page, feed, tiles, search } = setUp(document);
+    if (dropped) feed.dropDocument();
     page.ionViewDidEnter();
-    expect(await shown()).toHaveLength(0);
-    page.filterArtists('m');
-    expect(await shown()).toHaveLength(0);
+    expect(tiles()).toHaveLength(0);
+    search('m');
+    expect(tiles()).toHaveLength(0);
   });
 
-  it('draws a tile per named artist, names as text, a picture only where there is one', async () => {
-    const { page, shown } = setUp(
+  it('draws a tile per named artist, names as text, a picture only where there is one', () => {
+    const { page, tiles } = setUp(
       artistsFeed(
         { artistName: '<img src=x onerror=alert(1)>', artistImage: 'https://img.test/a.png' },
         { artistName: 'No Picture', artistImage: '' },
@@ -60,56 +106,117 @@ describe('artists screen', () => {
       ),
     );
     page.ionViewDidEnter();
-    const tiles = await shown();
-    expect(tiles.map((tile) => tile.textContent?.trim())).toEqual([
+    const shown = tiles();
+    expect(shown.map((tile) => tile.textContent?.trim())).toEqual([
       '<img src=x onerror=alert(1)>',
       'No Picture',
     ]);
-    expect(tiles.map((tile) => tile.querySelectorAll('img').length)).toEqual([1, 0]);
+    expect(shown.map((tile) => tile.querySelectorAll('img').length)).toEqual([1, 0]);
   });
 
-  it('loads each heart from the store and leaves the never stored ones alone', async () => {
-    const mira: Artist = { artistName: 'Mira', topicName: 'artist_mira' };
-    const ezra: Artist = { artistName: 'Ezra', topicName: 'artist_ezra', favorited: true };
-    const { page } = setUp(artistsFeed(mira, ezra), {
-      artist_mira: { favorited: true, subscribed: false },
-    });
-    page.ionViewDidEnter();
-    await vi.waitFor(() => expect(mira.favorited).toBe(true));
-    expect(ezra.favorited).toBe(true);
-  });
-
-  it('searches from one character and shows the whole list again on each entry', async () => {
-    const { page, shown } = setUp(
-      artistsFeed(
-        { artistName: 'Mira Solen' },
-        { artistName: 'Juno Marr' },
-        { artistName: 'Ezra' },
-      ),
+  it('loads each heart from its stored favourite flag and leaves the never stored ones alone', async () => {
+    const feed = artistsFeed(
+      { artistName: 'Mira', topicName: 'artist_mira' },
+      { artistName: 'Juno', topicName: 'artist_juno' },
+      { artistName: 'Ezra', topicName: 'artist_ezra' },
+      { artistName: 'Zoe', topicName: 'artist_zoe' },
     );
+    const { page, tiles, hearts } = setUp(feed, {
+      artist_mira: { favorited: true, subscribed: false },
+      // Notifications on without a favourite: only the favourite flag counts for the heart.
+      artist_juno: { favorited: false, subscribed: true },
+    });
+    // Made a favourite earlier in this run, its record not stored.
+    TestBed.inject(TopicFlags).set('artist_ezra', { favorited: true });
     page.ionViewDidEnter();
-    page.filterArtists('m');
-    expect((await shown()).map((tile) => tile.textContent?.trim())).toEqual([
-      'Mira Solen',
-      'Juno Marr',
-    ]);
-    // Back from a topic feed, with the text still in the field.
-    page.ionViewDidEnter();
-    expect(page.search).toBe('m');
-    expect(await shown()).toHaveLength(3);
+    // The list shows at once, before the reads have come back.
+    expect(tiles()).toHaveLength(4);
+    await vi.waitFor(() => expect(hearts()).toEqual([true, false, true, false]));
+  });
+
+  describe('the search', () => {
+    const all = ['Mira Solen', 'Juno Marr', 'Ezra'];
+
+    it.each([
+      ['narrows from one character', ['m'], ['Mira Solen', 'Juno Marr']],
+      ['ignores case', ['MARR'], ['Juno Marr']],
+      [
+        'searches the complete list again at each change',
+        ['mira', 'm'],
+        ['Mira Solen', 'Juno Marr'],
+      ],
+      ['shows every artist again once cleared', ['m', ''], all],
+      ['shows every artist for a text of blanks', ['   '], all],
+      ['keeps a leading blank, which the name must hold', [' m'], ['Juno Marr']],
+      ['shows nothing when no name matches', ['zz'], []],
+    ])('%s', (_, texts, shown) => {
+      const { page, names, search, searchbar } = setUp(threeArtists());
+      page.ionViewDidEnter();
+      for (const text of texts) search(text);
+      expect(names()).toEqual(shown);
+      expect(searchbar().value).toBe(texts.at(-1));
+    });
+
+    it('shows the whole list again on each entry, the text still in the field', () => {
+      const { page, names, search, searchbar } = setUp(threeArtists());
+      page.ionViewDidEnter();
+      search('m');
+      expect(names()).toHaveLength(2);
+      // Back from a topic feed.
+      page.ionViewDidEnter();
+      expect(names()).toEqual(all);
+      expect(searchbar().value).toBe('m');
+    });
+
+    it('takes a new document only at the next search or entry', () => {
+      const { page, feed, names, search } = setUp(threeArtists());
+      page.ionViewDidEnter();
+      feed.useDocument(artistsFeed({ artistName: 'Mika', topicName: 'artist_mika' }));
+      expect(names()).toEqual(all);
+      search('m');
+      expect(names()).toEqual(['Mika']);
+    });
   });
 
   it('opens the artist feed from the tile and favourites from the heart', async () => {
-    const mira: Artist = { artistName: 'Mira Solen', topicName: 'artist_mira' };
-    const { page, data, nav, shown } = setUp(artistsFeed(mira));
+    const { page, nav, push, store, tiles, heart, hearts } = setUp(
+      artistsFeed({ artistName: 'Mira Solen', topicName: 'artist_mira' }),
+    );
     page.ionViewDidEnter();
-    const [tile] = await shown();
-    (tile.querySelector('button.heart') as HTMLButtonElement).click();
-    expect(data.favorite).toHaveBeenCalledWith(mira);
+    const [tile] = tiles();
+    heart(tile).click();
+    await vi.waitFor(() => expect(hearts()).toEqual([true]));
+    expect(push.subscribe).toHaveBeenCalledExactlyOnceWith('artist_mira');
+    expect(store.values.get('artist_mira')).toEqual({ favorited: true, subscribed: true });
     expect(nav.push).not.toHaveBeenCalled();
+
     (tile.querySelector('button.open') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledWith(FeedPage, {
-      params: { title: 'Mira Solen', topicName: 'artist_mira' },
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedPage, {
+      params: { feed: 'topic', title: 'Mira Solen', topicName: 'artist_mira' },
     });
+  });
+
+  it('keeps the red heart for a second after un-favouriting, and the tile does not fold', async () => {
+    vi.useFakeTimers();
+    const { page, push, store, tiles, heart, hearts } = setUp(
+      artistsFeed({ artistName: 'Mira Solen', topicName: 'artist_mira' }),
+      { artist_mira: { favorited: true, subscribed: true } },
+    );
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hearts()).toEqual([true]);
+
+    heart(tiles()[0]).click();
+    await vi.advanceTimersByTimeAsync(0);
+    // The removal is under way: on the favourites screen this tile would fold now.
+    expect(TestBed.inject(TopicFlags).of('artist_mira')().isHiding).toBe(true);
+    expect(push.unsubscribe).toHaveBeenCalledExactlyOnceWith('artist_mira');
+    expect(store.values.get('artist_mira')).toEqual({ favorited: false, subscribed: false });
+    expect(tiles()[0].classList.contains('hiding')).toBe(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(hearts()).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hearts()).toEqual([false]);
+    expect(tiles()).toHaveLength(1);
   });
 });

@@ -1,107 +1,248 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../feed/data-provider';
-import type { Artist, Genre } from '../../feed/feed-document';
+import type { Artist, FeedData, Genre } from '../../feed/feed-document';
+import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../feed/memory-store';
+import { HTTP_SERVICE } from '../../platform/http';
+import { PUSH_MESSAGING } from '../../platform/push';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { DEVICE_TOAST } from '../../platform/toast';
+import * as topicPreferences from '../../topics/topic-preferences';
+import { TOPIC_PREFERENCES_MODULE } from '../../topics/topics';
 import { FeedPage } from '../feed/feed-page';
 import { FavoritesPage } from './favorites-page';
 
-const artist = (artistName: string, favorited = false): Artist => ({
+const artist = (artistName: string): Artist => ({
   artistName,
   topicName: `artist_${artistName.toLowerCase()}`,
-  favorited,
 });
-const genre = (genreName: string, favorited = false): Genre => ({
+const genre = (genreName: string): Genre => ({
   genreName,
   topicName: `genre_${genreName.toLowerCase()}`,
-  favorited,
 });
+const FAVORITE = { favorited: true, subscribed: true };
+/** Notifications on, no favourite: a record that only the favourite flag tells apart. */
+const NOTIFIED_ONLY = { favorited: false, subscribed: true };
 
-function setUp(feed: unknown, options: { unavailable?: boolean } = {}) {
-  const state = new Map<string, unknown>([['serverData', feed]]);
-  const data = {
-    showFavoritesAsMain: false,
-    get: (name: string) => state.get(name),
-    favorite: vi.fn(() => Promise.resolve()),
-    rewriteFavorites: vi.fn((build: () => string[]) => state.set('currentFavorites', build())),
+function setUp(
+  document: FeedData | null,
+  stored: Record<string, unknown> = {},
+  options: { unavailable?: boolean } = {},
+) {
+  const nav = {
+    push: vi.fn(() => Promise.resolve(true)),
+    pop: vi.fn(() => Promise.resolve(true)),
+    popToRoot: vi.fn(() => Promise.resolve(true)),
   };
-  const nav = { push: vi.fn() };
-  const store = memoryStore({}, options);
+  const push = {
+    getToken: vi.fn(() => Promise.resolve('token')),
+    subscribe: vi.fn((_: string) => Promise.resolve()),
+    unsubscribe: vi.fn((_: string) => Promise.resolve()),
+    onNotification: vi.fn(() => Promise.resolve()),
+  };
+  const store = memoryStore(stored, options);
   TestBed.configureTestingModule({
     providers: [
-      { provide: DataProvider, useValue: data },
       { provide: IonNav, useValue: nav },
       { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: PUSH_MESSAGING, useValue: push },
+      // The feed state's downloads and toasts, which this screen never starts.
+      { provide: HTTP_SERVICE, useValue: { get: vi.fn() } },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
+      { provide: TOPIC_PREFERENCES_MODULE, useValue: () => Promise.resolve(topicPreferences) },
     ],
   });
+  const feed = TestBed.inject(FeedState);
+  if (document) feed.useDocument(document);
   const fixture = TestBed.createComponent(FavoritesPage);
+  fixture.detectChanges();
   const page = fixture.componentInstance;
+  const root = fixture.nativeElement as HTMLElement;
   const text = () => {
     fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ');
+    return root.textContent?.replace(/\s+/g, ' ') ?? '';
   };
-  return { page, data, nav, state, store, fixture, text };
+  const shown = (selector: string) => {
+    fixture.detectChanges();
+    return [...root.querySelectorAll(selector)] as HTMLElement[];
+  };
+  const tiles = () => shown('artist-tile');
+  const rows = () => shown('genre-row');
+  const namesOf = (elements: HTMLElement[]) => elements.map((e) => e.textContent?.trim());
+  const search = (value: string) => {
+    root
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    fixture.detectChanges();
+  };
+  const toggle = () => root.querySelector('ion-toggle') as HTMLIonToggleElement;
+  return { page, feed, nav, store, fixture, text, tiles, rows, namesOf, search, toggle };
 }
 
 describe('favourites screen', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
-    ['no feed yet', undefined],
-    ['a document without artists', { articles: [], genres: [genre('Folk', true)] }],
-    ['a document without genres', { articles: [], artists: [artist('Mira', true)] }],
-  ])('with %s, keeps the stored list as it was', (_, feed) => {
-    const { page, data, text } = setUp(feed);
+    ['no document yet', null, ['No artists favorited', 'No genres favorited']],
+    [
+      'a document without artists',
+      { articles: [], genres: [genre('Folk')] },
+      ['No artists favorited'],
+    ],
+    [
+      'a document without genres',
+      { articles: [], artists: [artist('Mira')] },
+      ['No genres favorited'],
+    ],
+  ])('with %s, keeps the stored list as it was', async (_, document, messages) => {
+    vi.useFakeTimers();
+    const { page, feed, store, text } = setUp(document, {
+      artist_mira: FAVORITE,
+      genre_folk: FAVORITE,
+      currentFavorites: ['artist_old'],
+    });
     page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const message of messages) expect(text()).toContain(message);
     page.ionViewWillLeave();
-    expect(data.rewriteFavorites).not.toHaveBeenCalled();
-    expect(text()).toMatch(/No (artists|genres) favorited/);
+    // A rebuilt list would be the run's at once.
+    expect(feed.favorites()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.values.get('currentFavorites')).toEqual(['artist_old']);
   });
 
-  it('shows only favourites, with their messages, and keeps all of them on leaving', () => {
-    const feed = {
+  it('shows only the stored favourites, narrows both sections, and keeps all of them on leaving', async () => {
+    const document = {
       articles: [],
-      artists: [artist('Mira'), artist('Ezra', true), artist('', true)],
-      genres: [genre('Jazz', true), genre('Folk', true)],
+      artists: [artist('Mira'), artist('Ezra'), artist(''), artist('Juno')],
+      genres: [genre('Soul'), genre('Jazz'), genre('Folk')],
     };
-    const { page, state, text, fixture } = setUp(feed);
+    const { page, feed, store, text, tiles, rows, namesOf, search } = setUp(document, {
+      // Favourited in another order than the document's.
+      genre_folk: FAVORITE,
+      artist_: FAVORITE,
+      genre_jazz: FAVORITE,
+      artist_ezra: FAVORITE,
+      artist_juno: NOTIFIED_ONLY,
+      genre_soul: NOTIFIED_ONLY,
+    });
     page.ionViewWillEnter();
-    text();
     // An artist without a name has a tile here.
-    expect(fixture.nativeElement.querySelectorAll('artist-tile')).toHaveLength(2);
-    expect(fixture.nativeElement.querySelectorAll('genre-row')).toHaveLength(2);
+    await vi.waitFor(() => expect(namesOf(tiles())).toEqual(['Ezra', '']));
+    await vi.waitFor(() => expect(namesOf(rows())).toEqual(['Jazz', 'Folk']));
+    const hearts = [...tiles(), ...rows()].map((e) => e.querySelector('button.heart')!);
+    expect(hearts.map((heart) => heart.classList.contains('on'))).toEqual([true, true, true, true]);
 
-    page.filterArtists('zzz');
+    search('Z');
+    expect(namesOf(tiles())).toEqual(['Ezra']);
+    expect(namesOf(rows())).toEqual(['Jazz']);
+    search('zzz');
     expect(text()).toContain('No artists favorited');
     expect(text()).toContain('No genres favorited');
+
     page.ionViewWillLeave();
-    expect(state.get('currentFavorites')).toEqual([
-      'artist_ezra',
-      'artist_',
-      'genre_jazz',
-      'genre_folk',
-    ]);
+    const all = ['artist_ezra', 'artist_', 'genre_jazz', 'genre_folk'];
+    expect(feed.favorites()).toEqual(all);
+    await vi.waitFor(() => expect(store.values.get('currentFavorites')).toEqual(all));
+
+    // Back on the screen, with the text still in the field.
+    page.ionViewWillEnter();
+    expect(tiles()).toHaveLength(2);
+    expect(rows()).toHaveLength(2);
   });
 
-  it('opens the favourites feed', () => {
-    const { page, nav, fixture } = setUp({ articles: [], artists: [], genres: [] });
+  it('opens the favourites feed without favourites, and the feed of each favourite', async () => {
+    const document = { articles: [], artists: [artist('Ezra')], genres: [genre('Jazz')] };
+    const { page, nav, fixture, text, tiles, rows } = setUp(document, {
+      artist_ezra: FAVORITE,
+      genre_jazz: FAVORITE,
+    });
+    const root = fixture.nativeElement as HTMLElement;
+    expect(text()).toContain('No artists favorited');
+    (root.querySelector('.feed-link') as HTMLButtonElement).click();
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedPage, { params: { feed: 'favorites' } });
+
     page.ionViewWillEnter();
-    fixture.detectChanges();
-    (fixture.nativeElement.querySelector('.feed-link') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledWith(FeedPage, { params: 'favorites' });
+    await vi.waitFor(() => expect(tiles()).toHaveLength(1));
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    (tiles()[0].querySelector('button.open') as HTMLButtonElement).click();
+    (rows()[0].querySelector('button.name') as HTMLButtonElement).click();
+    expect(nav.push.mock.calls.slice(1)).toEqual([
+      [FeedPage, { params: { feed: 'topic', title: 'Ezra', topicName: 'artist_ezra' } }],
+      [FeedPage, { params: { feed: 'topic', title: 'Jazz', topicName: 'genre_jazz' } }],
+    ]);
   });
 
   it.each([
     ['keeps the new value when it is stored', false, true],
     ['springs back when there is no store', true, false],
   ])('the home-feed switch %s', async (_, unavailable, kept) => {
-    const { page, data, store } = setUp({ articles: [] }, { unavailable });
-    const toggle = { checked: true };
-    page.setFavoritesAsMain({ target: toggle, detail: { checked: true } } as unknown as Event);
-    expect(data.showFavoritesAsMain).toBe(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(data.showFavoritesAsMain).toBe(kept);
-    expect(toggle.checked).toBe(kept);
+    vi.useFakeTimers();
+    const { page, feed, store, toggle } = setUp({ articles: [] }, {}, { unavailable });
+    page.ionViewWillEnter();
+    expect(toggle().checked).toBe(false);
+    // The person switches it on.
+    toggle().checked = true;
+    toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    expect(feed.showFavoritesAsMain()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(feed.showFavoritesAsMain()).toBe(kept);
+    expect(toggle().checked).toBe(kept);
     expect(store.values.get('showFavoritesAsMain')).toBe(kept ? true : undefined);
+  });
+
+  it('shows the stored choice of the home feed on its switch', () => {
+    const { page, feed, fixture, toggle } = setUp({ articles: [] });
+    feed.showFavoritesAsMain.set(true);
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(toggle().checked).toBe(true);
+  });
+
+  describe('un-favouriting', () => {
+    const document = { articles: [], artists: [artist('Ezra')], genres: [genre('Jazz')] };
+
+    it('folds the artist tile while the removal runs, then drops it', async () => {
+      vi.useFakeTimers();
+      const { page, store, text, tiles } = setUp(document, {
+        artist_ezra: FAVORITE,
+        genre_jazz: FAVORITE,
+      });
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      const [tile] = tiles();
+      expect(tile.classList.contains('hiding')).toBe(false);
+      (tile.querySelector('button.heart') as HTMLButtonElement).click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.values.get('artist_ezra')).toEqual({ favorited: false, subscribed: false });
+      expect(tiles()).toEqual([tile]);
+      expect(tile.classList.contains('hiding')).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(tiles()).toEqual([tile]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(tiles()).toHaveLength(0);
+      expect(text()).toContain('No artists favorited');
+    });
+
+    it('keeps the genre row as it is for a second, then drops it', async () => {
+      vi.useFakeTimers();
+      const { page, store, text, rows } = setUp(document, {
+        artist_ezra: FAVORITE,
+        genre_jazz: FAVORITE,
+      });
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      const [row] = rows();
+      const heart = row.querySelector('button.heart') as HTMLButtonElement;
+      heart.click();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(store.values.get('genre_jazz')).toEqual({ favorited: false, subscribed: false });
+      expect(rows()).toEqual([row]);
+      expect(row.classList.contains('hiding')).toBe(false);
+      expect(heart.classList.contains('on')).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rows()).toHaveLength(0);
+      expect(text()).toContain('No genres favorited');
+    });
   });
 });

@@ -1,66 +1,154 @@
-import { Tutorial } from '../../shell/tutorial';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DataProvider } from '../../feed/data-provider';
-import type { Genre } from '../../feed/feed-document';
+import type { FeedData, Genre } from '../../feed/feed-document';
+import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../feed/memory-store';
+import { HTTP_SERVICE } from '../../platform/http';
+import { PUSH_MESSAGING } from '../../platform/push';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { DEVICE_TOAST } from '../../platform/toast';
+import { Tutorial } from '../../shell/tutorial';
+import * as topicPreferences from '../../topics/topic-preferences';
+import { TOPIC_PREFERENCES_MODULE } from '../../topics/topics';
 import { FeedPage } from '../feed/feed-page';
 import { GenresPage } from './genres-page';
 
 /** The tutorial of first visits, which its own tests cover. */
 const tutorial = { showOnFirstVisit: vi.fn(async () => false) };
 
-describe('genres screen', () => {
-  const folk: Genre = { genreName: 'Folk', topicName: 'genre_folk' };
-  const genres: unknown[] = [
-    folk,
-    { genreName: '', topicName: 'genre_blank' },
-    { genreName: 'Folk Rock' },
-    7,
-  ];
+const folk: Genre = { genreName: 'Folk', topicName: 'genre_folk' };
+const genresFeed: FeedData = {
+  articles: [],
+  genres: [folk, { genreName: '', topicName: 'genre_blank' }, { genreName: 'Folk Rock' }, 7],
+};
 
-  function setUp() {
-    const data = {
-      get: () => ({ articles: [], genres }),
-      favorite: vi.fn(() => Promise.resolve()),
-    };
-    const nav = { push: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: Tutorial, useValue: tutorial },
-        { provide: DataProvider, useValue: data },
-        { provide: IonNav, useValue: nav },
-        { provide: KEY_VALUE_STORE, useValue: memoryStore() },
-      ],
-    });
-    const fixture = TestBed.createComponent(GenresPage);
-    const rows = () => {
-      fixture.detectChanges();
-      return [...fixture.nativeElement.querySelectorAll('genre-row')] as HTMLElement[];
-    };
-    return { page: fixture.componentInstance, data, nav, rows };
-  }
+function setUp(document: FeedData | null = genresFeed, stored: Record<string, unknown> = {}) {
+  const nav = {
+    push: vi.fn(() => Promise.resolve(true)),
+    pop: vi.fn(() => Promise.resolve(true)),
+    popToRoot: vi.fn(() => Promise.resolve(true)),
+  };
+  const push = {
+    getToken: vi.fn(() => Promise.resolve('token')),
+    subscribe: vi.fn((_: string) => Promise.resolve()),
+    unsubscribe: vi.fn((_: string) => Promise.resolve()),
+    onNotification: vi.fn(() => Promise.resolve()),
+  };
+  const store = memoryStore(stored);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Tutorial, useValue: tutorial },
+      { provide: IonNav, useValue: nav },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: PUSH_MESSAGING, useValue: push },
+      // The feed state's downloads and toasts, which this screen never starts.
+      { provide: HTTP_SERVICE, useValue: { get: vi.fn() } },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
+      { provide: TOPIC_PREFERENCES_MODULE, useValue: () => Promise.resolve(topicPreferences) },
+    ],
+  });
+  if (document) TestBed.inject(FeedState).useDocument(document);
+  const fixture = TestBed.createComponent(GenresPage);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const rows = () => {
+    fixture.detectChanges();
+    return [...root.querySelectorAll('genre-row')] as HTMLElement[];
+  };
+  const names = () => rows().map((row) => row.textContent?.trim());
+  const search = (text: string) => {
+    root
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    fixture.detectChanges();
+  };
+  const heart = (row: HTMLElement) => row.querySelector('button.heart') as HTMLButtonElement;
+  /** Whether each row's heart is red: drawn so (class `on`), and pressed for assistive technology. */
+  const hearts = () =>
+    rows().map((row) => ({
+      drawn: heart(row).classList.contains('on'),
+      pressed: heart(row).getAttribute('aria-pressed') === 'true',
+    }));
+  const red = { drawn: true, pressed: true };
+  const grey = { drawn: false, pressed: false };
+  return {
+    page: fixture.componentInstance,
+    nav,
+    push,
+    store,
+    rows,
+    names,
+    search,
+    heart,
+    hearts,
+    red,
+    grey,
+  };
+}
+
+describe('genres screen', () => {
+  afterEach(() => vi.useRealTimers());
 
   it('shows a row for every genre record, one without a name too, and searches by name', () => {
-    const { page, rows } = setUp();
+    const { page, names, search } = setUp();
     page.ionViewDidEnter();
-    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Folk', '', 'Folk Rock']);
-    page.filterGenres('ROCK');
-    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Folk Rock']);
-    page.filterGenres('');
-    expect(rows()).toHaveLength(3);
+    expect(names()).toEqual(['Folk', '', 'Folk Rock']);
+    search('ROCK');
+    expect(names()).toEqual(['Folk Rock']);
+    search('');
+    expect(names()).toHaveLength(3);
   });
 
-  it('opens the genre feed from the name and favourites from the heart', () => {
-    const { page, data, nav, rows } = setUp();
+  it.each([
+    ['no document yet', null],
+    ['a document without genres', { articles: [] }],
+  ])('shows no rows, and does not fail, with %s', (_, document) => {
+    const { page, rows, search } = setUp(document);
+    page.ionViewDidEnter();
+    expect(rows()).toHaveLength(0);
+    search('f');
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('loads each heart from the stored favourite flag, not the notification flag', async () => {
+    const { page, hearts, red, grey } = setUp(genresFeed, {
+      genre_folk: { favorited: true, subscribed: false },
+      genre_blank: { favorited: false, subscribed: true },
+    });
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(hearts()).toEqual([red, grey, grey]));
+  });
+
+  it('opens the genre feed from the name and favourites from the heart, which turns red', async () => {
+    const { page, nav, push, store, rows, heart, hearts, red, grey } = setUp();
     page.ionViewDidEnter();
     const [row] = rows();
-    (row.querySelector('button.heart') as HTMLButtonElement).click();
-    expect(data.favorite).toHaveBeenCalledWith(folk);
+    expect(hearts()[0]).toEqual(grey);
+    heart(row).click();
+    await vi.waitFor(() => expect(hearts()[0]).toEqual(red));
+    expect(push.subscribe).toHaveBeenCalledExactlyOnceWith('genre_folk');
+    expect(store.values.get('genre_folk')).toEqual({ favorited: true, subscribed: true });
+    expect(nav.push).not.toHaveBeenCalled();
+
     (row.querySelector('button.name') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledWith(FeedPage, {
-      params: { title: 'Folk', topicName: 'genre_folk' },
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedPage, {
+      params: { feed: 'topic', title: 'Folk', topicName: 'genre_folk' },
     });
+  });
+
+  it('keeps the red heart for a second after un-favouriting', async () => {
+    vi.useFakeTimers();
+    const { page, push, rows, heart, hearts, red, grey } = setUp(genresFeed, {
+      genre_folk: { favorited: true, subscribed: true },
+    });
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hearts()[0]).toEqual(red);
+    heart(rows()[0]).click();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(push.unsubscribe).toHaveBeenCalledExactlyOnceWith('genre_folk');
+    expect(hearts()[0]).toEqual(red);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hearts()[0]).toEqual(grey);
   });
 });

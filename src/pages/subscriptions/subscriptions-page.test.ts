@@ -1,14 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { DataProvider } from '../../feed/data-provider';
-import type { Artist, Genre } from '../../feed/feed-document';
+import type { Artist, FeedData, Genre } from '../../feed/feed-document';
+import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../feed/memory-store';
 import type { Settings } from '../../environments/settings';
 import { SETTINGS } from '../../environments/settings-token';
 import { HTTP_SERVICE, HttpRequest, HttpResponse, HttpService } from '../../platform/http';
 import { FetchHttpService } from '../../platform/http-browser';
+import { PUSH_MESSAGING } from '../../platform/push';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { DEVICE_TOAST } from '../../platform/toast';
+import * as topicPreferences from '../../topics/topic-preferences';
+import { TOPIC_PREFERENCES_MODULE } from '../../topics/topics';
 import { SubscriptionsPage } from './subscriptions-page';
 
 const settings = {
@@ -17,17 +21,35 @@ const settings = {
   mailingListUser: 'orvik',
 } as Settings;
 
-function setUp(http: HttpService, feed: unknown = undefined, stored: Record<string, unknown> = {}) {
+function setUp(
+  http: HttpService,
+  document: FeedData | null = null,
+  stored: Record<string, unknown> = {},
+) {
   const toasts: Array<{ message: string; duration: number; position: string }> = [];
-  const nav = { popToRoot: vi.fn(() => Promise.resolve(true)) };
-  const data = { get: () => feed, unsubscribe: vi.fn(() => Promise.resolve()) };
+  const nav = {
+    push: vi.fn(() => Promise.resolve(true)),
+    pop: vi.fn(() => Promise.resolve(true)),
+    popToRoot: vi.fn(() => Promise.resolve(true)),
+  };
+  const push = {
+    getToken: vi.fn(() => Promise.resolve('token')),
+    subscribe: vi.fn((_: string) => Promise.resolve()),
+    unsubscribe: vi.fn((_: string) => Promise.resolve()),
+    onNotification: vi.fn(() => Promise.resolve()),
+  };
+  /** The device toast of the topic changes, apart from the screen's own toast. */
+  const deviceToast = { show: vi.fn((_: string, __: number) => Promise.resolve()) };
+  const store = memoryStore(stored);
   TestBed.configureTestingModule({
     providers: [
-      { provide: DataProvider, useValue: data },
       { provide: IonNav, useValue: nav },
-      { provide: KEY_VALUE_STORE, useValue: memoryStore(stored) },
+      { provide: KEY_VALUE_STORE, useValue: store },
       { provide: HTTP_SERVICE, useValue: http },
       { provide: SETTINGS, useValue: settings },
+      { provide: PUSH_MESSAGING, useValue: push },
+      { provide: DEVICE_TOAST, useValue: deviceToast },
+      { provide: TOPIC_PREFERENCES_MODULE, useValue: () => Promise.resolve(topicPreferences) },
       {
         provide: ToastController,
         useValue: {
@@ -39,8 +61,33 @@ function setUp(http: HttpService, feed: unknown = undefined, stored: Record<stri
       },
     ],
   });
+  if (document) TestBed.inject(FeedState).useDocument(document);
   const fixture = TestBed.createComponent(SubscriptionsPage);
-  return { page: fixture.componentInstance, fixture, toasts, nav, data };
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  /** Types into the e-mail field, as the field reports it. */
+  const type = (value: string) =>
+    root
+      .querySelector('ion-input.email')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const send = () => (root.querySelector('ion-button') as HTMLElement).click();
+  const toggles = () => {
+    fixture.detectChanges();
+    return [...root.querySelectorAll('ion-toggle')] as HTMLIonToggleElement[];
+  };
+  return {
+    page: fixture.componentInstance,
+    fixture,
+    root,
+    toasts,
+    nav,
+    push,
+    store,
+    deviceToast,
+    type,
+    send,
+    toggles,
+  };
 }
 
 const answering = (response: Partial<HttpResponse>) => ({
@@ -55,9 +102,9 @@ describe('the sign-up', () => {
 
   it('sends the address with the header and the time-out, as typed', async () => {
     const http = answering({ body: '{"Code":"0","Output":"Thanks"}' });
-    const { page } = setUp(http);
-    page.email = ' a+b&c@example.org';
-    page.subscribe();
+    const { type, send } = setUp(http);
+    type(' a+b&c@example.org');
+    send();
     await vi.advanceTimersByTimeAsync(0);
     expect(http.get).toHaveBeenCalledWith({
       url:
@@ -94,8 +141,8 @@ describe('the sign-up', () => {
   ])(
     'shows %s at the top and returns home only after a Code "0"',
     async (_, response, message, home) => {
-      const { page, toasts, nav } = setUp(answering(response));
-      page.subscribe();
+      const { send, toasts, nav } = setUp(answering(response));
+      send();
       await vi.advanceTimersByTimeAsync(0);
       expect(toasts).toEqual([{ message, duration: 5000, position: 'top' }]);
       await vi.advanceTimersByTimeAsync(2999);
@@ -107,8 +154,8 @@ describe('the sign-up', () => {
 
   it('gives up after 9 seconds with the time-out message', async () => {
     const never = () => new Promise<Response>(() => undefined);
-    const { page, toasts } = setUp(new FetchHttpService(never));
-    page.subscribe();
+    const { send, toasts } = setUp(new FetchHttpService(never));
+    send();
     await vi.advanceTimersByTimeAsync(8999);
     expect(toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -117,9 +164,9 @@ describe('the sign-up', () => {
 
   it('sends once per press and answers each', async () => {
     const http = answering({ body: '{"Code":"0","Output":"Thanks"}' });
-    const { page, toasts, nav } = setUp(http);
-    page.subscribe();
-    page.subscribe();
+    const { send, toasts, nav } = setUp(http);
+    send();
+    send();
     await vi.advanceTimersByTimeAsync(3000);
     expect(http.get).toHaveBeenCalledTimes(2);
     expect(toasts).toHaveLength(2);
@@ -128,37 +175,57 @@ describe('the sign-up', () => {
 });
 
 describe('the notification switches', () => {
-  const mira: Artist = { artistName: 'Mira', topicName: 'artist_mira', artistImage: '' };
-  const ezra: Artist = { artistName: 'Ezra', topicName: 'artist_ezra' };
-  const folk: Genre = { genreName: 'Folk', topicName: 'genre_folk' };
-
   it('lists the favourites with their stored switches, and their messages when none', async () => {
-    const feed = { articles: [], artists: [mira, ezra], genres: [folk] };
-    const { page, fixture } = setUp(answering({}), feed, {
+    const mira: Artist = { artistName: 'Mira', topicName: 'artist_mira', artistImage: '' };
+    const ezra: Artist = {
+      artistName: 'Ezra',
+      topicName: 'artist_ezra',
+      artistImage: 'https://img.test/e.png',
+    };
+    const juno: Artist = { artistName: 'Juno', topicName: 'artist_juno' };
+    const folk: Genre = { genreName: 'Folk', topicName: 'genre_folk' };
+    const feed = { articles: [], artists: [mira, ezra, juno], genres: [folk] };
+    const { page, root, toggles } = setUp(answering({}), feed, {
       artist_mira: { favorited: true, subscribed: false },
-      genre_folk: { favorited: false, subscribed: false },
+      artist_ezra: { favorited: true, subscribed: true },
+      // Notifications on, no favourite: no row.
+      genre_folk: { favorited: false, subscribed: true },
     });
+    expect(root.textContent).toContain('No artists favorited');
     page.ionViewDidEnter();
-    await vi.waitFor(() => expect(mira.favorited).toBe(true));
-    fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
-    const toggles = [...element.querySelectorAll('ion-toggle')] as HTMLIonToggleElement[];
-    expect(toggles.map((t) => [t.textContent?.trim(), t.checked])).toEqual([['Mira', false]]);
-    expect(element.querySelectorAll('img')).toHaveLength(0);
-    expect(element.textContent).toContain('No genres favorited');
+    await vi.waitFor(() => expect(toggles()).toHaveLength(2));
+    expect(toggles().map((t) => [t.textContent?.trim(), t.checked])).toEqual([
+      ['Mira', false],
+      ['Ezra', true],
+    ]);
+    expect([...root.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'https://img.test/e.png',
+    ]);
+    expect(root.textContent).not.toContain('No artists favorited');
+    expect(root.textContent).toContain('No genres favorited');
   });
 
-  it('a switch sets the flag, asks the service, and shows what the service left', async () => {
-    const { page, data } = setUp(answering({}));
-    const topic: Artist = { topicName: 'artist_mira', favorited: true, subscribed: true };
-    data.unsubscribe.mockImplementation(() => {
-      topic.subscribed = true; // rolled back
-      return Promise.resolve();
-    });
-    const toggle = { checked: false };
-    (page as any).switchNotifications(topic, { target: toggle, detail: { checked: false } });
-    expect(data.unsubscribe).toHaveBeenCalledWith(topic);
-    await Promise.resolve();
-    expect(toggle.checked).toBe(true);
+  it.each([
+    ['switches the notifications off', false, false, { favorited: true, subscribed: false }],
+    ['springs back when the push service fails', true, true, { favorited: true, subscribed: true }],
+  ])('a switch %s', async (_, pushFails, shown, record) => {
+    const mira: Artist = { artistName: 'Mira', topicName: 'artist_mira' };
+    const { page, push, store, deviceToast, toggles } = setUp(
+      answering({}),
+      { articles: [], artists: [mira], genres: [] },
+      { artist_mira: { favorited: true, subscribed: true } },
+    );
+    if (pushFails) push.unsubscribe.mockRejectedValue(new Error('offline'));
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(toggles().map((t) => t.checked)).toEqual([true]));
+    const [toggle] = toggles();
+    // The person switches it off.
+    toggle.checked = false;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await vi.waitFor(() => expect(push.unsubscribe).toHaveBeenCalledExactlyOnceWith('artist_mira'));
+    await vi.waitFor(() => expect(store.values.get('artist_mira')).toEqual(record));
+    await vi.waitFor(() => expect(toggle.checked).toBe(shown));
+    expect(deviceToast.show).toHaveBeenCalledTimes(pushFails ? 1 : 0);
+    expect(push.subscribe).not.toHaveBeenCalled();
   });
 });
