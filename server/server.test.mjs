@@ -294,6 +294,11 @@ describe('files', () => {
       assert.equal(res.status, 200, c.path);
       assert.equal(res.headers.get('content-type'), c.type, c.path);
       assert.equal(res.headers.has('content-security-policy'), c.csp, c.path);
+      // No site may show the app's pages in a frame; its other files are not pages.
+      assert.equal(res.headers.get('x-frame-options'), c.csp ? 'DENY' : null, c.path);
+      if (c.csp) {
+        assert.match(res.headers.get('content-security-policy'), /frame-ancestors 'none'/, c.path);
+      }
     }
     assert.match(
       (await fetch(`${server.url}/`)).headers.get('content-security-policy'),
@@ -400,7 +405,10 @@ describe('files', () => {
   it('says to build the app when there is none', async () => {
     const bare = await start({ wwwDir: path.join(dir, 'no-build') });
     try {
-      assert.match(await (await fetch(bare.url)).text(), /npm run build:local/);
+      const page = await fetch(bare.url);
+      assert.match(await page.text(), /npm run build:local/);
+      assert.equal(page.headers.get('x-frame-options'), 'DENY');
+      assert.match(page.headers.get('content-security-policy'), /frame-ancestors 'none'/);
     } finally {
       await bare.close();
     }
@@ -419,7 +427,9 @@ describe('files', () => {
       const res = await fetch(server.url + c.path);
       const page = await res.text();
       assert.equal(res.status, 200);
+      // The app shows the players in its frames.
       assert.equal(res.headers.get('x-frame-options'), null);
+      assert.doesNotMatch(res.headers.get('content-security-policy'), /frame-ancestors/);
       assert.ok(page.includes(c.shows), c.path);
       assert.doesNotMatch(page, /<img/);
       assert.match(page, /requestFullscreen/);

@@ -17,7 +17,19 @@ export const APP_CSP = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",
+  // No page of any site, this one included, may show the app in a frame (clickjacking).
+  "frame-ancestors 'none'",
 ].join('; ');
+
+/**
+ * What every HTML page of the app carries: its policy, and the older header that says the same
+ * about frames to browsers that do not know frame-ancestors.
+ */
+export const APP_PAGE_HEADERS = Object.freeze({
+  'Content-Security-Policy': APP_CSP,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+});
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -116,7 +128,7 @@ async function streamFile(req, res, file, info, headers = {}) {
     ...(compressible ? { Vary: withVary(res.getHeader('Vary'), 'Accept-Encoding') } : {}),
     ETag: tag,
     'X-Content-Type-Options': 'nosniff',
-    ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
+    ...(type.startsWith('text/html') ? APP_PAGE_HEADERS : {}),
     ...headers,
   };
   if (matchesTag(req, tag)) {
@@ -174,7 +186,7 @@ export async function serveApp(req, res, wwwDir, urlPath) {
   if (indexInfo) return streamFile(req, res, index, indexInfo);
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
-    'Content-Security-Policy': APP_CSP,
+    ...APP_PAGE_HEADERS,
     'Cache-Control': 'no-store',
   });
   res.end(req.method === 'HEAD' ? undefined : NOT_BUILT);
