@@ -98,6 +98,6 @@ export class MailingList {
   }
 
   close() {
-    return this.file.flush().catch(() => {}); // a failure has been reported
+    return this.file.close().catch(() => {}); // a failure has been reported
   }
 }

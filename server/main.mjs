@@ -262,9 +262,10 @@ export async function startServer(options = {}) {
     closing ??= (async () => {
       feed.close();
       const closed = new Promise((resolve) => server.close(() => resolve()));
+      // No request changes the state once it has been written for the last time.
+      server.closeAllConnections();
       await pushHub.close();
       await mailingList.close();
-      server.closeAllConnections();
       await closed;
     })();
     return closing;

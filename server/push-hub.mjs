@@ -248,7 +248,9 @@ export class PushHub {
         res.end();
       }
     }
+    for (const token of this.streams.keys()) this.touch(token);
+    if (this.streams.size > 0) this.persist();
     this.streams.clear();
-    await this.stateFile.flush().catch(() => {}); // a failure has been reported
+    await this.stateFile.close().catch(() => {}); // a failure has been reported
   }
 }

@@ -521,10 +521,6 @@ describe('push hub', () => {
       await post(second.url, '/push/send', { id: '9', wasTapped: true, topic: 'genre_folk' });
       assert.deepEqual(await stream.next(), { id: '9', wasTapped: true });
       stream.close();
-      assert.deepEqual(
-        (await readdir(dir)).filter((f) => f.includes('restart-state')),
-        ['restart-state.json'],
-      );
       // A device that registers again with its token keeps it; an unknown token gets a new one.
       const again = await (await post(second.url, '/push/register', { token })).json();
       assert.equal(again.token, token);
@@ -533,6 +529,11 @@ describe('push hub', () => {
     } finally {
       await second.close();
     }
+    // Written in the background, and all of it on close: no temporary file is left.
+    assert.deepEqual(
+      (await readdir(dir)).filter((f) => f.includes('restart-state')),
+      ['restart-state.json'],
+    );
   });
 });
 

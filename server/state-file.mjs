@@ -57,6 +57,8 @@ export class StateFile {
     this.lastWrite = -Infinity; // when the last write started
     this.writes = 0; // writes made, for tests
     this.keptInPart = false; // read() left entries out: the rest is to be written back
+    this.closing = false; // close() writes what is left; no timer is set any more
+    this.closed = false;
   }
 
   /**
@@ -137,6 +139,7 @@ export class StateFile {
    * when the last write is a second old or more, else once it is.
    */
   save(snapshot) {
+    if (this.closed) return; // the server has closed: its folder may be gone
     this.snapshot = snapshot;
     this.dirty = true;
     writeBeforeExit(this);
@@ -144,7 +147,7 @@ export class StateFile {
   }
 
   schedule() {
-    if (this.timer || this.writing || !this.dirty) return;
+    if (this.timer || this.writing || !this.dirty || this.closing) return;
     const wait = Math.max(0, this.lastWrite + this.interval - Date.now());
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -193,5 +196,18 @@ export class StateFile {
     clearTimeout(this.timer);
     this.timer = null;
     await this.writeNow();
+  }
+
+  /** Writes what is left, changes made meanwhile included; later changes are not written. */
+  async close() {
+    this.closing = true;
+    clearTimeout(this.timer);
+    this.timer = null;
+    try {
+      while (this.dirty || this.writing) await this.writeNow();
+    } finally {
+      this.closed = true;
+      unsaved.delete(this);
+    }
   }
 }
