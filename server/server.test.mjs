@@ -1,4 +1,4 @@
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it as nodeIt } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
@@ -21,8 +21,17 @@ const FIXTURE = JSON.stringify({
   genres: [],
 });
 
+/**
+ * A test that waits for something that never comes fails after this long instead of holding
+ * the run (node --test has no time-out of its own).
+ */
+const TEST_TIMEOUT_MS = 30_000;
+const it = (name, fn) => nodeIt(name, { timeout: TEST_TIMEOUT_MS }, fn);
+
 let dir;
 let server;
+/** Every server a test started and has not closed: `after` closes what a failed test left open. */
+const open = new Set();
 
 before(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'quorvane-server-'));
@@ -41,12 +50,16 @@ before(async () => {
 });
 
 after(async () => {
-  await server?.close();
+  await Promise.all([...open].map((own) => own.close()));
   await rm(dir, { recursive: true, force: true });
 });
 
-function start(options = {}) {
-  return startServer({
+/**
+ * Starts a server of the tests; close it in a `finally`. One that a failed test leaves open is
+ * closed by `after`, so the run ends.
+ */
+async function start(options = {}) {
+  const own = await startServer({
     port: 0,
     control: true,
     feedFile: path.join(dir, 'feed.json'),
@@ -55,6 +68,13 @@ function start(options = {}) {
     signupsFile: path.join(dir, 'signups.json'),
     ...options,
   });
+  open.add(own);
+  const close = own.close;
+  own.close = () => {
+    open.delete(own);
+    return close();
+  };
+  return own;
 }
 
 /** A raw request: the path goes out as written (no "..", no normalising), the Host as given. */
@@ -451,8 +471,10 @@ describe('push hub', () => {
     ]) {
       assert.equal((await post(server.url, `/push/${route}`, { token, topic })).status, 204);
     }
-    const [streamA, streamB] = [await listen(server.url, a), await listen(server.url, b)];
+    const streamA = await listen(server.url, a);
+    let streamB;
     try {
+      streamB = await listen(server.url, b);
       assert.equal(streamA.status, 200);
       assert.match(streamA.type, /^text\/event-stream/);
       const clients = (await control('/__control/push-clients')).body;
@@ -473,7 +495,7 @@ describe('push hub', () => {
       assert.deepEqual(await streamB.next(), { id: 43, wasTapped: false });
     } finally {
       streamA.close();
-      streamB.close();
+      streamB?.close();
     }
   });
 
@@ -506,21 +528,28 @@ describe('push hub', () => {
   it('keeps topic subscriptions across a restart', async () => {
     const stateFile = path.join(dir, 'restart-state.json');
     const first = await start({ pushStateFile: stateFile });
-    const token = await register(first.url);
-    for (const topic of ['artist_juno_marr', 'genre_folk', 'genre_jazz']) {
-      await post(first.url, '/push/subscribe', { token, topic });
+    let token;
+    try {
+      token = await register(first.url);
+      for (const topic of ['artist_juno_marr', 'genre_folk', 'genre_jazz']) {
+        await post(first.url, '/push/subscribe', { token, topic });
+      }
+      await post(first.url, '/push/unsubscribe', { token, topic: 'genre_jazz' });
+    } finally {
+      await first.close();
     }
-    await post(first.url, '/push/unsubscribe', { token, topic: 'genre_jazz' });
-    await first.close();
 
     const second = await start({ pushStateFile: stateFile });
     try {
       const topics = await (await fetch(`${second.url}/__control/topics`)).json();
       assert.deepEqual(topics[token], ['artist_juno_marr', 'genre_folk']);
       const stream = await listen(second.url, token);
-      await post(second.url, '/push/send', { id: '9', wasTapped: true, topic: 'genre_folk' });
-      assert.deepEqual(await stream.next(), { id: '9', wasTapped: true });
-      stream.close();
+      try {
+        await post(second.url, '/push/send', { id: '9', wasTapped: true, topic: 'genre_folk' });
+        assert.deepEqual(await stream.next(), { id: '9', wasTapped: true });
+      } finally {
+        stream.close();
+      }
       // A device that registers again with its token keeps it; an unknown token gets a new one.
       const again = await (await post(second.url, '/push/register', { token })).json();
       assert.equal(again.token, token);
@@ -578,13 +607,16 @@ describe('mailing list', () => {
   });
   it('keeps its sign-ups, with the query as sent, across a restart', async () => {
     const signupsFile = path.join(dir, 'restart-signups.json');
-    const first = await start({ signupsFile });
     // Written by hand: the address's + & @ percent-encoded, the rest as a client might send it.
     const query =
       'Key=local-list-key&Username=quorvane&Email=a%2Bb%26c%40example.org&GroupID=13&Output=JSON&OverruleUnsubscribedBounced=1';
-    const answer = await (await fetch(`${first.url}/api/Contacts.Add?${query}`)).json();
-    assert.equal(answer.Code, '0');
-    await first.close();
+    const first = await start({ signupsFile });
+    try {
+      const answer = await (await fetch(`${first.url}/api/Contacts.Add?${query}`)).json();
+      assert.equal(answer.Code, '0');
+    } finally {
+      await first.close();
+    }
 
     const second = await start({ signupsFile });
     try {
@@ -1414,8 +1446,7 @@ describe('state files', () => {
     try {
       // A file of an older version has no times: its tokens count as seen at this start.
       assert.deepEqual(Object.keys(await topicsOf(first)).sort(), [recent, legacy, used].sort());
-      const stream = await listen(first.url, used);
-      stream.close();
+      (await listen(first.url, used)).close();
       const again = await (await post(first.url, '/push/register', { token: old })).json();
       assert.notEqual(again.token, old);
     } finally {
