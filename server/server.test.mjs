@@ -686,11 +686,12 @@ describe('mailing list', () => {
         (await (await fetch(`${own.url}/__control/signups`)).json()).map((s) => s.email);
       assert.deepEqual(await signups(a), ['only-a@example.org']);
       assert.deepEqual(await signups(b), []);
-      const kept = JSON.parse(await readFile(path.join(folders[0], 'signups.json'), 'utf8'));
-      assert.match(JSON.stringify(kept), /only-a@example\.org/);
     } finally {
       await Promise.all([a.close(), b.close()]);
     }
+    // On disk once the servers have closed (changes are written at most once a second).
+    const kept = JSON.parse(await readFile(path.join(folders[0], 'signups.json'), 'utf8'));
+    assert.match(JSON.stringify(kept), /only-a@example\.org/);
   });
 });
 
@@ -1502,5 +1503,154 @@ describe('state files', () => {
     );
     assert.equal(code, 0);
     assert.deepEqual(JSON.parse(await readFile(file, 'utf8')), { n: 2 });
+  });
+});
+
+describe('the feed gzipped', () => {
+  /** A request with these headers; the body as the bytes that came over the wire. */
+  const wire = (base, pathname, headers = {}) =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(base);
+      http
+        .get({ host: '127.0.0.1', port, path: pathname, headers }, (answer) => {
+          const chunks = [];
+          answer.on('data', (chunk) => chunks.push(chunk));
+          answer.on('end', () =>
+            resolve({
+              status: answer.statusCode,
+              headers: answer.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    });
+  const FEED = '/api/v2/articles.json';
+  const GZIP = { 'Accept-Encoding': 'gzip, deflate, br' };
+
+  it('sends the document gzipped to a client that accepts gzip, and plain to one that does not', async () => {
+    await control('/__control/reset', {});
+    await control('/__control/feed-file', { path: 'server/feed/sample.json' });
+    try {
+      const document = (await readFile(path.join(REPO_ROOT, 'server/feed/sample.json')))
+        .toString('utf8')
+        .replaceAll('{{origin}}', server.url);
+      const cases = [
+        // Accept-Encoding, sent gzipped
+        [GZIP, true],
+        [{ 'Accept-Encoding': 'gzip' }, true],
+        [{ 'Accept-Encoding': 'br;q=1, GZIP;q=0.5' }, true],
+        [{ 'Accept-Encoding': 'gzip;q=0, br' }, false],
+        [{}, false],
+      ];
+      const tags = new Set();
+      for (const [headers, gzipped] of cases) {
+        const name = JSON.stringify(headers);
+        const res = await wire(server.url, FEED, headers);
+        assert.equal(res.status, 200, name);
+        assert.equal(res.headers['content-encoding'], gzipped ? 'gzip' : undefined, name);
+        assert.equal(res.headers.vary, 'Origin, Accept-Encoding', name);
+        assert.equal(Number(res.headers['content-length']), res.body.length, name);
+        if (gzipped) {
+          assert.deepEqual(res.body.subarray(0, 2), Buffer.from([0x1f, 0x8b]), name);
+          assert.equal(gunzipSync(res.body).toString('utf8'), document, name);
+          assert.ok(res.body.length < document.length / 3, `${name}: ${res.body.length} B`);
+        } else {
+          assert.equal(res.body.toString('utf8'), document, name);
+        }
+        tags.add(`${gzipped} ${res.headers.etag}`);
+      }
+      // One tag for each form.
+      assert.equal(new Set([...tags].map((t) => t.split(' ')[1])).size, 2);
+      assert.equal(tags.size, 2);
+    } finally {
+      await control('/__control/reset', {});
+    }
+  });
+
+  it('answers 304 to the tag of either form it holds, and 200 once the document changes', async () => {
+    await control('/__control/reset', {});
+    await control('/__control/feed-file', { path: 'server/feed/sample.json' });
+    try {
+      const zipped = await wire(server.url, FEED, GZIP);
+      const plain = await wire(server.url, FEED);
+      assert.notEqual(zipped.headers.etag, plain.headers.etag);
+      for (const [headers, held] of [
+        [GZIP, zipped],
+        [GZIP, plain],
+        [{}, plain],
+      ]) {
+        const again = await wire(server.url, FEED, {
+          ...headers,
+          'If-None-Match': held.headers.etag,
+        });
+        assert.equal(again.status, 304, `${JSON.stringify(headers)} ${held.headers.etag}`);
+        assert.equal(again.body.length, 0);
+        assert.equal(again.headers.etag, held.headers.etag);
+        assert.equal(again.headers['content-encoding'], undefined);
+        assert.equal(again.headers.vary, 'Origin, Accept-Encoding');
+      }
+      // A client that cannot read gzip gets the plain form, whatever it names.
+      const unread = await wire(server.url, FEED, { 'If-None-Match': zipped.headers.etag });
+      assert.equal(unread.status, 200);
+      assert.deepEqual(unread.body, plain.body);
+      await control('/__control/feed', { articles: [{ id: 1, title: 'x'.repeat(5000) }] });
+      const changed = await wire(server.url, FEED, {
+        ...GZIP,
+        'If-None-Match': zipped.headers.etag,
+      });
+      assert.equal(changed.status, 200);
+      assert.equal(JSON.parse(gunzipSync(changed.body)).articles[0].id, 1);
+      assert.notEqual(changed.headers.etag, zipped.headers.etag);
+    } finally {
+      await control('/__control/reset', {});
+    }
+  });
+
+  it('keeps every mode of the control interface as it was for a client that accepts gzip', async () => {
+    await control('/__control/reset', {});
+    await control('/__control/feed-file', { path: 'server/feed/sample.json' });
+    try {
+      const cases = [
+        {
+          mode: { mode: 'status', status: 503 },
+          status: 503,
+          json: { error: 'Service Unavailable' },
+        },
+        { mode: { mode: 'notjson' }, status: 200, text: '<html>oops</html>' },
+        { mode: { mode: 'empty' }, status: 200, text: '' },
+        { mode: { mode: 'delay', ms: 30 }, status: 200, gzipped: true },
+        { mode: { mode: 'normal' }, status: 200, gzipped: true },
+      ];
+      for (const { mode, status, json, text, gzipped } of cases) {
+        await control('/__control/mode', mode);
+        const res = await wire(server.url, FEED, GZIP);
+        assert.equal(res.status, status, mode.mode);
+        assert.equal(res.headers['content-encoding'], gzipped ? 'gzip' : undefined, mode.mode);
+        if (json) assert.deepEqual(JSON.parse(res.body), json, mode.mode);
+        if (text !== undefined) assert.equal(res.body.toString('utf8'), text, mode.mode);
+        if (gzipped) assert.ok(JSON.parse(gunzipSync(res.body)).articles.length > 40, mode.mode);
+        if (!gzipped) assert.equal(res.headers['cache-control'], 'no-store', mode.mode);
+      }
+      await control('/__control/mode', { mode: 'cut' });
+      await assert.rejects(wire(server.url, FEED, GZIP));
+    } finally {
+      await control('/__control/reset', {});
+    }
+  });
+
+  it('compresses each answer once, whatever the number of requests', async () => {
+    const file = path.join(dir, 'gzip-once.json');
+    await writeFile(file, JSON.stringify({ articles: [{ id: 1, title: 'y'.repeat(4000) }] }));
+    const service = new FeedService({ feedFile: file });
+    const version = await service.currentVersion();
+    const origin = 'http://127.0.0.1:8100';
+    const answers = await Promise.all(Array.from({ length: 20 }, () => version.gzippedFor(origin)));
+    assert.ok(answers.every((answer) => answer.body === answers[0].body));
+    assert.equal((await version.gzippedFor(origin)).body, answers[0].body);
+    assert.equal(JSON.parse(gunzipSync(answers[0].body)).articles[0].id, 1);
+    // A small document goes out plain: the compression headers would cost what they save.
+    await writeFile(file, FIXTURE);
+    assert.equal((await service.currentVersion()).compressible(origin), false);
   });
 });
