@@ -6,7 +6,7 @@
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { access } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { CONNECTION_DEFAULTS, checkingInterval, limitConnections } from './connections.mjs';
 import { CONTROL_PREFIX, controlRoutes } from './control.mjs';
 import { FEED_PATH, FeedService } from './feed.mjs';
@@ -107,11 +107,17 @@ export async function startServer(options = {}) {
     maxConnections: settings.maxConnections,
   };
   checkLimits(limits);
+  let feedInfo;
   try {
-    await access(feedFile);
-  } catch {
-    throw new Error(`The feed file ${feedFile} does not exist.`);
+    feedInfo = await stat(feedFile);
+  } catch (error) {
+    throw new Error(
+      error.code === 'ENOENT'
+        ? `The feed file ${feedFile} does not exist.`
+        : `The feed file ${feedFile} cannot be read: ${error.message}`,
+    );
   }
+  if (!feedInfo.isFile()) throw new Error(`The feed file ${feedFile} is not a file.`);
 
   const feed = new FeedService({ feedFile });
   const mailingList = new MailingList({

@@ -1409,6 +1409,8 @@ describe('state files', () => {
     const cases = [
       { options: { pushStateFile: aFolder }, file: aFolder, says: /is a folder/ },
       { options: { signupsFile: aFolder }, file: aFolder, says: /is a folder/ },
+      { options: { feedFile: aFolder }, file: aFolder, says: /not a file/ },
+      { options: { feedFile: path.join(folder, 'none.json') }, file: 'none.json', says: /exist/ },
       {
         options: { pushStateFile: path.join(aFile, 'push.json') },
         file: path.join(aFile, 'push.json'),
