@@ -2,11 +2,23 @@
 // that the control interface switches for tests (status, delay, cut, not JSON, empty).
 //
 // The document is kept once per version of the file (read again when the file changes), and
-// its answer once per origin, so any number of requests at a time share one copy of each.
+// its answer once per origin, plain and gzipped (compressed once, when first asked for), so any
+// number of requests at a time share one copy of each.
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
-import { HttpError, matchesTag, sendJson } from './http-util.mjs';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import {
+  COMPRESS_FROM,
+  HttpError,
+  acceptsGzip,
+  matchesTag,
+  sendJson,
+  withVary,
+} from './http-util.mjs';
+
+const gzipAsync = promisify(gzip);
 
 export const FEED_PATH = '/api/v2/articles.json';
 const ORIGIN_MARK = Buffer.from('{{origin}}');
@@ -100,6 +112,24 @@ class DocumentVersion {
     const entry = this.entryFor(origin);
     entry.tag ??= `"${createHash('sha1').update(entry.body).digest('base64url')}"`;
     return entry.tag;
+  }
+
+  /** Whether the answer for `origin` is large enough to be sent gzipped. */
+  compressible(origin) {
+    return this.entryFor(origin).body.length >= COMPRESS_FROM;
+  }
+
+  /**
+   * The answer for `origin` gzipped, and its tag: compressed once, off the main thread, and
+   * shared by every request (those that come while it is compressed wait for that one).
+   */
+  gzippedFor(origin) {
+    const entry = this.entryFor(origin);
+    entry.gzipping ??= gzipAsync(entry.body).then((body) => ({
+      body,
+      tag: this.tagFor(origin).replace(/"$/, '-gzip"'),
+    }));
+    return entry.gzipping;
   }
 
   entryFor(origin) {
@@ -223,30 +253,38 @@ export class FeedService {
         res.end();
         return;
     }
-    let body;
-    let tag;
+    let plain; // { body, tag }
+    let gzipped = null; // the same, gzipped, when the client takes it
+    let compressible;
     try {
       const version = await this.currentVersion();
-      body = version.answerFor(origin);
-      tag = version.tagFor(origin);
+      plain = { body: version.answerFor(origin), tag: version.tagFor(origin) };
+      compressible = version.compressible(origin);
+      if (compressible && acceptsGzip(req)) gzipped = await version.gzippedFor(origin);
     } catch (error) {
       sendJson(res, error.status ?? 500, { error: error.message }, headers);
       return;
     }
     const answer = () => {
       if (res.destroyed || res.writableEnded) return;
-      const kept = { 'Cache-Control': 'no-cache', ETag: tag };
-      if (matchesTag(req, tag)) {
-        res.writeHead(304, kept);
+      const vary = compressible ? { Vary: withVary(res.getHeader('Vary'), 'Accept-Encoding') } : {};
+      // Either form that the client holds is still current: it keeps it, with its own tag.
+      const held = [plain, gzipped].find((form) => form && matchesTag(req, form.tag));
+      if (held) {
+        res.writeHead(304, { 'Cache-Control': 'no-cache', ETag: held.tag, ...vary });
         res.end();
         return;
       }
+      const sent = gzipped ?? plain;
       res.writeHead(200, {
-        ...kept,
+        'Cache-Control': 'no-cache',
+        ETag: sent.tag,
+        ...vary,
         'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': String(body.length),
+        ...(gzipped ? { 'Content-Encoding': 'gzip' } : {}),
+        'Content-Length': String(sent.body.length),
       });
-      res.end(body);
+      res.end(sent.body);
     };
     if (mode.mode !== 'delay') return answer();
     const timer = setTimeout(() => {

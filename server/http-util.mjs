@@ -113,6 +113,31 @@ export function matchesTag(req, tag) {
   return header.split(',').some((value) => bare(value) === bare(tag));
 }
 
+/** Below this size the compression headers cost about what they save. */
+export const COMPRESS_FROM = 1024;
+
+/** Whether the request accepts gzip (`Accept-Encoding`, a q of 0 refuses it). */
+export function acceptsGzip(req) {
+  const header = req.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  });
+}
+
+/** A `Vary` value that names `name` beside what the answer already varies by. */
+export function withVary(current, name) {
+  const names = current
+    ? String(current)
+        .split(',')
+        .map((part) => part.trim())
+    : [];
+  return names.includes(name) ? names.join(', ') : [...names, name].join(', ');
+}
+
 export function sendJson(res, status, value, headers = {}) {
   const body = status === 204 ? '' : JSON.stringify(value);
   res.writeHead(status, {

@@ -15,6 +15,15 @@ export const CODES = {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Reads a sign-ups file's value, `{ signups: [{ email, groupId, time, query? }] }`, for StateFile.read. */
+export function readSignups(value) {
+  if (value === null || typeof value !== 'object' || !Array.isArray(value.signups)) {
+    return { state: null, complete: false };
+  }
+  const signups = value.signups.filter(isSignup).map((s) => ({ query: '', ...s }));
+  return { state: signups, complete: signups.length === value.signups.length };
+}
+
 const isSignup = (s) =>
   s !== null &&
   typeof s === 'object' &&
@@ -23,37 +32,35 @@ const isSignup = (s) =>
   typeof s.time === 'string';
 
 export class MailingList {
-  /** @param {{ key: string, user: string, signupsFile: string }} options  an absolute path */
-  constructor({ key, user, signupsFile }) {
+  /**
+   * @param {{ key: string, user: string, signupsFile: string, writeInterval?: number }} options
+   *   signupsFile an absolute path
+   */
+  constructor({ key, user, signupsFile, writeInterval }) {
     this.key = key;
     this.user = user;
     this.signups = []; // { email, groupId, time, query }, query as the request sent it
-    this.file = new StateFile(signupsFile);
+    this.file = new StateFile(signupsFile, { interval: writeInterval });
   }
 
   /** Reads the sign-ups kept by an earlier run; a missing file is an empty list. */
   async load() {
-    const kept = (await this.file.read())?.signups;
-    if (kept === undefined) return;
-    if (!Array.isArray(kept)) {
-      console.warn(`Sign-ups file ${this.file.file} holds no list; starting with no sign-ups.`);
-      return;
-    }
-    this.signups = kept.filter(isSignup).map((s) => ({ query: '', ...s }));
+    this.signups = (await this.file.read(readSignups)) ?? [];
+    if (this.file.keptInPart) this.persist();
   }
 
+  /** Writes the file within a second (changes of one second go out together). */
   persist() {
-    return this.file.save(() => ({ signups: this.signups }));
+    this.file.save(() => ({ signups: this.signups }));
   }
 
-  async reset() {
+  reset() {
     this.signups = [];
-    await this.persist();
+    this.persist();
   }
 
   /**
-   * The provider's answer for one sign-up request, given its query and the query's raw text;
-   * resolves once a new sign-up is on disk.
+   * The provider's answer for one sign-up request, given its query and the query's raw text.
    */
   async add(query, rawQuery = '') {
     if (query.get('Key') !== this.key || query.get('Username') !== this.user) {
@@ -77,7 +84,7 @@ export class MailingList {
       };
     }
     this.signups.push({ email, groupId, time: new Date().toISOString(), query: rawQuery });
-    await this.persist();
+    this.persist();
     return {
       Code: CODES.ok,
       Output: `Thank you! ${email} is now subscribed to The Orvik's mailing list.`,
@@ -91,6 +98,6 @@ export class MailingList {
   }
 
   close() {
-    return this.file.settle();
+    return this.file.close().catch(() => {}); // a failure has been reported
   }
 }

@@ -6,7 +6,8 @@
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { access } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
+import { CONNECTION_DEFAULTS, checkingInterval, limitConnections } from './connections.mjs';
 import { CONTROL_PREFIX, controlRoutes } from './control.mjs';
 import { FEED_PATH, FeedService } from './feed.mjs';
 import { Hosts, listenHosts, originOf, parseAllowedOrigins, parsePublicHosts } from './hosts.mjs';
@@ -40,6 +41,7 @@ export const DEFAULTS = {
   allowedOrigins: [],
   mailingListKey: 'local-list-key',
   mailingListUser: 'quorvane',
+  ...CONNECTION_DEFAULTS,
 };
 
 /** Relative paths of the settings are taken from the project folder. */
@@ -82,10 +84,11 @@ const stateFilesIn = (stateDir) => ({
 
 /**
  * Starts the server. Options: { port, host, feedFile, wwwDir, control, stateDir, pushStateFile,
- * signupsFile, publicHosts, allowedOrigins, mailingListKey, mailingListUser }; port 0 takes
+ * signupsFile, publicHosts, allowedOrigins, mailingListKey, mailingListUser, headersTimeout,
+ * requestTimeout, maxConnections (see connections.mjs) }; port 0 takes
  * any free port; stateDir keeps both state files in a folder of their own (a given
  * pushStateFile or signupsFile still wins); publicHosts (host:port) and allowedOrigins are
- * lists or comma-separated texts. Resolves to { url, port, hosts, close() }.
+ * lists or comma-separated texts. Resolves to { url, port, hosts, connections, close() }.
  */
 export async function startServer(options = {}) {
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
@@ -98,11 +101,23 @@ export async function startServer(options = {}) {
   const wwwDir = fromRoot(settings.wwwDir);
   const publicHosts = parsePublicHosts(settings.publicHosts);
   const allowedOrigins = parseAllowedOrigins(settings.allowedOrigins);
+  const limits = {
+    headersTimeout: settings.headersTimeout,
+    requestTimeout: settings.requestTimeout,
+    maxConnections: settings.maxConnections,
+  };
+  checkLimits(limits);
+  let feedInfo;
   try {
-    await access(feedFile);
-  } catch {
-    throw new Error(`The feed file ${feedFile} does not exist.`);
+    feedInfo = await stat(feedFile);
+  } catch (error) {
+    throw new Error(
+      error.code === 'ENOENT'
+        ? `The feed file ${feedFile} does not exist.`
+        : `The feed file ${feedFile} cannot be read: ${error.message}`,
+    );
   }
+  if (!feedInfo.isFile()) throw new Error(`The feed file ${feedFile} is not a file.`);
 
   const feed = new FeedService({ feedFile });
   const mailingList = new MailingList({
@@ -125,6 +140,11 @@ export async function startServer(options = {}) {
    * hides its origin (an image or a form, 403).
    */
   function checkSender(req, res, pathname) {
+    // Node keeps the first of several Host headers; a proxy before it may have read another.
+    const hostHeaders = req.rawHeaders.filter((name, i) => i % 2 === 0 && /^host$/i.test(name));
+    if (hostHeaders.length > 1) {
+      throw new HttpError(400, `The request carries ${hostHeaders.length} Host headers; send one.`);
+    }
     const host = hosts.match(req.headers.host);
     if (!host) {
       throw new HttpError(
@@ -196,10 +216,17 @@ export async function startServer(options = {}) {
     return serveApp(req, res, wwwDir, pathname);
   }
 
-  const server = createServer((req, res) => {
+  const serverOptions = {
+    headersTimeout: limits.headersTimeout,
+    requestTimeout: limits.requestTimeout,
+    connectionsCheckingInterval: checkingInterval(limits),
+  };
+  const server = createServer(serverOptions, (req, res) => {
     // Answers differ by origin: an allowed one gets its Access-Control-Allow-Origin.
     res.setHeader('Vary', 'Origin');
     route(req, res).catch((error) => {
+      // The client went away, or Node closed a request past its time-out: no one to answer.
+      if (error.code === 'ECONNRESET' || req.socket.destroyed) return res.destroy();
       const status = error instanceof HttpError ? error.status : 500;
       if (status === 500) console.error(error);
       if (res.headersSent) return res.destroy();
@@ -211,6 +238,8 @@ export async function startServer(options = {}) {
       );
     });
   });
+
+  const connections = limitConnections(server, limits);
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -239,15 +268,30 @@ export async function startServer(options = {}) {
     closing ??= (async () => {
       feed.close();
       const closed = new Promise((resolve) => server.close(() => resolve()));
+      // No request changes the state once it has been written for the last time.
+      server.closeAllConnections();
       await pushHub.close();
       await mailingList.close();
-      server.closeAllConnections();
       await closed;
     })();
     return closing;
   }
 
-  return { url, port, hosts: hosts.list(), close };
+  return { url, port, hosts: hosts.list(), connections, close };
+}
+
+/** The connection limits must be whole numbers; a request needs its headers before its end. */
+function checkLimits({ headersTimeout, requestTimeout, maxConnections }) {
+  for (const [name, value] of Object.entries({ headersTimeout, requestTimeout, maxConnections })) {
+    if (!Number.isInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number above 0, not ${value}.`);
+    }
+  }
+  if (headersTimeout > requestTimeout) {
+    throw new Error(
+      `headersTimeout (${headersTimeout} ms) must not be longer than requestTimeout (${requestTimeout} ms).`,
+    );
+  }
 }
 
 function settingsFromEnvironment(env) {
@@ -264,6 +308,7 @@ function settingsFromEnvironment(env) {
     allowedOrigins: env.ALLOWED_ORIGINS || undefined,
     mailingListKey: env.MAILING_LIST_KEY || undefined,
     mailingListUser: env.MAILING_LIST_USER || undefined,
+    maxConnections: env.MAX_CONNECTIONS ? Number(env.MAX_CONNECTIONS) : undefined,
   };
 }
 

@@ -6,6 +6,8 @@ import { HttpError } from './http-util.mjs';
 import { StateFile } from './state-file.mjs';
 
 export const KEEP_ALIVE_MS = 15_000;
+/** A token that has not registered or connected for this long is dropped, with its topics. */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,200}$/;
 const FAILING_CALLS = ['subscribe', 'unsubscribe'];
 const DEFAULT_FAILURE = 'The push service is not available.';
@@ -41,34 +43,86 @@ export function parseFailure(body) {
   return { call, times, status, message };
 }
 
+const isObject = (value) => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * Reads a push state file's value, `{ tokens: { <token>: [topic, …] }, seen: { <token>:
+ * "<ISO time>" } }`, for StateFile.read: `state` null when it is not of that shape, `complete`
+ * false when some token's entry was not and was left out. A token without a time (a file of
+ * an older version) counts as seen `now`.
+ */
+export function readPushState(value, now = Date.now()) {
+  if (!isObject(value) || !isObject(value.tokens)) return { state: null, complete: false };
+  let complete = value.seen === undefined || isObject(value.seen);
+  const seenTimes = isObject(value.seen) ? value.seen : {};
+  const tokens = new Map();
+  const seen = new Map();
+  for (const [token, topics] of Object.entries(value.tokens)) {
+    if (!Array.isArray(topics) || !topics.every((topic) => typeof topic === 'string')) {
+      complete = false;
+      continue;
+    }
+    const given = seenTimes[token];
+    const time = typeof given === 'string' ? Date.parse(given) : NaN;
+    if (given !== undefined && Number.isNaN(time)) complete = false;
+    tokens.set(token, new Set(topics));
+    seen.set(token, Number.isNaN(time) ? now : time);
+  }
+  return { state: { tokens, seen }, complete };
+}
+
 export class PushHub {
-  /** @param {{ stateFile: string }} options  an absolute path */
-  constructor({ stateFile }) {
-    this.stateFile = new StateFile(stateFile);
+  /**
+   * @param {{ stateFile: string, now?: () => number, writeInterval?: number }} options
+   *   stateFile an absolute path
+   */
+  constructor({ stateFile, now = Date.now, writeInterval }) {
+    this.stateFile = new StateFile(stateFile, { interval: writeInterval });
+    this.now = now;
     this.tokens = new Map(); // token -> Set of topics
+    this.seen = new Map(); // token -> when it last registered, connected or disconnected (ms)
     this.streams = new Map(); // token -> Set of open event-stream answers
     this.failures = new Map(); // call -> { times, status, message }, set by the control interface
   }
 
-  /** Reads the topics kept by an earlier run; a missing file is an empty hub. */
+  /**
+   * Reads the tokens kept by an earlier run, without those unseen for 30 days; a missing
+   * file is an empty hub.
+   */
   async load() {
-    const tokens = (await this.stateFile.read())?.tokens;
-    if (tokens === undefined) return;
-    if (!tokens || typeof tokens !== 'object') {
-      console.warn(
-        `Push state file ${this.stateFile.file} holds no tokens; starting without subscriptions.`,
-      );
-      return;
-    }
-    for (const [token, topics] of Object.entries(tokens)) {
-      if (Array.isArray(topics))
-        this.tokens.set(token, new Set(topics.filter((t) => typeof t === 'string')));
-    }
+    const kept = await this.stateFile.read((value) => readPushState(value, this.now()));
+    if (kept === undefined) return;
+    this.tokens = kept.tokens;
+    this.seen = kept.seen;
+    if (this.dropUnseen() > 0 || this.stateFile.keptInPart) this.persist();
   }
 
-  /** Resolves once the state file holds this change. */
+  /** Drops the tokens that have not registered or connected for 30 days; returns how many. */
+  dropUnseen() {
+    const oldest = this.now() - TOKEN_LIFETIME_MS;
+    let dropped = 0;
+    for (const [token, time] of this.seen) {
+      if (time >= oldest || this.streams.has(token)) continue;
+      this.tokens.delete(token);
+      this.seen.delete(token);
+      dropped += 1;
+    }
+    return dropped;
+  }
+
+  /** Records that `token` was seen now. */
+  touch(token) {
+    this.seen.set(token, this.now());
+  }
+
+  /** Writes the state file within a second (changes of one second go out together). */
   persist() {
-    return this.stateFile.save(() => ({ tokens: this.topics() }));
+    this.stateFile.save(() => ({
+      tokens: this.topics(),
+      seen: Object.fromEntries(
+        [...this.seen].map(([token, time]) => [token, new Date(time).toISOString()]),
+      ),
+    }));
   }
 
   /** The next `times` calls of `call` fail with this status and message (0: none). */
@@ -96,10 +150,14 @@ export class PushHub {
 
   /** A device that registers again with the token it was given keeps it, and its topics. */
   async register(known) {
-    if (typeof known === 'string' && this.tokens.has(known)) return known;
-    const token = randomBytes(16).toString('hex');
-    this.tokens.set(token, new Set());
-    await this.persist();
+    this.dropUnseen();
+    let token = known;
+    if (typeof known !== 'string' || !this.tokens.has(known)) {
+      token = randomBytes(16).toString('hex');
+      this.tokens.set(token, new Set());
+    }
+    this.touch(token);
+    this.persist();
     return token;
   }
 
@@ -116,7 +174,7 @@ export class PushHub {
     checkTopic(topic);
     if (topics.has(topic)) return;
     topics.add(topic);
-    await this.persist();
+    this.persist();
   }
 
   async unsubscribe(token, topic) {
@@ -124,7 +182,7 @@ export class PushHub {
     const topics = this.topicsOf(token);
     checkTopic(topic);
     if (!topics.delete(topic)) return;
-    await this.persist();
+    this.persist();
   }
 
   /** Opens the event stream of a token. */
@@ -140,12 +198,18 @@ export class PushHub {
     let open = this.streams.get(token);
     if (!open) this.streams.set(token, (open = new Set()));
     open.add(res);
+    this.touch(token);
+    this.persist();
     const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     res.keepAlive = keepAlive;
     res.on('close', () => {
       clearInterval(keepAlive);
       open.delete(res);
       if (open.size === 0 && this.streams.get(token) === open) this.streams.delete(token);
+      if (this.tokens.has(token)) {
+        this.touch(token);
+        this.persist();
+      }
     });
   }
 
@@ -184,7 +248,9 @@ export class PushHub {
         res.end();
       }
     }
+    for (const token of this.streams.keys()) this.touch(token);
+    if (this.streams.size > 0) this.persist();
     this.streams.clear();
-    await this.stateFile.settle();
+    await this.stateFile.close().catch(() => {}); // a failure has been reported
   }
 }

@@ -1,11 +1,14 @@
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it as nodeIt } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import { mkdtemp, readFile, readdir, rename, rm, utimes, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { spawn, spawnSync } from 'node:child_process';
 import { FeedService } from './feed.mjs';
+import { PushHub } from './push-hub.mjs';
 import { listenHosts } from './hosts.mjs';
 import { startServer, REPO_ROOT } from './main.mjs';
 
@@ -18,8 +21,17 @@ const FIXTURE = JSON.stringify({
   genres: [],
 });
 
+/**
+ * A test that waits for something that never comes fails after this long instead of holding
+ * the run (node --test has no time-out of its own).
+ */
+const TEST_TIMEOUT_MS = 30_000;
+const it = (name, fn) => nodeIt(name, { timeout: TEST_TIMEOUT_MS }, fn);
+
 let dir;
 let server;
+/** Every server a test started and has not closed: `after` closes what a failed test left open. */
+const open = new Set();
 
 before(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'quorvane-server-'));
@@ -38,12 +50,16 @@ before(async () => {
 });
 
 after(async () => {
-  await server?.close();
+  await Promise.all([...open].map((own) => own.close()));
   await rm(dir, { recursive: true, force: true });
 });
 
-function start(options = {}) {
-  return startServer({
+/**
+ * Starts a server of the tests; close it in a `finally`. One that a failed test leaves open is
+ * closed by `after`, so the run ends.
+ */
+async function start(options = {}) {
+  const own = await startServer({
     port: 0,
     control: true,
     feedFile: path.join(dir, 'feed.json'),
@@ -52,6 +68,13 @@ function start(options = {}) {
     signupsFile: path.join(dir, 'signups.json'),
     ...options,
   });
+  open.add(own);
+  const close = own.close;
+  own.close = () => {
+    open.delete(own);
+    return close();
+  };
+  return own;
 }
 
 /** A raw request: the path goes out as written (no "..", no normalising), the Host as given. */
@@ -294,6 +317,11 @@ describe('files', () => {
       assert.equal(res.status, 200, c.path);
       assert.equal(res.headers.get('content-type'), c.type, c.path);
       assert.equal(res.headers.has('content-security-policy'), c.csp, c.path);
+      // No site may show the app's pages in a frame; its other files are not pages.
+      assert.equal(res.headers.get('x-frame-options'), c.csp ? 'DENY' : null, c.path);
+      if (c.csp) {
+        assert.match(res.headers.get('content-security-policy'), /frame-ancestors 'none'/, c.path);
+      }
     }
     assert.match(
       (await fetch(`${server.url}/`)).headers.get('content-security-policy'),
@@ -400,7 +428,10 @@ describe('files', () => {
   it('says to build the app when there is none', async () => {
     const bare = await start({ wwwDir: path.join(dir, 'no-build') });
     try {
-      assert.match(await (await fetch(bare.url)).text(), /npm run build:local/);
+      const page = await fetch(bare.url);
+      assert.match(await page.text(), /npm run build:local/);
+      assert.equal(page.headers.get('x-frame-options'), 'DENY');
+      assert.match(page.headers.get('content-security-policy'), /frame-ancestors 'none'/);
     } finally {
       await bare.close();
     }
@@ -419,7 +450,9 @@ describe('files', () => {
       const res = await fetch(server.url + c.path);
       const page = await res.text();
       assert.equal(res.status, 200);
+      // The app shows the players in its frames.
       assert.equal(res.headers.get('x-frame-options'), null);
+      assert.doesNotMatch(res.headers.get('content-security-policy'), /frame-ancestors/);
       assert.ok(page.includes(c.shows), c.path);
       assert.doesNotMatch(page, /<img/);
       assert.match(page, /requestFullscreen/);
@@ -438,8 +471,10 @@ describe('push hub', () => {
     ]) {
       assert.equal((await post(server.url, `/push/${route}`, { token, topic })).status, 204);
     }
-    const [streamA, streamB] = [await listen(server.url, a), await listen(server.url, b)];
+    const streamA = await listen(server.url, a);
+    let streamB;
     try {
+      streamB = await listen(server.url, b);
       assert.equal(streamA.status, 200);
       assert.match(streamA.type, /^text\/event-stream/);
       const clients = (await control('/__control/push-clients')).body;
@@ -460,7 +495,7 @@ describe('push hub', () => {
       assert.deepEqual(await streamB.next(), { id: 43, wasTapped: false });
     } finally {
       streamA.close();
-      streamB.close();
+      streamB?.close();
     }
   });
 
@@ -493,25 +528,28 @@ describe('push hub', () => {
   it('keeps topic subscriptions across a restart', async () => {
     const stateFile = path.join(dir, 'restart-state.json');
     const first = await start({ pushStateFile: stateFile });
-    const token = await register(first.url);
-    for (const topic of ['artist_juno_marr', 'genre_folk', 'genre_jazz']) {
-      await post(first.url, '/push/subscribe', { token, topic });
+    let token;
+    try {
+      token = await register(first.url);
+      for (const topic of ['artist_juno_marr', 'genre_folk', 'genre_jazz']) {
+        await post(first.url, '/push/subscribe', { token, topic });
+      }
+      await post(first.url, '/push/unsubscribe', { token, topic: 'genre_jazz' });
+    } finally {
+      await first.close();
     }
-    await post(first.url, '/push/unsubscribe', { token, topic: 'genre_jazz' });
-    await first.close();
 
     const second = await start({ pushStateFile: stateFile });
     try {
       const topics = await (await fetch(`${second.url}/__control/topics`)).json();
       assert.deepEqual(topics[token], ['artist_juno_marr', 'genre_folk']);
       const stream = await listen(second.url, token);
-      await post(second.url, '/push/send', { id: '9', wasTapped: true, topic: 'genre_folk' });
-      assert.deepEqual(await stream.next(), { id: '9', wasTapped: true });
-      stream.close();
-      assert.deepEqual(
-        (await readdir(dir)).filter((f) => f.includes('restart-state')),
-        ['restart-state.json'],
-      );
+      try {
+        await post(second.url, '/push/send', { id: '9', wasTapped: true, topic: 'genre_folk' });
+        assert.deepEqual(await stream.next(), { id: '9', wasTapped: true });
+      } finally {
+        stream.close();
+      }
       // A device that registers again with its token keeps it; an unknown token gets a new one.
       const again = await (await post(second.url, '/push/register', { token })).json();
       assert.equal(again.token, token);
@@ -520,6 +558,11 @@ describe('push hub', () => {
     } finally {
       await second.close();
     }
+    // Written in the background, and all of it on close: no temporary file is left.
+    assert.deepEqual(
+      (await readdir(dir)).filter((f) => f.includes('restart-state')),
+      ['restart-state.json'],
+    );
   });
 });
 
@@ -564,13 +607,16 @@ describe('mailing list', () => {
   });
   it('keeps its sign-ups, with the query as sent, across a restart', async () => {
     const signupsFile = path.join(dir, 'restart-signups.json');
-    const first = await start({ signupsFile });
     // Written by hand: the address's + & @ percent-encoded, the rest as a client might send it.
     const query =
       'Key=local-list-key&Username=quorvane&Email=a%2Bb%26c%40example.org&GroupID=13&Output=JSON&OverruleUnsubscribedBounced=1';
-    const answer = await (await fetch(`${first.url}/api/Contacts.Add?${query}`)).json();
-    assert.equal(answer.Code, '0');
-    await first.close();
+    const first = await start({ signupsFile });
+    try {
+      const answer = await (await fetch(`${first.url}/api/Contacts.Add?${query}`)).json();
+      assert.equal(answer.Code, '0');
+    } finally {
+      await first.close();
+    }
 
     const second = await start({ signupsFile });
     try {
@@ -640,11 +686,12 @@ describe('mailing list', () => {
         (await (await fetch(`${own.url}/__control/signups`)).json()).map((s) => s.email);
       assert.deepEqual(await signups(a), ['only-a@example.org']);
       assert.deepEqual(await signups(b), []);
-      const kept = JSON.parse(await readFile(path.join(folders[0], 'signups.json'), 'utf8'));
-      assert.match(JSON.stringify(kept), /only-a@example\.org/);
     } finally {
       await Promise.all([a.close(), b.close()]);
     }
+    // On disk once the servers have closed (changes are written at most once a second).
+    const kept = JSON.parse(await readFile(path.join(folders[0], 'signups.json'), 'utf8'));
+    assert.match(JSON.stringify(kept), /only-a@example\.org/);
   });
 });
 
@@ -1073,5 +1120,539 @@ describe('push failures on request', () => {
       subscribe: null,
       unsubscribe: null,
     });
+  });
+});
+
+/** Sends `text` as it is on a new connection and resolves with all that comes back before it closes. */
+function sendRaw(port, text) {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+/** Rejects after `ms`: the bound of a wait for a sign that should come long before. */
+const within = (ms, promise, what) =>
+  Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+      timer.unref();
+    }),
+  ]);
+
+describe('connection limits', () => {
+  it('still serves the feed while many connections never finish their headers, closing the oldest', async () => {
+    const own = await start({ maxConnections: 200 });
+    const sockets = [];
+    try {
+      const half = `GET /api/v2/articles.json HTTP/1.1\r\nHost: 127.0.0.1:${own.port}\r\n`;
+      const closed = [];
+      let allClosed;
+      const evicted = new Promise((resolve) => (allClosed = resolve));
+      for (let batch = 0; batch < 6; batch++) {
+        await Promise.all(
+          Array.from(
+            { length: 100 },
+            () =>
+              new Promise((resolve, reject) => {
+                const index = sockets.length;
+                const socket = net.connect(own.port, '127.0.0.1', () => {
+                  socket.write(half);
+                  resolve();
+                });
+                socket.on('error', () => {}); // a closed one may be reset
+                socket.once('error', reject);
+                socket.on('close', () => {
+                  closed.push(index);
+                  // 600 half-open ones and the feed request: 401 over the cap.
+                  if (closed.length === 401) allClosed();
+                });
+                sockets.push(socket);
+              }),
+          ),
+        );
+      }
+      const res = await feed(own.url);
+      assert.equal(res.status, 200);
+      assert.equal((await res.json()).articles[0].id, 7);
+      assert.ok(own.connections.open() <= 200, `${own.connections.open()} open`);
+      await within(5000, evicted, 'the oldest connections closed');
+      // The oldest went first: every closed one was opened before every one still open.
+      assert.deepEqual(
+        [...closed].sort((a, b) => a - b),
+        Array.from({ length: 401 }, (_, i) => i),
+      );
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await own.close();
+    }
+  });
+
+  it('closes a connection that is slow with its headers or its body, but never an event stream', async () => {
+    const own = await start({ headersTimeout: 200, requestTimeout: 400 });
+    let stream;
+    try {
+      const token = await register(own.url);
+      stream = await listen(own.url, token);
+      // Headers never finished: 408 once the headers time-out has passed.
+      const slowHeaders = await within(
+        5000,
+        sendRaw(own.port, `GET / HTTP/1.1\r\nHost: 127.0.0.1:${own.port}\r\n`),
+        'slow headers closed',
+      );
+      assert.match(slowHeaders, /^HTTP\/1\.1 408/);
+      // A body that never ends: 408 once the request time-out has passed, long after the
+      // stream opened.
+      const slowBody = await within(
+        5000,
+        sendRaw(
+          own.port,
+          `POST /push/send HTTP/1.1\r\nHost: 127.0.0.1:${own.port}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"id":',
+        ),
+        'slow body closed',
+      );
+      assert.match(slowBody, /^HTTP\/1\.1 408/);
+      // The stream is still open and still delivers.
+      assert.deepEqual(await (await fetch(`${own.url}/__control/push-clients`)).json(), [token]);
+      await post(own.url, '/push/send', { id: '5', wasTapped: true });
+      assert.deepEqual(await within(5000, stream.next(), 'notification'), {
+        id: '5',
+        wasTapped: true,
+      });
+    } finally {
+      stream?.close();
+      await own.close();
+    }
+  });
+
+  it('answers 400 to a request with two Host headers, whichever comes first', async () => {
+    const { port } = server;
+    for (const [first, second] of [
+      [`127.0.0.1:${port}`, 'evil.example'],
+      ['evil.example', `127.0.0.1:${port}`],
+      [`127.0.0.1:${port}`, `127.0.0.1:${port}`],
+    ]) {
+      const answer = await sendRaw(
+        port,
+        `GET /api/v2/articles.json HTTP/1.1\r\nHost: ${first}\r\nhost: ${second}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.match(answer, /^HTTP\/1\.1 400/, `${first}, ${second}`);
+      assert.match(answer, /"error":"The request carries 2 Host headers/);
+    }
+    const one = await sendRaw(
+      port,
+      `GET /api/v2/articles.json HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+    );
+    assert.match(one, /^HTTP\/1\.1 200/);
+  });
+
+  it('does not start with limits that are not whole numbers or a headers time-out past the request one', async () => {
+    const cases = [
+      { maxConnections: 0, message: /maxConnections/ },
+      { maxConnections: Number('x'), message: /maxConnections/ },
+      { headersTimeout: 9000, requestTimeout: 3000, message: /headersTimeout/ },
+    ];
+    for (const { message, ...options } of cases) {
+      await assert.rejects(start(options), message);
+    }
+  });
+});
+
+describe('state files', () => {
+  /** Starts a server on the state files of `folder`, with what it warns of. */
+  async function startWarned(folder) {
+    const warn = console.warn;
+    const warnings = [];
+    console.warn = (text) => warnings.push(String(text));
+    try {
+      const own = await start({
+        stateDir: folder,
+        pushStateFile: undefined,
+        signupsFile: undefined,
+      });
+      return { own, warnings };
+    } finally {
+      console.warn = warn;
+    }
+  }
+
+  const topicsOf = async (own) => (await fetch(`${own.url}/__control/topics`)).json();
+  const signupsOf = async (own) =>
+    (await (await fetch(`${own.url}/__control/signups`)).json()).map((s) => s.email);
+  const signup = (email) => ({ email, groupId: '13', time: '2026-01-02T03:04:05.000Z', query: '' });
+
+  it('removes the temporary files that an ended run left, and keeps those of a running one', async () => {
+    const folder = await mkdtemp(path.join(dir, 'tmp-'));
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    const names = [
+      `push.json.${ended}-1.tmp`,
+      `push.json.${ended}-22.tmp`,
+      `signups.json.${process.pid}-3.tmp`,
+      `push.json.${process.ppid}-4.tmp`, // the test runner's: running
+      'other.json.1-1.tmp',
+    ];
+    for (const name of names) await writeFile(path.join(folder, name), '{"tokens":');
+    const own = await start({ stateDir: folder, pushStateFile: undefined, signupsFile: undefined });
+    try {
+      assert.deepEqual((await readdir(folder)).sort(), [
+        'other.json.1-1.tmp',
+        `push.json.${process.ppid}-4.tmp`,
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('moves a file of JSON but not of its shape aside with a warning, and keeps the entries that are', async () => {
+    const token = 'a'.repeat(32);
+    const cases = [
+      // file, text, topics or sign-ups kept, moved aside
+      ['push.json', '[]', {}, true],
+      ['push.json', '"tokens"', {}, true],
+      ['push.json', 'null', {}, true],
+      ['push.json', '{"tokens":[["x"]]}', {}, true],
+      [
+        'push.json',
+        `{"tokens":{"${token}":["genre_folk"],"b":"genre_jazz","c":[1]}}`,
+        { [token]: ['genre_folk'] },
+        true,
+      ],
+      [
+        'push.json',
+        `{"tokens":{"${token}":["genre_folk"]},"seen":{"${token}":"yesterday"}}`,
+        { [token]: ['genre_folk'] },
+        true,
+      ],
+      ['push.json', `{"tokens":{"${token}":["genre_folk"]}}`, { [token]: ['genre_folk'] }, false],
+      ['signups.json', '{"signups":{"a":1}}', [], true],
+      ['signups.json', '[]', [], true],
+      [
+        'signups.json',
+        JSON.stringify({ signups: [signup('a@example.org'), { email: 1 }] }),
+        ['a@example.org'],
+        true,
+      ],
+      [
+        'signups.json',
+        JSON.stringify({ signups: [signup('a@example.org')] }),
+        ['a@example.org'],
+        false,
+      ],
+    ];
+    for (const [file, text, kept, aside] of cases) {
+      const folder = await mkdtemp(path.join(dir, 'shape-'));
+      await writeFile(path.join(folder, file), text);
+      const { own, warnings } = await startWarned(folder);
+      const label = `${file} ${text}`;
+      try {
+        const now = file === 'push.json' ? await topicsOf(own) : await signupsOf(own);
+        assert.deepEqual(now, kept, label);
+        const moved = (await readdir(folder)).filter((f) => f.startsWith(`${file}.unreadable-`));
+        assert.equal(moved.length, aside ? 1 : 0, label);
+        if (aside) {
+          assert.equal(await readFile(path.join(folder, moved[0]), 'utf8'), text, label);
+          assert.equal(warnings.length, 1, label);
+          assert.ok(warnings[0].includes(path.join(folder, file)), label);
+          assert.match(warnings[0], /moved to/, label);
+        } else {
+          assert.deepEqual(warnings, [], label);
+        }
+      } finally {
+        await own.close();
+      }
+      // What is kept is written back whole on the next change, in the file's own shape.
+      if (aside && kept.length !== 0 && Object.keys(kept).length !== 0) {
+        const again = await startWarned(folder);
+        try {
+          assert.deepEqual(again.warnings, [], label);
+          const then =
+            file === 'push.json' ? await topicsOf(again.own) : await signupsOf(again.own);
+          assert.deepEqual(then, kept, label);
+        } finally {
+          await again.own.close();
+        }
+      }
+    }
+  });
+
+  it('reads a file that starts with a byte-order mark', async () => {
+    const folder = await mkdtemp(path.join(dir, 'bom-'));
+    const token = 'b'.repeat(32);
+    await writeFile(path.join(folder, 'push.json'), `\uFEFF{"tokens":{"${token}":["genre_folk"]}}`);
+    await writeFile(
+      path.join(folder, 'signups.json'),
+      '\uFEFF' + JSON.stringify({ signups: [signup('bom@example.org')] }),
+    );
+    const { own, warnings } = await startWarned(folder);
+    try {
+      assert.deepEqual(warnings, []);
+      assert.deepEqual(await topicsOf(own), { [token]: ['genre_folk'] });
+      assert.deepEqual(await signupsOf(own), ['bom@example.org']);
+      assert.deepEqual((await readdir(folder)).sort(), ['push.json', 'signups.json']);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('names the file in every failure to start', async () => {
+    const folder = await mkdtemp(path.join(dir, 'fail-'));
+    const aFolder = path.join(folder, 'a-folder.json');
+    const aFile = path.join(folder, 'a-file');
+    await mkdir(aFolder);
+    await writeFile(aFile, 'x');
+    const cases = [
+      { options: { pushStateFile: aFolder }, file: aFolder, says: /is a folder/ },
+      { options: { signupsFile: aFolder }, file: aFolder, says: /is a folder/ },
+      { options: { feedFile: aFolder }, file: aFolder, says: /not a file/ },
+      { options: { feedFile: path.join(folder, 'none.json') }, file: 'none.json', says: /exist/ },
+      {
+        options: { pushStateFile: path.join(aFile, 'push.json') },
+        file: path.join(aFile, 'push.json'),
+      },
+      {
+        options: { stateDir: aFile, pushStateFile: undefined, signupsFile: undefined },
+        file: path.join(aFile, 'signups.json'),
+      },
+    ];
+    for (const { options, file, says } of cases) {
+      await assert.rejects(start(options), (error) => {
+        assert.ok(error.message.includes(file), `${error.message} names ${file}`);
+        if (says) assert.match(error.message, says);
+        return true;
+      });
+    }
+  });
+
+  it('drops the push tokens that have not registered or connected for 30 days', async () => {
+    const folder = await mkdtemp(path.join(dir, 'unseen-'));
+    const day = 24 * 60 * 60 * 1000;
+    const [old, recent, legacy, used] = ['0', '1', '2', '3'].map((c) => c.repeat(32));
+    const ago = (days) => new Date(Date.now() - days * day).toISOString();
+    await writeFile(
+      path.join(folder, 'push.json'),
+      JSON.stringify({
+        tokens: { [old]: ['genre_folk'], [recent]: ['genre_jazz'], [legacy]: [], [used]: [] },
+        seen: { [old]: ago(31), [recent]: ago(29), [used]: ago(29.9) },
+      }),
+    );
+    const first = await start({
+      stateDir: folder,
+      pushStateFile: undefined,
+      signupsFile: undefined,
+    });
+    try {
+      // A file of an older version has no times: its tokens count as seen at this start.
+      assert.deepEqual(Object.keys(await topicsOf(first)).sort(), [recent, legacy, used].sort());
+      (await listen(first.url, used)).close();
+      const again = await (await post(first.url, '/push/register', { token: old })).json();
+      assert.notEqual(again.token, old);
+    } finally {
+      await first.close();
+    }
+    const kept = JSON.parse(await readFile(path.join(folder, 'push.json'), 'utf8'));
+    assert.equal(kept.tokens[old], undefined);
+    assert.equal(kept.seen[old], undefined);
+    assert.ok(Date.now() - Date.parse(kept.seen[used]) < day, 'connecting counts as seen');
+    assert.ok(Date.now() - Date.parse(kept.seen[legacy]) < day);
+    assert.ok(Date.now() - Date.parse(kept.seen[recent]) > 28 * day, 'the others keep their times');
+  });
+
+  it('writes the push state once a second however many registrations arrive, and all of it on close', async () => {
+    const stateFile = path.join(await mkdtemp(path.join(dir, 'coalesce-')), 'push.json');
+    const hub = new PushHub({ stateFile });
+    await hub.load();
+    const tokens = [];
+    try {
+      for (let i = 0; i < 300; i++) tokens.push(await hub.register());
+      await Promise.all(tokens.map((token) => hub.subscribe(token, 'genre_folk')));
+      // The first change at once, the rest after the second: no timer holds the process.
+      assert.ok(hub.stateFile.writes <= 1, `${hub.stateFile.writes} writes`);
+      assert.equal(hub.stateFile.timer?.hasRef() ?? false, false);
+    } finally {
+      await hub.close();
+    }
+    assert.ok(hub.stateFile.writes <= 2, `${hub.stateFile.writes} writes`);
+    const kept = JSON.parse(await readFile(stateFile, 'utf8'));
+    assert.equal(Object.keys(kept.tokens).length, 300);
+    assert.ok(tokens.every((token) => kept.tokens[token][0] === 'genre_folk'));
+  });
+
+  it('writes the last change of a process that ends without closing, and keeps it alive no longer', async () => {
+    const file = path.join(await mkdtemp(path.join(dir, 'exit-')), 'state.json');
+    const script = `
+      import { StateFile } from ${JSON.stringify(new URL('./state-file.mjs', import.meta.url).href)};
+      const state = new StateFile(${JSON.stringify(file)}, { interval: 600000 });
+      state.save(() => ({ n: 1 }));
+      setTimeout(() => state.save(() => ({ n: 2 })), 20);
+    `;
+    // With a ten-minute interval, a timer that held the process would hold it past the bound.
+    const { code } = await within(
+      20000,
+      new Promise((resolve, reject) => {
+        const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+          stdio: 'inherit',
+        });
+        child.on('error', reject);
+        child.on('exit', (exitCode) => resolve({ code: exitCode }));
+      }),
+      'the process ended',
+    );
+    assert.equal(code, 0);
+    assert.deepEqual(JSON.parse(await readFile(file, 'utf8')), { n: 2 });
+  });
+});
+
+describe('the feed gzipped', () => {
+  /** A request with these headers; the body as the bytes that came over the wire. */
+  const wire = (base, pathname, headers = {}) =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(base);
+      http
+        .get({ host: '127.0.0.1', port, path: pathname, headers }, (answer) => {
+          const chunks = [];
+          answer.on('data', (chunk) => chunks.push(chunk));
+          answer.on('end', () =>
+            resolve({
+              status: answer.statusCode,
+              headers: answer.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    });
+  const FEED = '/api/v2/articles.json';
+  const GZIP = { 'Accept-Encoding': 'gzip, deflate, br' };
+
+  it('sends the document gzipped to a client that accepts gzip, and plain to one that does not', async () => {
+    await control('/__control/reset', {});
+    await control('/__control/feed-file', { path: 'server/feed/sample.json' });
+    try {
+      const document = (await readFile(path.join(REPO_ROOT, 'server/feed/sample.json')))
+        .toString('utf8')
+        .replaceAll('{{origin}}', server.url);
+      const cases = [
+        // Accept-Encoding, sent gzipped
+        [GZIP, true],
+        [{ 'Accept-Encoding': 'gzip' }, true],
+        [{ 'Accept-Encoding': 'br;q=1, GZIP;q=0.5' }, true],
+        [{ 'Accept-Encoding': 'gzip;q=0, br' }, false],
+        [{}, false],
+      ];
+      const tags = new Set();
+      for (const [headers, gzipped] of cases) {
+        const name = JSON.stringify(headers);
+        const res = await wire(server.url, FEED, headers);
+        assert.equal(res.status, 200, name);
+        assert.equal(res.headers['content-encoding'], gzipped ? 'gzip' : undefined, name);
+        assert.equal(res.headers.vary, 'Origin, Accept-Encoding', name);
+        assert.equal(Number(res.headers['content-length']), res.body.length, name);
+        if (gzipped) {
+          assert.deepEqual(res.body.subarray(0, 2), Buffer.from([0x1f, 0x8b]), name);
+          assert.equal(gunzipSync(res.body).toString('utf8'), document, name);
+          assert.ok(res.body.length < document.length / 3, `${name}: ${res.body.length} B`);
+        } else {
+          assert.equal(res.body.toString('utf8'), document, name);
+        }
+        tags.add(`${gzipped} ${res.headers.etag}`);
+      }
+      // One tag for each form.
+      assert.equal(new Set([...tags].map((t) => t.split(' ')[1])).size, 2);
+      assert.equal(tags.size, 2);
+    } finally {
+      await control('/__control/reset', {});
+    }
+  });
+
+  it('answers 304 to the tag of either form it holds, and 200 once the document changes', async () => {
+    await control('/__control/reset', {});
+    await control('/__control/feed-file', { path: 'server/feed/sample.json' });
+    try {
+      const zipped = await wire(server.url, FEED, GZIP);
+      const plain = await wire(server.url, FEED);
+      assert.notEqual(zipped.headers.etag, plain.headers.etag);
+      for (const [headers, held] of [
+        [GZIP, zipped],
+        [GZIP, plain],
+        [{}, plain],
+      ]) {
+        const again = await wire(server.url, FEED, {
+          ...headers,
+          'If-None-Match': held.headers.etag,
+        });
+        assert.equal(again.status, 304, `${JSON.stringify(headers)} ${held.headers.etag}`);
+        assert.equal(again.body.length, 0);
+        assert.equal(again.headers.etag, held.headers.etag);
+        assert.equal(again.headers['content-encoding'], undefined);
+        assert.equal(again.headers.vary, 'Origin, Accept-Encoding');
+      }
+      // A client that cannot read gzip gets the plain form, whatever it names.
+      const unread = await wire(server.url, FEED, { 'If-None-Match': zipped.headers.etag });
+      assert.equal(unread.status, 200);
+      assert.deepEqual(unread.body, plain.body);
+      await control('/__control/feed', { articles: [{ id: 1, title: 'x'.repeat(5000) }] });
+      const changed = await wire(server.url, FEED, {
+        ...GZIP,
+        'If-None-Match': zipped.headers.etag,
+      });
+      assert.equal(changed.status, 200);
+      assert.equal(JSON.parse(gunzipSync(changed.body)).articles[0].id, 1);
+      assert.notEqual(changed.headers.etag, zipped.headers.etag);
+    } finally {
+      await control('/__control/reset', {});
+    }
+  });
+
+  it('keeps every mode of the control interface as it was for a client that accepts gzip', async () => {
+    await control('/__control/reset', {});
+    await control('/__control/feed-file', { path: 'server/feed/sample.json' });
+    try {
+      const cases = [
+        {
+          mode: { mode: 'status', status: 503 },
+          status: 503,
+          json: { error: 'Service Unavailable' },
+        },
+        { mode: { mode: 'notjson' }, status: 200, text: '<html>oops</html>' },
+        { mode: { mode: 'empty' }, status: 200, text: '' },
+        { mode: { mode: 'delay', ms: 30 }, status: 200, gzipped: true },
+        { mode: { mode: 'normal' }, status: 200, gzipped: true },
+      ];
+      for (const { mode, status, json, text, gzipped } of cases) {
+        await control('/__control/mode', mode);
+        const res = await wire(server.url, FEED, GZIP);
+        assert.equal(res.status, status, mode.mode);
+        assert.equal(res.headers['content-encoding'], gzipped ? 'gzip' : undefined, mode.mode);
+        if (json) assert.deepEqual(JSON.parse(res.body), json, mode.mode);
+        if (text !== undefined) assert.equal(res.body.toString('utf8'), text, mode.mode);
+        if (gzipped) assert.ok(JSON.parse(gunzipSync(res.body)).articles.length > 40, mode.mode);
+        if (!gzipped) assert.equal(res.headers['cache-control'], 'no-store', mode.mode);
+      }
+      await control('/__control/mode', { mode: 'cut' });
+      await assert.rejects(wire(server.url, FEED, GZIP));
+    } finally {
+      await control('/__control/reset', {});
+    }
+  });
+
+  it('compresses each answer once, whatever the number of requests', async () => {
+    const file = path.join(dir, 'gzip-once.json');
+    await writeFile(file, JSON.stringify({ articles: [{ id: 1, title: 'y'.repeat(4000) }] }));
+    const service = new FeedService({ feedFile: file });
+    const version = await service.currentVersion();
+    const origin = 'http://127.0.0.1:8100';
+    const answers = await Promise.all(Array.from({ length: 20 }, () => version.gzippedFor(origin)));
+    assert.ok(answers.every((answer) => answer.body === answers[0].body));
+    assert.equal((await version.gzippedFor(origin)).body, answers[0].body);
+    assert.equal(JSON.parse(gunzipSync(answers[0].body)).articles[0].id, 1);
+    // A small document goes out plain: the compression headers would cost what they save.
+    await writeFile(file, FIXTURE);
+    assert.equal((await service.currentVersion()).compressible(origin), false);
   });
 });

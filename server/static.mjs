@@ -4,7 +4,16 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
-import { matchesTag, resolveInside, sendText } from './http-util.mjs';
+import {
+  COMPRESS_FROM,
+  acceptsGzip,
+  matchesTag,
+  resolveInside,
+  sendText,
+  withVary,
+} from './http-util.mjs';
+
+export { acceptsGzip };
 
 export const APP_CSP = [
   "default-src 'self'",
@@ -17,7 +26,19 @@ export const APP_CSP = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",
+  // No page of any site, this one included, may show the app in a frame (clickjacking).
+  "frame-ancestors 'none'",
 ].join('; ');
+
+/**
+ * What every HTML page of the app carries: its policy, and the older header that says the same
+ * about frames to browsers that do not know frame-ancestors.
+ */
+export const APP_PAGE_HEADERS = Object.freeze({
+  'Content-Security-Policy': APP_CSP,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+});
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -69,30 +90,6 @@ const fileTag = (info) => `W/"${info.size.toString(16)}-${Math.floor(info.mtimeM
 
 /** Text formats, which shrink several times over when compressed; pictures and fonts are already. */
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
-/** Below this size the compression headers cost about what they save. */
-const COMPRESS_FROM = 1024;
-
-/** Whether the request accepts gzip (`Accept-Encoding`, a q of 0 refuses it). */
-export function acceptsGzip(req) {
-  const header = req.headers['accept-encoding'];
-  if (typeof header !== 'string') return false;
-  return header.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return !q || Number(q.slice(2)) > 0;
-  });
-}
-
-/** A `Vary` value that names `name` beside what the answer already varies by. */
-function withVary(current, name) {
-  const names = current
-    ? String(current)
-        .split(',')
-        .map((part) => part.trim())
-    : [];
-  return names.includes(name) ? names.join(', ') : [...names, name].join(', ');
-}
 
 /** Compressed files, by path and version: each version is compressed once. */
 const gzipped = new Map();
@@ -116,7 +113,7 @@ async function streamFile(req, res, file, info, headers = {}) {
     ...(compressible ? { Vary: withVary(res.getHeader('Vary'), 'Accept-Encoding') } : {}),
     ETag: tag,
     'X-Content-Type-Options': 'nosniff',
-    ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_CSP } : {}),
+    ...(type.startsWith('text/html') ? APP_PAGE_HEADERS : {}),
     ...headers,
   };
   if (matchesTag(req, tag)) {
@@ -174,7 +171,7 @@ export async function serveApp(req, res, wwwDir, urlPath) {
   if (indexInfo) return streamFile(req, res, index, indexInfo);
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
-    'Content-Security-Policy': APP_CSP,
+    ...APP_PAGE_HEADERS,
     'Cache-Control': 'no-store',
   });
   res.end(req.method === 'HEAD' ? undefined : NOT_BUILT);
