@@ -12,7 +12,10 @@ export class Toasts {
   private readonly toast = inject(DEVICE_TOAST);
 
   show(message: string, position?: ToastPosition): void {
-    this.toast.show(message, TOAST_DURATION_MS, position).catch((error: unknown) => {
+    const shown = position
+      ? this.toast.show(message, TOAST_DURATION_MS, position)
+      : this.toast.show(message, TOAST_DURATION_MS);
+    shown.catch((error: unknown) => {
       console.warn('The toast could not be shown:', error);
     });
   }

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { Artist, FeedData, Genre } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../feed/memory-store';
@@ -38,8 +37,13 @@ function setUp(
     unsubscribe: vi.fn((_: string) => Promise.resolve()),
     onNotification: vi.fn(() => Promise.resolve()),
   };
-  /** The device toast of the topic changes, apart from the screen's own toast. */
-  const deviceToast = { show: vi.fn((_: string, __: number) => Promise.resolve()) };
+  /** The device toast: the screen's own answers show at the top, the topic changes' in the middle. */
+  const deviceToast = {
+    show: vi.fn((message: string, duration: number, position?: string) => {
+      if (position === 'top') toasts.push({ message, duration, position });
+      return Promise.resolve();
+    }),
+  };
   const store = memoryStore(stored);
   TestBed.configureTestingModule({
     providers: [
@@ -50,15 +54,6 @@ function setUp(
       { provide: PUSH_MESSAGING, useValue: push },
       { provide: DEVICE_TOAST, useValue: deviceToast },
       { provide: TOPIC_PREFERENCES_MODULE, useValue: () => Promise.resolve(topicPreferences) },
-      {
-        provide: ToastController,
-        useValue: {
-          create: (options: (typeof toasts)[number]) => {
-            toasts.push(options);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          },
-        },
-      },
     ],
   });
   if (document) TestBed.inject(FeedState).useDocument(document);
@@ -119,7 +114,7 @@ describe('the sign-up', () => {
     [
       'a sign-up',
       { body: '{"Code":"0","Output":"Thanks & welcome"}' },
-      'Thanks &amp; welcome',
+      'Thanks & welcome',
       true,
     ],
     ['a refusal', { body: '{"Code":"2","Output":"Not an address"}' }, 'Not an address', false],

@@ -79,7 +79,8 @@ function setUp(params: TutorialParams, options: { writeFails?: boolean } = {}) {
   track.scrollTo = vi.fn() as never;
   Object.defineProperty(track, 'clientWidth', { value: 375 });
   const enter = async () => {
-    await overlayScreen.ionViewWillEnter();
+    overlayScreen.ionViewWillEnter();
+    await fixture.whenStable();
     fixture.detectChanges();
   };
   const slideImages = () =>
