@@ -1,13 +1,12 @@
 import type { Article, FeedData } from './feed-document';
 import {
-  FeedList,
   filterPostsByType,
+  firstWindow,
   isSearchActive,
   loadMore,
   searchFeed,
   selectByFavorites,
   selectByTopic,
-  showFirstWindow,
   sortEventPage,
 } from './feed-lists';
 
@@ -25,7 +24,11 @@ function post(id: number, fields: Partial<Article> = {}): Article {
 }
 
 const posts = (n: number) => Array.from({ length: n }, (_, i) => post(i + 1));
-const ids = (list: Article[] | undefined) => list?.map((p) => p.id);
+const ids = (list: readonly Article[] | undefined) => list?.map((p) => p.id);
+
+/** The ids a screen draws: its shown posts that are not hidden. */
+const drawn = ({ shown, hidden }: { shown: Article[]; hidden: ReadonlySet<Article> }) =>
+  shown.filter((p) => !hidden.has(p)).map((p) => p.id);
 
 describe('selection', () => {
   const feed: FeedData & { articles: Article[] } = {
@@ -82,23 +85,32 @@ describe('event order', () => {
 
 describe('paging', () => {
   it('shows 9, then 10 more at a time, and stops at the end', () => {
-    const list: FeedList = { allPosts: posts(23) };
-    showFirstWindow(list, 9);
-    expect(list.shownPosts).toHaveLength(9);
-    loadMore(list, 10);
-    expect(list.shownPosts).toHaveLength(19);
-    loadMore(list, 10);
-    expect(list.shownPosts).toHaveLength(23);
-    loadMore(list, 10);
-    expect(list.shownPosts).toHaveLength(23);
-    expect(list.shownPosts?.[22]).toBe(list.allPosts?.[22]);
+    const all = posts(23);
+    const first = firstWindow(all, 9);
+    expect(first).toHaveLength(9);
+    const second = loadMore(all, first, 10);
+    expect(second).toHaveLength(19);
+    const third = loadMore(all, second, 10);
+    expect(third).toHaveLength(23);
+    expect(loadMore(all, third, 10)).toHaveLength(23);
+    expect(third[22]).toBe(all[22]);
   });
 
-  it('shows a short list whole', () => {
-    const list: FeedList = { allPosts: posts(4) };
-    showFirstWindow(list, 9);
-    expect(ids(list.shownPosts)).toEqual([1, 2, 3, 4]);
-    expect(list.shownPosts).not.toBe(list.allPosts);
+  it('gives a new list at each step and leaves the lists it was given as they were', () => {
+    const all = posts(23);
+    const first = firstWindow(all, 9);
+    const more = loadMore(all, first, 10);
+    // A screen sets its shown list to the answer: the same list would not redraw.
+    expect(more).not.toBe(first);
+    expect(first).toHaveLength(9);
+    expect(all).toHaveLength(23);
+  });
+
+  it('shows a short list whole, as a list of its own', () => {
+    const all = posts(4);
+    const shown = firstWindow(all, 9);
+    expect(ids(shown)).toEqual([1, 2, 3, 4]);
+    expect(shown).not.toBe(all);
   });
 });
 
@@ -110,14 +122,6 @@ describe('search', () => {
     ...posts(12).map((p) => ({ ...p, id: (p.id as number) + 10, title: 'Filler' })),
   ];
 
-  function searched(text: string | null, reset?: number) {
-    const list: FeedList = { allPosts: withNames() };
-    showFirstWindow(list, 5);
-    searchFeed(list, text, reset);
-    const visible = list.shownPosts?.filter((p) => !p.hidden).map((p) => p.id);
-    return { list, visible };
-  }
-
   it.each([
     ['title, ignoring case', 'big', [3]],
     ['upper-case text', 'NIGHT', [1]],
@@ -128,33 +132,28 @@ describe('search', () => {
     ['never from the title into a name', 'drive abc', []],
     ['never from an artist into a genre', 'zed amb', []],
   ])('matches %s', (_name, text, expected) => {
-    const { list, visible } = searched(text);
-    expect(visible).toEqual(expected);
-    expect(list.shownPosts).toHaveLength(list.allPosts!.length);
+    const all = withNames();
+    const result = searchFeed(all, text, new Set());
+    expect(drawn(result)).toEqual(expected);
+    // The whole list is shown; the posts that do not match are hidden, not left out.
+    expect(result.shown).toEqual(all);
+    expect(result.hidden.size).toBe(all.length - expected.length);
   });
 
   it.each([[''], ['a'], ['  '], [null]])(
-    'treats %j as no search: all unmarked, first 10 shown',
+    'treats %j as no search: nothing hidden, the first 10 shown',
     (text) => {
-      const list: FeedList = { allPosts: withNames() };
-      showFirstWindow(list, 5);
-      searchFeed(list, 'zed');
-      searchFeed(list, text);
-      expect(list.shownPosts).toHaveLength(10);
-      expect(list.allPosts?.every((p) => p.hidden === false)).toBe(true);
+      const all = withNames();
+      const searched = searchFeed(all, 'zed', new Set());
+      const { shown, hidden } = searchFeed(all, text, searched.hidden);
+      expect(ids(shown)).toEqual(ids(all.slice(0, 10)));
+      expect(hidden.size).toBe(0);
     },
   );
 
   it('shows the whole list again on screens that show everything at once', () => {
-    const { list } = searched('', Number.POSITIVE_INFINITY);
-    expect(list.shownPosts).toHaveLength(15);
-  });
-
-  it('does nothing before the screen has its lists', () => {
-    const list: FeedList = { allPosts: withNames() };
-    searchFeed(list, 'zed');
-    expect(list.shownPosts).toBeUndefined();
-    expect(list.allPosts?.some((p) => p.hidden)).toBe(false);
+    const { shown } = searchFeed(withNames(), '', new Set(), Number.POSITIVE_INFINITY);
+    expect(shown).toHaveLength(15);
   });
 
   it('counts blanks but needs one non-blank character', () => {
@@ -169,20 +168,63 @@ describe('search', () => {
   });
 
   it('reads a post again when its title or names are replaced between keystrokes', () => {
-    const list: FeedList = { allPosts: withNames() };
-    showFirstWindow(list, 5);
-    searchFeed(list, 'zed');
-    const [first, , third] = list.allPosts!;
+    const all = withNames();
+    searchFeed(all, 'zed', new Set());
+    const [first, , third] = all;
     third.artists = [{ artistName: 'Other' }];
     first.title = 'Zed at night';
-    searchFeed(list, 'zed');
-    expect(list.shownPosts?.filter((p) => !p.hidden).map((p) => p.id)).toEqual([1]);
+    expect(drawn(searchFeed(all, 'zed', new Set()))).toEqual([1]);
   });
 
   it('searches posts without title, artists or genres', () => {
-    const list: FeedList = { allPosts: [{ id: 1, type: 'news' } as Article] };
-    showFirstWindow(list, 9);
-    searchFeed(list, 'xy');
-    expect(list.shownPosts?.[0].hidden).toBe(true);
+    const bare = { id: 1, type: 'news' } as Article;
+    expect(searchFeed([bare], 'xy', new Set()).hidden.has(bare)).toBe(true);
+  });
+});
+
+describe('the hidden posts across lists', () => {
+  // Two screens over one document: a topic feed holding posts 1–3, a home feed holding 1–6.
+  function twoLists() {
+    const all = [
+      post(1, { title: 'Mira live' }),
+      post(2, { title: 'Folk night' }),
+      post(3, { title: 'Mira again' }),
+      post(4, { title: 'Other' }),
+      post(5, { title: 'Folk day' }),
+      post(6, { title: 'More' }),
+    ];
+    return { topic: all.slice(0, 3), home: all };
+  }
+
+  it('leaves the set it was given as it was', () => {
+    const { home } = twoLists();
+    const before = new Set<Article>([home[0]]);
+    const { hidden } = searchFeed(home, 'folk', before);
+    expect(hidden).not.toBe(before);
+    expect([...before]).toEqual([home[0]]);
+  });
+
+  it('keeps a post hidden on another list until an inactive search over a list that holds it', () => {
+    const { topic, home } = twoLists();
+    const onTopic = searchFeed(topic, 'mira', new Set());
+    expect(ids([...onTopic.hidden])).toEqual([2]);
+
+    // An active search elsewhere decides only for its own list's posts.
+    const elsewhere = searchFeed(home.slice(3), 'folk', onTopic.hidden);
+    expect(ids([...elsewhere.hidden])?.sort()).toEqual([2, 4, 6]);
+
+    // An inactive search over a list without post 2 keeps it hidden.
+    const cleared = searchFeed(home.slice(3), '', elsewhere.hidden);
+    expect(ids([...cleared.hidden])).toEqual([2]);
+
+    // One over a list that holds it shows it again.
+    expect(searchFeed(home, null, cleared.hidden).hidden.size).toBe(0);
+  });
+
+  it('shows a post again when a search over a list that holds it matches it', () => {
+    const { topic, home } = twoLists();
+    const onTopic = searchFeed(topic, 'mira', new Set());
+    const onHome = searchFeed(home, 'folk', onTopic.hidden);
+    expect(drawn(onHome)).toEqual([2, 5]);
   });
 });

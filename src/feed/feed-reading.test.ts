@@ -1,13 +1,12 @@
 import type { Article } from './feed-document';
 import {
   filterPostsByType,
+  firstWindow,
   loadMore,
   searchFeed,
   selectByFavorites,
   selectByTopic,
-  showFirstWindow,
   sortEventPage,
-  FeedList,
 } from './feed-lists';
 import { isReadableFeed, postsOf, readPost, recordsOf, textsOf } from './feed-reading';
 
@@ -151,16 +150,16 @@ describe('feed lists over odd posts', () => {
 
   it('page and search through every post, whatever lies between them', () => {
     const { feed, goods, odd } = oddFeed();
-    const list: FeedList = { allPosts: postsOf(feed) };
-    showFirstWindow(list, 3);
-    loadMore(list, 100);
-    expect(list.shownPosts).toHaveLength(goods.length + odd.length);
+    const all = postsOf(feed);
+    const shown = loadMore(all, firstWindow(all, 3), 100);
+    expect(shown).toHaveLength(goods.length + odd.length);
 
-    searchFeed(list, 'mira');
-    const shown = (list.shownPosts ?? []).filter((post) => !post.hidden).map((p) => p.id);
+    const drawn = (text: string) => {
+      const result = searchFeed(all, text, new Set());
+      return result.shown.filter((post) => !result.hidden.has(post)).map((p) => p.id);
+    };
     // Matched by title or artist name; a name of the wrong type matches nothing.
-    expect(shown).toEqual([100, 101, 102, 103]);
-    searchFeed(list, 'mira solen');
-    expect((list.shownPosts ?? []).filter((post) => !post.hidden)).toHaveLength(4);
+    expect(drawn('mira')).toEqual([100, 101, 102, 103]);
+    expect(drawn('mira solen')).toHaveLength(4);
   });
 });

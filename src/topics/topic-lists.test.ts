@@ -1,11 +1,11 @@
 import type { Artist, Genre } from '../feed/feed-document';
-import { memoryStore } from '../feed/memory-store';
 import {
   artistNameOf,
   favoriteTopicNames,
+  favoritesAmong,
   hasTopicLists,
-  loadTopicFlags,
   searchByName,
+  Topic,
 } from './topic-lists';
 
 const names = (...artistNames: unknown[]): Artist[] =>
@@ -51,24 +51,37 @@ describe('the name search', () => {
 });
 
 describe('the favourites list', () => {
+  // The flags live beside the records: the records themselves say nothing of them.
+  const favorites = new Set<Topic>();
+  const isFavorite = (topic: Topic) => favorites.has(topic);
+  const artists: Artist[] = [
+    { topicName: 'artist_b' },
+    { topicName: 'artist_a' },
+    { topicName: 'artist_c', artistName: '' },
+    { topicName: 7 },
+  ];
+  const genres: Genre[] = [
+    { topicName: 'genre_z' },
+    { topicName: 'genre_y' },
+    { topicName: 'genre_x' },
+  ];
+  for (const topic of [artists[0], artists[2], artists[3], genres[0], genres[2]]) {
+    favorites.add(topic);
+  }
+
   it('lists favourite artists first, then genres, each in document order', () => {
-    const artists: Artist[] = [
-      { topicName: 'artist_b', favorited: true },
-      { topicName: 'artist_a', favorited: false },
-      { topicName: 'artist_c', favorited: true, artistName: '' },
-      { topicName: 7, favorited: true },
-    ];
-    const genres: Genre[] = [
-      { topicName: 'genre_z', favorited: true },
-      { topicName: 'genre_y' },
-      { topicName: 'genre_x', favorited: true },
-    ];
-    expect(favoriteTopicNames(artists, genres)).toEqual([
+    // A favourite whose topic name is no text has no name to list.
+    expect(favoriteTopicNames(artists, genres, isFavorite)).toEqual([
       'artist_b',
       'artist_c',
       'genre_z',
       'genre_x',
     ]);
+  });
+
+  it('picks the favourite records themselves, in their order', () => {
+    expect(favoritesAmong(genres, isFavorite)).toEqual([genres[0], genres[2]]);
+    expect(favoritesAmong(genres, isFavorite)[1]).toBe(genres[2]);
   });
 
   it.each([
@@ -80,27 +93,5 @@ describe('the favourites list', () => {
     [undefined, false],
   ])('%j has both topic lists: %s', (feed, expected) => {
     expect(hasTopicLists(feed)).toBe(expected);
-  });
-});
-
-describe('loading the stored flags', () => {
-  it('copies what is stored and leaves the rest as it was', async () => {
-    const stored: Record<string, unknown> = {
-      artist_0: { favorited: true, subscribed: false },
-      artist_1: 'not a record',
-    };
-    const store = memoryStore(stored);
-    const artists: Artist[] = [
-      { topicName: 'artist_0', subscribed: true },
-      { topicName: 'artist_1', favorited: true },
-      { topicName: 'artist_2', favorited: true },
-    ];
-    loadTopicFlags(store, artists, ['favorited', 'subscribed']);
-    await vi.waitFor(() => expect(artists[0].favorited).toBe(true));
-    expect(artists.map((a) => [a.favorited, a.subscribed])).toEqual([
-      [true, false],
-      [true, undefined],
-      [true, undefined],
-    ]);
   });
 });

@@ -1,6 +1,8 @@
+import { Injector } from '@angular/core';
 import type { PushMessaging } from '../platform/push';
-import { KeyValueStore, StoreFailure } from '../platform/store';
+import { KEY_VALUE_STORE, KeyValueStore, StoreFailure } from '../platform/store';
 import type { Artist, Genre } from '../feed/feed-document';
+import { TopicFlags, TopicState } from './topic-flags';
 import { favoriteTopicNames } from './topic-lists';
 import { FAVORITE_HIDE_MS, TopicPreferences } from './topic-preferences';
 
@@ -18,7 +20,10 @@ interface Options {
   storeMs?: number;
 }
 
-/** The service's surroundings: a store, a push hub that keeps its topics, a toast, a state bag. */
+/**
+ * The service's surroundings: a store, a push hub that keeps its topics, a toast, the app's topic
+ * flags, and the favourites list of the run as the service last set it.
+ */
 function setUp(options: Options = {}) {
   const stored = new Map<string, unknown>(Object.entries(options.stored ?? {}));
   const failingWrites = new Set(options.failingWrites ?? []);
@@ -64,28 +69,26 @@ function setUp(options: Options = {}) {
     subscribe: vi.fn((topic: string) => call('subscribe', topic)),
     unsubscribe: vi.fn((topic: string) => call('unsubscribe', topic)),
   };
-  const state = new Map<string, unknown>();
+  const flags = Injector.create({
+    providers: [TopicFlags, { provide: KEY_VALUE_STORE, useValue: store }],
+  }).get(TopicFlags);
+  const run: { favorites?: readonly string[] } = {};
   const toasts: string[] = [];
   const topics = new TopicPreferences({
     store: store as unknown as KeyValueStore,
     push: push as unknown as PushMessaging,
     showToast: (message) => toasts.push(message),
-    set: (name, value) => state.set(name, value),
+    flags,
+    setFavorites: (names) => (run.favorites = names),
   });
-  return { topics, stored, store, hub, failures, push, state, toasts };
+  /** A record of the feed, its flags as the screens show them before the tap. */
+  const artist = (topicName: string, shown: Partial<TopicState> = {}): Artist => {
+    flags.set(topicName, shown);
+    return { artistName: topicName, topicName };
+  };
+  const flagsOf = (topic: Artist) => flags.ofTopic(topic);
+  return { topics, stored, store, hub, failures, push, run, toasts, flags, artist, flagsOf };
 }
-
-const artist = (topicName: string, flags: Partial<Artist> = {}): Artist => ({
-  artistName: topicName,
-  topicName,
-  ...flags,
-});
-
-const flagsOf = (topic: Artist) => ({
-  favorited: topic.favorited,
-  subscribed: topic.subscribed,
-  isHiding: topic.isHiding,
-});
 
 const ON = { favorited: true, subscribed: true };
 const SILENT = { favorited: true, subscribed: false };
@@ -99,7 +102,7 @@ const settle = () => vi.runAllTimersAsync();
 
 describe('adding a favourite', () => {
   it('stores it, subscribes its topic and appends it to the stored list', async () => {
-    const { topics, stored, hub, state, toasts } = setUp({
+    const { topics, stored, hub, run, toasts, artist, flagsOf } = setUp({
       stored: { currentFavorites: ['genre_folk'] },
     });
     const mira = artist('artist_mira');
@@ -107,37 +110,38 @@ describe('adding a favourite', () => {
     await vi.advanceTimersByTimeAsync(0);
     // The record and the heart change before the push call has ended.
     expect(stored.get('artist_mira')).toEqual(ON);
-    expect(mira.favorited).toBe(true);
+    expect(flagsOf(mira).favorited).toBe(true);
     expect(hub.has('artist_mira')).toBe(false);
     await settle();
     await done;
     expect(hub.has('artist_mira')).toBe(true);
     expect(stored.get('currentFavorites')).toEqual(['genre_folk', 'artist_mira']);
-    expect(state.get('currentFavorites')).toEqual(['genre_folk', 'artist_mira']);
-    expect(mira.subscribed).toBeUndefined();
+    expect(run.favorites).toEqual(['genre_folk', 'artist_mira']);
+    // The switch shows what was loaded for it; the heart does not move it.
+    expect(flagsOf(mira)).toEqual({ favorited: true, subscribed: false, isHiding: false });
     expect(toasts).toEqual([]);
   });
 
   it('creates no list on a fresh install', async () => {
-    const { topics, stored, hub, state } = setUp();
+    const { topics, stored, hub, run, artist } = setUp();
     await Promise.all([topics.favorite(artist('artist_mira')), settle()]);
     expect(stored.get('artist_mira')).toEqual(ON);
     expect(hub.has('artist_mira')).toBe(true);
     expect(stored.has('currentFavorites')).toBe(false);
-    expect(state.has('currentFavorites')).toBe(false);
+    expect(run.favorites).toBeUndefined();
   });
 
   it('rolls back when the push call fails, with the message and the hint', async () => {
-    const { topics, stored, failures, state, toasts } = setUp({
+    const { topics, stored, failures, run, toasts, artist, flagsOf } = setUp({
       stored: { currentFavorites: [] },
     });
     failures.subscribe.push('The push service is not available. ');
     const mira = artist('artist_mira');
     await Promise.all([topics.favorite(mira), settle()]);
-    expect(mira.favorited).toBe(false);
+    expect(flagsOf(mira).favorited).toBe(false);
     expect(stored.get('artist_mira')).toEqual(OFF);
     expect(stored.get('currentFavorites')).toEqual([]);
-    expect(state.has('currentFavorites')).toBe(false);
+    expect(run.favorites).toBeUndefined();
     expect(toasts).toEqual([`The push service is not available. ${HINT}`]);
   });
 
@@ -145,22 +149,22 @@ describe('adding a favourite', () => {
     ['the record write fails', { failingWrites: ['artist_mira'] }],
     ['there is no store', { unavailable: true }],
   ])('changes nothing when %s', async (_, options: Options) => {
-    const { topics, push, toasts } = setUp(options);
+    const { topics, push, toasts, artist, flagsOf } = setUp(options);
     const mira = artist('artist_mira');
     await Promise.all([topics.favorite(mira), settle()]);
-    expect(mira.favorited).toBeUndefined();
+    expect(flagsOf(mira)).toEqual({ favorited: false, subscribed: false, isHiding: false });
     expect(push.subscribe).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
   });
 
-  it('keeps the state bag when the list write fails', async () => {
-    const { topics, hub, state } = setUp({
+  it("keeps the run's list when the list write fails", async () => {
+    const { topics, hub, run, artist } = setUp({
       stored: { currentFavorites: [] },
       failingWrites: ['currentFavorites'],
     });
     await Promise.all([topics.favorite(artist('artist_mira')), settle()]);
     expect(hub.has('artist_mira')).toBe(true);
-    expect(state.has('currentFavorites')).toBe(false);
+    expect(run.favorites).toBeUndefined();
   });
 
   it('leaves out a record without a topic name', async () => {
@@ -172,7 +176,7 @@ describe('adding a favourite', () => {
 
 describe('removing a favourite', () => {
   it('collapses it for 1000 ms and unsubscribes its topic at once', async () => {
-    const { topics, stored, hub, push, state } = setUp({
+    const { topics, stored, hub, push, run, artist, flagsOf } = setUp({
       stored: { artist_mira: ON, currentFavorites: ['artist_mira', 'genre_folk', 'artist_mira'] },
     });
     hub.add('artist_mira');
@@ -180,16 +184,28 @@ describe('removing a favourite', () => {
     void topics.favorite(mira);
     await vi.advanceTimersByTimeAsync(0);
     expect(stored.get('artist_mira')).toEqual(OFF);
-    expect(mira).toMatchObject({ favorited: true, isHiding: true });
+    expect(flagsOf(mira)).toMatchObject({ favorited: true, isHiding: true });
     expect(push.unsubscribe).toHaveBeenCalledWith('artist_mira');
 
     await vi.advanceTimersByTimeAsync(PUSH_MS);
     expect(hub.has('artist_mira')).toBe(false);
     // Only the first occurrence goes.
-    expect(state.get('currentFavorites')).toEqual(['genre_folk', 'artist_mira']);
-    expect(mira.favorited).toBe(true);
+    expect(run.favorites).toEqual(['genre_folk', 'artist_mira']);
+    expect(flagsOf(mira).favorited).toBe(true);
 
     await vi.advanceTimersByTimeAsync(FAVORITE_HIDE_MS);
+    expect(flagsOf(mira)).toEqual({ favorited: false, subscribed: true, isHiding: false });
+  });
+
+  it('shows the collapsing favourite for 999 ms and lets it go at 1000 ms', async () => {
+    const { topics, artist, flagsOf } = setUp({
+      stored: { artist_mira: ON, currentFavorites: ['artist_mira'] },
+    });
+    const mira = artist('artist_mira', { favorited: true, subscribed: true });
+    void topics.favorite(mira);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(flagsOf(mira)).toEqual({ favorited: true, subscribed: true, isHiding: true });
+    await vi.advanceTimersByTimeAsync(1);
     expect(flagsOf(mira)).toEqual({ favorited: false, subscribed: true, isHiding: false });
   });
 
@@ -202,7 +218,7 @@ describe('removing a favourite', () => {
   ])(
     'a push failure %s the collapse restores the favourite, notifications %s',
     async (_, pushMs, _notifications, before) => {
-      const { topics, stored, failures, toasts } = setUp({
+      const { topics, stored, failures, toasts, artist, flagsOf } = setUp({
         stored: { artist_mira: before, currentFavorites: ['artist_mira'] },
         pushMs,
       });
@@ -210,7 +226,7 @@ describe('removing a favourite', () => {
       const mira = artist('artist_mira', { favorited: true, subscribed: before.subscribed });
       void topics.favorite(mira);
       await vi.advanceTimersByTimeAsync(FAVORITE_HIDE_MS);
-      expect(mira.isHiding).toBe(false);
+      expect(flagsOf(mira).isHiding).toBe(false);
       await settle();
       expect(flagsOf(mira)).toEqual({
         favorited: true,
@@ -224,7 +240,7 @@ describe('removing a favourite', () => {
   );
 
   it('stops with the list unchanged when there is none', async () => {
-    const { topics, stored, hub } = setUp({ stored: { artist_mira: ON } });
+    const { topics, stored, hub, artist } = setUp({ stored: { artist_mira: ON } });
     hub.add('artist_mira');
     const mira = artist('artist_mira', { favorited: true });
     await Promise.all([topics.favorite(mira), settle()]);
@@ -233,7 +249,7 @@ describe('removing a favourite', () => {
   });
 
   it('decides from the stored record, not from the heart', async () => {
-    const { topics, stored, hub } = setUp({ stored: { artist_mira: OFF } });
+    const { topics, stored, hub, artist } = setUp({ stored: { artist_mira: OFF } });
     const mira = artist('artist_mira', { favorited: true });
     await Promise.all([topics.favorite(mira), settle()]);
     expect(stored.get('artist_mira')).toEqual(ON);
@@ -247,7 +263,7 @@ describe('the notification switch', () => {
     ['turns notifications on', SILENT, ON, true],
     ['turns them on when nothing is stored', undefined, ON, true],
   ])('%s', async (_, before, after, inHub) => {
-    const { topics, stored, hub, state } = setUp({
+    const { topics, stored, hub, run, artist, flagsOf } = setUp({
       stored: {
         ...(before ? { artist_mira: before } : {}),
         currentFavorites: ['artist_mira'],
@@ -257,32 +273,36 @@ describe('the notification switch', () => {
     const mira = artist('artist_mira', { favorited: true, subscribed: !before?.subscribed });
     await Promise.all([topics.unsubscribe(mira), settle()]);
     expect(stored.get('artist_mira')).toEqual(after);
-    expect(mira.subscribed).toBe(after.subscribed);
-    expect(mira.favorited).toBe(true);
+    expect(flagsOf(mira)).toEqual({ ...after, isHiding: false });
     expect(hub.has('artist_mira')).toBe(inHub);
     expect(stored.get('currentFavorites')).toEqual(['artist_mira']);
-    expect(state.has('currentFavorites')).toBe(false);
+    expect(run.favorites).toBeUndefined();
   });
 
   it.each([
     ['off', ON, 'unsubscribe'],
     ['on', SILENT, 'subscribe'],
   ] as const)('switching %s rolls back on a push failure', async (_, before, call) => {
-    const { topics, stored, failures, toasts } = setUp({ stored: { artist_mira: before } });
+    const { topics, stored, failures, toasts, artist, flagsOf } = setUp({
+      stored: { artist_mira: before },
+    });
     failures[call].push('No network. ');
     const mira = artist('artist_mira', { favorited: true, subscribed: !before.subscribed });
     await Promise.all([topics.unsubscribe(mira), settle()]);
-    expect(mira.subscribed).toBe(before.subscribed);
+    expect(flagsOf(mira).subscribed).toBe(before.subscribed);
     expect(stored.get('artist_mira')).toEqual(before);
     expect(toasts).toEqual([`No network. ${HINT}`]);
   });
 
   it('puts the switch back when the record cannot be written', async () => {
-    const { topics, push } = setUp({ stored: { artist_mira: ON }, failingWrites: ['artist_mira'] });
+    const { topics, push, artist, flagsOf } = setUp({
+      stored: { artist_mira: ON },
+      failingWrites: ['artist_mira'],
+    });
     // The screen has already moved the switch off.
     const mira = artist('artist_mira', { favorited: true, subscribed: false });
     await Promise.all([topics.unsubscribe(mira), settle()]);
-    expect(mira.subscribed).toBe(true);
+    expect(flagsOf(mira).subscribed).toBe(true);
     expect(push.unsubscribe).not.toHaveBeenCalled();
   });
 });
@@ -291,9 +311,9 @@ describe('taps in a row', () => {
   const snapshot = (s: ReturnType<typeof setUp>, topic: Artist) => ({
     record: s.stored.get('artist_mira'),
     list: s.stored.get('currentFavorites'),
-    bag: s.state.get('currentFavorites'),
+    run: s.run.favorites,
     hub: [...s.hub],
-    flags: flagsOf(topic),
+    flags: s.flagsOf(topic),
   });
 
   const starts = {
@@ -308,7 +328,7 @@ describe('taps in a row', () => {
     const s = setUp({ stored: { ...records, currentFavorites: list }, storeMs: 5 });
     if (hub) s.hub.add('artist_mira');
     const stored = records as Record<string, { favorited: boolean; subscribed: boolean }>;
-    const mira = artist('artist_mira', { ...stored['artist_mira'] });
+    const mira = s.artist('artist_mira', { ...stored['artist_mira'] });
     for (const tap of taps) {
       void (tap === 'heart' ? s.topics.favorite(mira) : s.topics.unsubscribe(mira));
       if (!fast) await settle();
@@ -331,7 +351,7 @@ describe('taps in a row', () => {
   });
 
   it('two new favourites at once both reach the list', async () => {
-    const { topics, stored } = setUp({ stored: { currentFavorites: [] }, storeMs: 5 });
+    const { topics, stored, artist } = setUp({ stored: { currentFavorites: [] }, storeMs: 5 });
     void topics.favorite(artist('artist_mira'));
     void topics.favorite({ genreName: 'Folk', topicName: 'genre_folk' } as Genre);
     await settle();
@@ -341,18 +361,19 @@ describe('taps in a row', () => {
 
 describe('rewriting the favourites list', () => {
   it('stores the list once the pending removals have ended', async () => {
-    const { topics, stored, state } = setUp({
+    const { topics, stored, run, artist, flags } = setUp({
       stored: { artist_mira: ON, currentFavorites: ['artist_mira'] },
     });
     const mira = artist('artist_mira', { favorited: true });
     const ezra = artist('artist_ezra', { favorited: true });
-    const folk: Genre = { genreName: 'Folk', topicName: 'genre_folk', favorited: true };
+    flags.set('genre_folk', { favorited: true });
+    const folk: Genre = { genreName: 'Folk', topicName: 'genre_folk' };
     void topics.favorite(mira);
     await vi.advanceTimersByTimeAsync(PUSH_MS * 2);
     // Left while Mira is still collapsing, her topic already gone: she shows for a moment more.
-    void topics.rewriteFavorites(() => favoriteTopicNames([mira, ezra], [folk]));
+    void topics.rewriteFavorites(() => favoriteTopicNames([mira, ezra], [folk], flags.isFavorite));
     await settle();
     expect(stored.get('currentFavorites')).toEqual(['artist_ezra', 'genre_folk']);
-    expect(state.get('currentFavorites')).toEqual(['artist_ezra', 'genre_folk']);
+    expect(run.favorites).toEqual(['artist_ezra', 'genre_folk']);
   });
 });

@@ -1,5 +1,4 @@
 import type { Article } from '../../feed/feed-document';
-import type { FeedList } from '../../feed/feed-lists';
 import { buildTypeFeed, searchTypeFeed, showsMessage, TYPE_FEEDS } from './type-feeds';
 
 const post = (id: number, type: string, more: Record<string, unknown> = {}): Article => ({
@@ -29,7 +28,7 @@ const FEED = {
   ],
 };
 
-const ids = (posts: Article[] | undefined) => posts?.map((p) => p.id);
+const ids = (posts: readonly Article[] | undefined) => posts?.map((p) => p.id);
 
 describe('the type screens', () => {
   it.each([
@@ -39,23 +38,19 @@ describe('the type screens', () => {
     ['events', [7, 10, 2, 5, 12]],
     ['links', [6]],
   ] as const)('the %s screen lists %j', (screen, expected) => {
-    const list: FeedList = {};
-    buildTypeFeed(list, FEED, TYPE_FEEDS[screen]);
-    expect(ids(list.allPosts)).toEqual(expected);
-    expect(ids(list.shownPosts)).toEqual(expected);
+    const { all, shown } = buildTypeFeed(FEED, TYPE_FEEDS[screen]);
+    expect(ids(all)).toEqual(expected);
+    expect(ids(shown)).toEqual(expected);
   });
 
   it('shows five videos of twelve at first, and the whole list on the other screens', () => {
     const many = { articles: Array.from({ length: 12 }, (_, i) => post(i + 1, 'video')) };
-    const videos: FeedList = {};
-    buildTypeFeed(videos, many, TYPE_FEEDS.videos);
-    expect(ids(videos.shownPosts)).toEqual([1, 2, 3, 4, 5]);
+    expect(ids(buildTypeFeed(many, TYPE_FEEDS.videos).shown)).toEqual([1, 2, 3, 4, 5]);
 
-    const links: FeedList = {};
     const manyLinks = { articles: many.articles.map((p) => ({ ...p, type: 'link' })) };
-    buildTypeFeed(links, manyLinks, TYPE_FEEDS.links);
-    expect(links.shownPosts).toBe(links.allPosts);
-    expect(links.shownPosts).toHaveLength(12);
+    const links = buildTypeFeed(manyLinks, TYPE_FEEDS.links);
+    expect(links.shown).toBe(links.all);
+    expect(links.shown).toHaveLength(12);
   });
 
   it.each([
@@ -63,17 +58,16 @@ describe('the type screens', () => {
     ['news', 14],
   ] as const)('an ended search shows %s again: %i of 14', (screen, shown) => {
     const kind = screen === 'videos' ? 'video' : 'news';
-    const list: FeedList = {};
-    buildTypeFeed(
-      list,
+    const type = TYPE_FEEDS[screen];
+    const { all } = buildTypeFeed(
       { articles: Array.from({ length: 14 }, (_, i) => post(i + 1, kind)) },
-      TYPE_FEEDS[screen],
+      type,
     );
-    searchTypeFeed(list, `${kind} 1`, TYPE_FEEDS[screen]);
-    expect(list.shownPosts?.filter((p) => !p.hidden)).toHaveLength(6);
-    searchTypeFeed(list, '', TYPE_FEEDS[screen]);
-    expect(list.shownPosts).toHaveLength(shown);
-    expect(list.shownPosts?.every((p) => !p.hidden)).toBe(true);
+    const searched = searchTypeFeed(all, `${kind} 1`, new Set(), type);
+    expect(searched.shown.filter((p) => !searched.hidden.has(p))).toHaveLength(6);
+    const ended = searchTypeFeed(all, '', searched.hidden, type);
+    expect(ended.shown).toHaveLength(shown);
+    expect(ended.hidden.size).toBe(0);
   });
 
   it.each([
@@ -84,8 +78,6 @@ describe('the type screens', () => {
     ['over an empty list', 'links', [], false],
     ['over a list', 'events', [post(1, 'event')], false],
   ] as const)('%s the %s screen shows its message: %s', (_when, screen, shown, expected) => {
-    expect(showsMessage({ shownPosts: shown as Article[] | undefined }, TYPE_FEEDS[screen])).toBe(
-      expected,
-    );
+    expect(showsMessage(shown as Article[] | undefined, TYPE_FEEDS[screen])).toBe(expected);
   });
 });
