@@ -31,7 +31,7 @@ test.describe('push notifications', () => {
     await expect(block(page)).toHaveCount(0);
   });
 
-  test('the article opens no sooner than 100 ms after the tap, even with a quick answer', async ({
+  test('the article opens from the download the tap started, not from the feed in hand', async ({
     page,
     standIn,
   }) => {
@@ -49,13 +49,15 @@ test.describe('push notifications', () => {
     });
     await standIn.setFeed(feed(standIn.url));
     await openConnected(page, standIn);
+    // The post is in the feed in hand already; the download of the tap is held back.
+    await standIn.setMode({ mode: 'delay', ms: 400, times: 1 });
     await standIn.sendPush({ id: '42', wasTapped: true });
     await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
     const { tappedAt, openedAt } = await page.evaluate(() => ({
       tappedAt: (window as any).tappedAt as number,
       openedAt: (window as any).openedAt as number,
     }));
-    expect(openedAt - tappedAt).toBeGreaterThanOrEqual(100);
+    expect(openedAt - tappedAt).toBeGreaterThanOrEqual(400);
   });
 
   test('a link post ends on the root screen with its link opened outside', async ({

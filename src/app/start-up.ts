@@ -5,7 +5,9 @@ import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE } from '../platform/store';
+import { nextTask } from '../shell/next-task';
 import { Tutorial } from '../shell/tutorial';
+import { Topics } from '../topics/topics';
 import { PushHandling, PushHost } from './push-handling';
 
 /**
@@ -21,6 +23,7 @@ export class StartUp {
   private readonly push = inject(PUSH_MESSAGING);
   private readonly pushHandling = inject(PushHandling);
   private readonly tutorial = inject(Tutorial);
+  private readonly topics = inject(Topics);
 
   run(host: PushHost): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -35,6 +38,12 @@ export class StartUp {
       },
       () => undefined,
     );
+
+    // A topic change that a reload or a crash broke off is carried out once the feed is drawn.
+    void this.feed
+      .whenDocument()
+      .then(() => nextTask())
+      .then(() => this.topics.settleAtStart());
 
     this.store.get<boolean>(StoreKey.showFavoritesAsMain).then(
       (value) => {

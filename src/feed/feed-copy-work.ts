@@ -8,7 +8,7 @@ import { formatVideoLinks, VideoSettings } from './video-links';
 export async function storeFeedCopy(
   body: ArrayBuffer | string,
   settings: VideoSettings,
-  store: KeyValueStore,
+  store: Pick<KeyValueStore, 'set'>,
 ): Promise<void> {
   const data = JSON.parse(
     typeof body === 'string' ? body : new TextDecoder().decode(body),

@@ -22,5 +22,9 @@ export function memoryStore(
       stored.set(key, structuredClone(value));
       return Promise.resolve();
     },
+    keys: () => {
+      if (unavailable) return Promise.reject(new StoreFailure('storeUnavailable', ''));
+      return Promise.resolve([...stored.keys()]);
+    },
   };
 }

@@ -13,8 +13,22 @@ export const StoreKey = {
 
 export type StoreKey = (typeof StoreKey)[keyof typeof StoreKey];
 
+const STORE_KEYS: ReadonlySet<string> = new Set(Object.values(StoreKey));
+
+/** Whether a name is one of the app's own keys (a topic record never lies under one). */
+export function isAppStoreKey(name: string): boolean {
+  return STORE_KEYS.has(name);
+}
+
 /** Stored under an artist's or genre's bare topic name. */
 export interface TopicRecord {
   favorited: boolean;
   subscribed: boolean;
+  /**
+   * The push call a change has still to make: written before the call, removed once it has
+   * ended, and made again at the next start when the app stopped in between.
+   */
+  pending?: PendingPushCall;
 }
+
+export type PendingPushCall = 'subscribe' | 'unsubscribe';

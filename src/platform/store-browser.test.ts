@@ -58,6 +58,15 @@ describe('IndexedDbStore', () => {
     expect(await readRaw(factory, 'key')).toEqual(value);
   });
 
+  it('lists the keys that hold a value, and none of a fresh store', async () => {
+    expect(await store.keys()).toEqual([]);
+    await store.set('serverData', '{"articles":[]}');
+    await store.set('artist_mira', { favorited: true, subscribed: true });
+    expect((await store.keys()).sort()).toEqual(['artist_mira', 'serverData']);
+    const without = await failureOf(new IndexedDbStore(undefined).keys());
+    expect(isStoreUnavailable(without)).toBe(true);
+  });
+
   it('keeps the last of several writes and shares the database between store instances', async () => {
     await store.set('showFavoritesAsMain', true);
     await store.set('showFavoritesAsMain', false);

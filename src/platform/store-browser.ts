@@ -1,4 +1,4 @@
-import { set as idbSet, type UseStore } from 'idb-keyval';
+import { keys as idbKeys, set as idbSet, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './store';
 import { StoreFailure } from './store-failure';
 
@@ -77,6 +77,16 @@ export class IndexedDbStore implements KeyValueStore {
       // `put` or `structuredClone` refused the value (DataCloneError), or the transaction could not start.
       return Promise.reject(this.failure(error, 'writeFailed', key));
     }
+  }
+
+  keys(): Promise<string[]> {
+    if (!this.factory) return Promise.reject(new StoreFailure('storeUnavailable', ''));
+    return idbKeys<IDBValidKey>(this.useStore).then(
+      (keys) => keys.filter((key): key is string => typeof key === 'string'),
+      (error: unknown) => {
+        throw this.failure(error, 'readFailed', '');
+      },
+    );
   }
 
   private failure(error: unknown, reason: 'readFailed' | 'writeFailed', key: string): StoreFailure {

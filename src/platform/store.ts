@@ -16,6 +16,8 @@ export interface KeyValueStore {
    */
   get<T = unknown>(key: string, stillWanted?: () => boolean): Promise<T>;
   set(key: string, value: unknown): Promise<void>;
+  /** Every key that holds a value, without reading the values. */
+  keys(): Promise<string[]>;
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');

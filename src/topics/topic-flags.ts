@@ -1,5 +1,4 @@
 import { inject, Injectable, Signal, signal, WritableSignal } from '@angular/core';
-import type { TopicRecord } from '../feed/store-keys';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { readTopicRecord, Topic, topicNameOf } from './topic-lists';
 
@@ -45,13 +44,13 @@ export class TopicFlags {
    * Copies each topic's stored flags into its signals, without waiting: each topic changes when
    * its own read completes. A topic with nothing stored keeps its flags.
    */
-  loadStored(topics: readonly Topic[], names: ReadonlyArray<keyof TopicRecord>): void {
+  loadStored(topics: readonly Topic[], names: ReadonlyArray<'favorited' | 'subscribed'>): void {
     for (const topic of topics) {
       const name = topicNameOf(topic);
       if (name === undefined) continue;
       void readTopicRecord(this.store, name).then((stored) => {
         if (!stored) return;
-        const change: Partial<Record<keyof TopicRecord, boolean>> = {};
+        const change: Partial<Record<'favorited' | 'subscribed', boolean>> = {};
         for (const flag of names) change[flag] = stored[flag];
         this.set(name, change);
       });

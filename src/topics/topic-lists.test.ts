@@ -6,6 +6,7 @@ import {
   hasTopicLists,
   searchByName,
   Topic,
+  topicNameOf,
 } from './topic-lists';
 
 const names = (...artistNames: unknown[]): Artist[] =>
@@ -93,5 +94,21 @@ describe('the favourites list', () => {
     [undefined, false],
   ])('%j has both topic lists: %s', (feed, expected) => {
     expect(hasTopicLists(feed)).toBe(expected);
+  });
+});
+
+describe('the topic name', () => {
+  it.each([
+    ['a text', 'artist_mira', 'artist_mira'],
+    ['not a text', 7, undefined],
+    ['empty', '', undefined],
+    ["the stored feed's key", 'serverData', undefined],
+    ["the favourites list's key", 'currentFavorites', undefined],
+    ["the home switch's key", 'showFavoritesAsMain', undefined],
+    ['a tutorial flag', 'seenGenres', undefined],
+  ])('of a record whose topic name is %s', (_, topicName, name) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(topicNameOf({ topicName })).toBe(name);
+    vi.restoreAllMocks();
   });
 });

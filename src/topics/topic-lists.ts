@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/store';
 import type { Artist, Genre } from '../feed/feed-document';
 import { isRecord, textOf } from '../feed/feed-reading';
-import type { TopicRecord } from '../feed/store-keys';
+import { isAppStoreKey, TopicRecord } from '../feed/store-keys';
 
 /** An artist or genre as the topic screens handle it: a record of the feed. */
 export type Topic = Artist | Genre;
@@ -25,9 +25,27 @@ export function searchByName<T extends object>(
 export const artistNameOf = (artist: Artist): unknown => artist.artistName;
 export const genreNameOf = (genre: Genre): unknown => genre.genreName;
 
-/** The topic name of an artist or genre; one that is not a text is no topic. */
+/**
+ * The topic name of an artist or genre; one that is not a text is no topic, and neither is one
+ * of the app's own store keys: its record would overwrite what the app keeps there.
+ */
 export function topicNameOf(topic: Topic): string | undefined {
-  return textOf(topic.topicName);
+  const name = textOf(topic.topicName);
+  return name === undefined || isReservedTopicName(name) ? undefined : name;
+}
+
+const warnedNames = new Set<string>();
+
+/** A topic name that is one of the app's store keys; the console says so once per name. */
+export function isReservedTopicName(name: unknown): boolean {
+  if (typeof name !== 'string' || !isAppStoreKey(name)) return false;
+  if (!warnedNames.has(name)) {
+    warnedNames.add(name);
+    console.warn(
+      `The feed names a topic "${name}", a key the app keeps its own data under: it is no topic.`,
+    );
+  }
+  return true;
 }
 
 /** Whether a topic is a favourite: its flags, kept beside the feed's records. */
@@ -68,7 +86,13 @@ export function readTopicRecord(
   return store.get<unknown>(topicName).then(
     (value) =>
       isRecord(value)
-        ? { favorited: value['favorited'] === true, subscribed: value['subscribed'] === true }
+        ? {
+            favorited: value['favorited'] === true,
+            subscribed: value['subscribed'] === true,
+            ...(value['pending'] === 'subscribe' || value['pending'] === 'unsubscribe'
+              ? { pending: value['pending'] }
+              : {}),
+          }
         : undefined,
     () => undefined,
   );

@@ -108,13 +108,15 @@ describe('adding a favourite', () => {
     const mira = artist('artist_mira');
     const done = topics.favorite(mira);
     await vi.advanceTimersByTimeAsync(0);
-    // The record and the heart change before the push call has ended.
-    expect(stored.get('artist_mira')).toEqual(ON);
+    // The record and the heart change before the push call has ended; the record says which
+    // call is still to come, until it has ended.
+    expect(stored.get('artist_mira')).toEqual({ ...ON, pending: 'subscribe' });
     expect(flagsOf(mira).favorited).toBe(true);
     expect(hub.has('artist_mira')).toBe(false);
     await settle();
     await done;
     expect(hub.has('artist_mira')).toBe(true);
+    expect(stored.get('artist_mira')).toEqual(ON);
     expect(stored.get('currentFavorites')).toEqual(['genre_folk', 'artist_mira']);
     expect(run.favorites).toEqual(['genre_folk', 'artist_mira']);
     // The switch shows what was loaded for it; the heart does not move it.
@@ -183,12 +185,13 @@ describe('removing a favourite', () => {
     const mira = artist('artist_mira', { favorited: true, subscribed: true });
     void topics.favorite(mira);
     await vi.advanceTimersByTimeAsync(0);
-    expect(stored.get('artist_mira')).toEqual(OFF);
+    expect(stored.get('artist_mira')).toEqual({ ...OFF, pending: 'unsubscribe' });
     expect(flagsOf(mira)).toMatchObject({ favorited: true, isHiding: true });
     expect(push.unsubscribe).toHaveBeenCalledWith('artist_mira');
 
     await vi.advanceTimersByTimeAsync(PUSH_MS);
     expect(hub.has('artist_mira')).toBe(false);
+    expect(stored.get('artist_mira')).toEqual(OFF);
     // Only the first occurrence goes.
     expect(run.favorites).toEqual(['genre_folk', 'artist_mira']);
     expect(flagsOf(mira).favorited).toBe(true);
@@ -375,5 +378,84 @@ describe('rewriting the favourites list', () => {
     await settle();
     expect(stored.get('currentFavorites')).toEqual(['artist_ezra', 'genre_folk']);
     expect(run.favorites).toEqual(['artist_ezra', 'genre_folk']);
+  });
+});
+
+describe('the start after a change was broken off', () => {
+  it.each([
+    [
+      'a favourite added',
+      { favorited: true, subscribed: true, pending: 'subscribe' },
+      [],
+      true,
+      ['genre_folk', 'artist_mira'],
+    ],
+    [
+      'a favourite removed',
+      { favorited: false, subscribed: false, pending: 'unsubscribe' },
+      ['artist_mira'],
+      false,
+      ['genre_folk'],
+    ],
+    [
+      'notifications switched off',
+      { favorited: true, subscribed: false, pending: 'unsubscribe' },
+      ['artist_mira'],
+      false,
+      ['genre_folk', 'artist_mira'],
+    ],
+  ] as const)(
+    'carries out %s at the hub, clears the record and brings the list in line',
+    async (_name, record, atHub, subscribed, list) => {
+      const listBefore = ['genre_folk', ...(record.favorited === false ? ['artist_mira'] : [])];
+      const { topics, stored, hub, run, flagsOf, artist } = setUp({
+        stored: { artist_mira: record, genre_folk: ON, currentFavorites: listBefore },
+      });
+      for (const name of atHub) hub.add(name);
+      await Promise.all([topics.settle(['artist_mira', 'genre_folk']), settle()]);
+      expect(hub.has('artist_mira')).toBe(subscribed);
+      const { pending: _, ...settled } = record;
+      expect(stored.get('artist_mira')).toEqual(settled);
+      expect(stored.get('currentFavorites')).toEqual(list);
+      expect(flagsOf(artist('artist_mira'))).toMatchObject(settled);
+      if (list.length !== listBefore.length) expect(run.favorites).toEqual(list);
+    },
+  );
+
+  it('adds a favourite the list missed, and keeps a list that was never stored unwritten', async () => {
+    const withList = setUp({ stored: { artist_mira: ON, currentFavorites: [] } });
+    await Promise.all([withList.topics.settle(['artist_mira']), settle()]);
+    expect(withList.stored.get('currentFavorites')).toEqual(['artist_mira']);
+    expect(withList.push.subscribe).not.toHaveBeenCalled();
+
+    const without = setUp({ stored: { artist_mira: { ...ON, pending: 'subscribe' } } });
+    await Promise.all([without.topics.settle(['artist_mira']), settle()]);
+    expect(without.hub.has('artist_mira')).toBe(true);
+    expect(without.stored.has('currentFavorites')).toBe(false);
+  });
+
+  it('leaves the change pending when the hub fails again, for the next start', async () => {
+    const { topics, stored, failures, toasts } = setUp({
+      stored: { artist_mira: { ...ON, pending: 'subscribe' }, currentFavorites: [] },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    failures.subscribe.push('offline');
+    await Promise.all([topics.settle(['artist_mira']), settle()]);
+    expect(stored.get('artist_mira')).toEqual({ ...ON, pending: 'subscribe' });
+    expect(stored.get('currentFavorites')).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('waits for a tap on the same topic that is under way', async () => {
+    const { topics, stored, hub, artist } = setUp({
+      stored: { artist_mira: { ...OFF, pending: 'unsubscribe' }, currentFavorites: [] },
+    });
+    const tap = topics.favorite(artist('artist_mira'));
+    const start = topics.settle(['artist_mira']);
+    await Promise.all([tap, start, settle()]);
+    // The tap read the record first and made it a favourite; the start found nothing pending.
+    expect(stored.get('artist_mira')).toEqual(ON);
+    expect(hub.has('artist_mira')).toBe(true);
+    expect(stored.get('currentFavorites')).toEqual(['artist_mira']);
   });
 });

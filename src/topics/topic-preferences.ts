@@ -1,6 +1,6 @@
 import type { PushMessaging } from '../platform/push';
 import type { KeyValueStore } from '../platform/store';
-import { StoreKey, TopicRecord } from '../feed/store-keys';
+import { PendingPushCall, StoreKey, TopicRecord } from '../feed/store-keys';
 import type { TopicState } from './topic-flags';
 import { readTopicRecord, Topic, topicNameOf } from './topic-lists';
 
@@ -45,7 +45,7 @@ export class TopicPreferences {
 
   /** The heart: adds the topic to the favourites, or removes it. Resolves once it has ended. */
   favorite(topic: Topic): Promise<void> {
-    return this.inTurn(topic, async (name) => {
+    return this.inTopicTurn(topic, async (name) => {
       const stored = await readTopicRecord(this.services.store, name);
       if (stored?.favorited) await this.removeFavorite(name, stored);
       else await this.addFavorite(name);
@@ -54,7 +54,7 @@ export class TopicPreferences {
 
   /** The notification switch of a favourite. Resolves once it has ended. */
   unsubscribe(topic: Topic): Promise<void> {
-    return this.inTurn(topic, async (name) => {
+    return this.inTopicTurn(topic, async (name) => {
       const stored = await readTopicRecord(this.services.store, name);
       await this.switchNotifications(name, !stored?.subscribed);
     });
@@ -73,9 +73,37 @@ export class TopicPreferences {
     });
   }
 
+  /**
+   * At start: makes again every push call that a change left pending when the app stopped, and
+   * brings the stored favourites list in line with the records of the given topics. A call that
+   * fails again stays pending, for the next start.
+   */
+  settle(names: readonly string[]): Promise<void> {
+    return Promise.all(
+      names.map((name) =>
+        this.inTurn(name, async () => {
+          const stored = await readTopicRecord(this.services.store, name);
+          if (!stored) return;
+          const { pending, ...record } = stored;
+          this.services.flags.set(name, record);
+          if (pending) {
+            try {
+              await this.call(pending, name);
+            } catch (failure) {
+              console.warn(`The topic ${name} still waits for its push call:`, failure);
+              return;
+            }
+            await this.writeRecord(name, record);
+          }
+          await this.settleList(name, record.favorited, { onlyIfChanged: true });
+        }),
+      ),
+    ).then(() => undefined);
+  }
+
   private async addFavorite(name: string): Promise<void> {
     const { flags } = this.services;
-    if (!(await this.writeRecord(name, NOTIFIED))) return;
+    if (!(await this.writeRecord(name, { ...NOTIFIED, pending: 'subscribe' }))) return;
     flags.set(name, { favorited: true });
     try {
       await this.services.push.subscribe(name);
@@ -85,13 +113,14 @@ export class TopicPreferences {
       await this.settleList(name, false, { onlyIfChanged: true });
       return;
     }
+    await this.writeRecord(name, NOTIFIED);
     await this.settleList(name, true);
   }
 
   private async removeFavorite(name: string, before: TopicRecord): Promise<void> {
     const { flags } = this.services;
     const subscribedBefore = flags.of(name)().subscribed;
-    if (!(await this.writeRecord(name, NOT_FAVORITE))) return;
+    if (!(await this.writeRecord(name, { ...NOT_FAVORITE, pending: 'unsubscribe' }))) return;
     flags.set(name, { isHiding: true });
     let rolledBack = false;
     const collapse = new Promise<void>((resolve) =>
@@ -101,7 +130,10 @@ export class TopicPreferences {
       }, FAVORITE_HIDE_MS),
     );
     const call = this.services.push.unsubscribe(name).then(
-      () => this.settleList(name, false),
+      async () => {
+        await this.writeRecord(name, NOT_FAVORITE);
+        await this.settleList(name, false);
+      },
       async (failure: unknown) => {
         // Back to what the topic was: a favourite whose notifications were off stays off.
         rolledBack = true;
@@ -115,18 +147,27 @@ export class TopicPreferences {
 
   private async switchNotifications(name: string, on: boolean): Promise<void> {
     const { flags } = this.services;
-    if (!(await this.writeRecord(name, on ? NOTIFIED : SILENT))) {
+    const wanted = on ? NOTIFIED : SILENT;
+    if (!(await this.writeRecord(name, { ...wanted, pending: on ? 'subscribe' : 'unsubscribe' }))) {
       // Nothing changed: the switch shows the stored state again.
       flags.set(name, { subscribed: !on });
       return;
     }
     flags.set(name, { subscribed: on });
     try {
-      await (on ? this.services.push.subscribe(name) : this.services.push.unsubscribe(name));
+      await this.call(on ? 'subscribe' : 'unsubscribe', name);
     } catch (failure) {
       flags.set(name, { subscribed: !on });
       await this.rollBack(name, on ? SILENT : NOTIFIED, failure);
+      return;
     }
+    await this.writeRecord(name, wanted);
+  }
+
+  private call(call: PendingPushCall, name: string): Promise<void> {
+    return call === 'subscribe'
+      ? this.services.push.subscribe(name)
+      : this.services.push.unsubscribe(name);
   }
 
   /** Writes the record back and shows the failure at once; the write is awaited only by the turn. */
@@ -183,15 +224,20 @@ export class TopicPreferences {
     return turn;
   }
 
-  /** Runs the operation when every earlier one on the same topic has ended. */
-  private inTurn(topic: Topic, operation: (name: string) => Promise<void>): Promise<void> {
+  /** Runs a tap's operation in its topic's turn; a record without a topic name changes nothing. */
+  private inTopicTurn(topic: Topic, operation: (name: string) => Promise<void>): Promise<void> {
     const name = topicNameOf(topic);
     if (name === undefined) {
       console.warn('A topic without a topic name cannot be a favourite:', topic);
       return Promise.resolve();
     }
+    return this.inTurn(name, () => operation(name));
+  }
+
+  /** Runs the operation when every earlier one on the same topic has ended. */
+  private inTurn(name: string, operation: () => Promise<void>): Promise<void> {
     const turn = (this.running.get(name) ?? Promise.resolve())
-      .then(() => operation(name))
+      .then(operation)
       .catch((error: unknown) => {
         console.error(`The topic ${name} could not be changed:`, error);
       });

@@ -12,7 +12,7 @@ import { Topics, TOPIC_PREFERENCES_MODULE, TOPIC_UNAVAILABLE_TEXT } from './topi
 function setUp(extra: Array<{ provide: unknown; useValue: unknown }> = []) {
   const memory = memoryStore();
   const stored = memory.values;
-  const store = { get: vi.fn(memory.get), set: vi.fn(memory.set) };
+  const store = { get: vi.fn(memory.get), set: vi.fn(memory.set), keys: vi.fn(memory.keys) };
   const toast = { show: vi.fn(() => Promise.resolve()) };
   const push = {
     subscribe: vi.fn((_: string) => Promise.resolve()),
@@ -116,5 +116,29 @@ describe('the favourites list', () => {
     expect(feed.favorites()).toEqual(['genre_folk']);
     await vi.waitFor(() => expect(logged).toHaveBeenCalled());
     expect(stored.has('currentFavorites')).toBe(false);
+  });
+});
+
+describe('the start', () => {
+  it('loads no topic code when the store holds no topic record', async () => {
+    const load = vi.fn(() => Promise.reject(new Error('not wanted')));
+    const { topics, stored } = setUp([{ provide: TOPIC_PREFERENCES_MODULE, useValue: load }]);
+    stored.set('serverData', '{"articles":[]}');
+    stored.set('currentFavorites', []);
+    await topics.settleAtStart();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('carries out a change a reload broke off, and never takes an app key for a topic', async () => {
+    const { topics, stored, push, feed } = setUp();
+    stored.set('artist_mira', { favorited: true, subscribed: true, pending: 'subscribe' });
+    stored.set('currentFavorites', ['genre_folk']);
+    stored.set('tutorialShown', true);
+    await topics.settleAtStart();
+    expect(push.subscribe).toHaveBeenCalledExactlyOnceWith('artist_mira');
+    expect(stored.get('artist_mira')).toEqual({ favorited: true, subscribed: true });
+    expect(stored.get('currentFavorites')).toEqual(['genre_folk', 'artist_mira']);
+    expect(feed.favorites()).toEqual(['genre_folk', 'artist_mira']);
+    expect(stored.get('tutorialShown')).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { FeedState } from '../feed/feed-state';
+import { isAppStoreKey } from '../feed/store-keys';
 import { lazyModule } from '../platform/lazy-load';
 import { PUSH_MESSAGING } from '../platform/push';
 import { KEY_VALUE_STORE } from '../platform/store';
@@ -51,6 +52,22 @@ export class Topics {
       (preferences) => preferences.rewriteFavorites(build),
       logTopicFailure,
     );
+  }
+
+  /**
+   * At start, once the feed is in use: makes again the push calls that a change left pending
+   * when the app stopped (a reload, a crash), and brings the favourites list in line with the
+   * topic records. The topic code is loaded only when there is a topic record at all.
+   */
+  async settleAtStart(): Promise<void> {
+    let names: string[];
+    try {
+      names = (await this.store.keys()).filter((key) => !isAppStoreKey(key));
+    } catch {
+      return;
+    }
+    if (names.length === 0) return;
+    await this.topicPreferences().then((preferences) => preferences.settle(names), logTopicFailure);
   }
 
   /** Loaded at the first tap on a heart or switch, outside the first download. */

@@ -50,6 +50,18 @@ describe('the artist tile', () => {
     expect(isRed()).toBe(false);
   });
 
+  it.each([['serverData'], ['currentFavorites'], ['tutorialShown'], ['seenArtists']])(
+    "has no heart when its topic name is the app's own key %j, and says so on the console",
+    (topicName) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { host } = setUp({ artistName: 'Odd', topicName });
+      expect(host.querySelector('heart-button')).toBeNull();
+      expect(host.textContent).toContain('Odd');
+      expect(warn.mock.calls.flat().join(' ')).toContain(topicName);
+      warn.mockRestore();
+    },
+  );
+
   it.each([
     ['folds while its favourite is removed, where it collapses', true, true, true],
     ['stays open while nothing is removed', true, false, false],

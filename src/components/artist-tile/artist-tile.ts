@@ -2,7 +2,7 @@ import { Component, computed, inject, input, output } from '@angular/core';
 import type { Artist } from '../../feed/feed-document';
 import { textOf } from '../../feed/feed-reading';
 import { TopicFlags } from '../../topics/topic-flags';
-import { topicNameOf } from '../../topics/topic-lists';
+import { isReservedTopicName, topicNameOf } from '../../topics/topic-lists';
 import { HeartButton } from '../heart/heart-button';
 
 /**
@@ -27,4 +27,6 @@ export class ArtistTile {
   protected readonly flags = computed(() => this.topicFlags.of(topicNameOf(this.artist()))());
   protected readonly name = computed(() => textOf(this.artist().artistName) ?? '');
   protected readonly image = computed(() => textOf(this.artist().artistImage));
+  /** A topic name that is one of the app's store keys is no topic: no heart. */
+  protected readonly hasHeart = computed(() => !isReservedTopicName(this.artist().topicName));
 }

@@ -2,7 +2,7 @@ import { Component, computed, inject, input, output } from '@angular/core';
 import type { Genre } from '../../feed/feed-document';
 import { textOf } from '../../feed/feed-reading';
 import { TopicFlags } from '../../topics/topic-flags';
-import { topicNameOf } from '../../topics/topic-lists';
+import { isReservedTopicName, topicNameOf } from '../../topics/topic-lists';
 import { HeartButton } from '../heart/heart-button';
 
 /** A genre as a row: its name, which opens the genre's feed, and a heart at the end. */
@@ -22,4 +22,6 @@ export class GenreRow {
     () => this.topicFlags.of(topicNameOf(this.genre()))().favorited,
   );
   protected readonly name = computed(() => textOf(this.genre().genreName) ?? '');
+  /** A topic name that is one of the app's store keys is no topic: no heart. */
+  protected readonly hasHeart = computed(() => !isReservedTopicName(this.genre().topicName));
 }

@@ -1,6 +1,6 @@
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { textOf } from '../../feed/feed-reading';
-import { Topic, topicNameOf } from '../../topics/topic-lists';
+import type { Topic } from '../../topics/topic-lists';
 import { FeedPage, FeedScreenParams } from './feed-page';
 
 /**
@@ -20,7 +20,7 @@ export function openFeedOfTopic(
 
 /** Opens the feed of one artist or genre, under its name; a record without a topic opens nothing. */
 export function openTopicFeed(nav: IonNav, topic: Topic, name: unknown): void {
-  const topicName = topicNameOf(topic);
+  const topicName = textOf(topic.topicName);
   if (topicName === undefined) return;
   void openFeedOfTopic(nav, textOf(name) ?? '', topicName);
 }
