@@ -111,12 +111,7 @@ describe('the sign-up', () => {
   });
 
   it.each([
-    [
-      'a sign-up',
-      { body: '{"Code":"0","Output":"Thanks & welcome"}' },
-      'Thanks & welcome',
-      true,
-    ],
+    ['a sign-up', { body: '{"Code":"0","Output":"Thanks & welcome"}' }, 'Thanks & welcome', true],
     ['a refusal', { body: '{"Code":"2","Output":"Not an address"}' }, 'Not an address', false],
     ['a Code of the number 0', { body: '{"Code":0,"Output":"Odd"}' }, 'Odd', false],
     ['an empty body', { body: '' }, '', false],
