@@ -29,7 +29,13 @@ describe('cleanArticleHtml', () => {
         'input, select, option, textarea, datalist, output',
         '',
       ],
-      ['a style sheet', '<style>ion-header { display: none }</style><p>Hi</p>', 'style', 'Hi'],
+      // After text: the HTML reader drops a style sheet that opens the body by itself.
+      [
+        'a style sheet',
+        '<p>Hi</p><style>ion-header { display: none }</style><p>there</p>',
+        'style',
+        'Hithere',
+      ],
       [
         'a popover, which would sit above the whole app',
         '<div popover="manual" id="p">Fake screen</div> <a popovertarget="p" href="#">open</a>',
