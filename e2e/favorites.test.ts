@@ -132,50 +132,65 @@ test.describe('artists and genres', () => {
 });
 
 test.describe('favourites', () => {
-  test('un-favouring collapses the tile, which leaves after 1000 ms; the genre row stays as long', async ({
+  test('un-favouring folds the tile within 0.3 s; tile and genre row leave at 1000 ms, not before', async ({
     page,
     standIn,
   }) => {
+    // The page's clock runs as usual until the test stops it.
+    await page.clock.install();
     await openConnected(page, standIn);
     await favoriteBoth(page, standIn);
     await openFromMenu(page, 'FAVORITES');
     const favorites = screen(page, 'favorites');
-    await expect(favorites.locator('artist-tile')).toHaveCount(1);
-    await expect(favorites.locator('genre-row')).toHaveCount(1);
+    const tile = favorites.locator('artist-tile');
+    const row = favorites.locator('genre-row');
+    await expect(tile).toHaveCount(1);
+    await expect(row).toHaveCount(1);
     await expectNoSeriousFault(page, 'page-favorites');
 
-    // Watch, in the page, when the tile has folded, and when the tile and the row have gone.
-    await page.evaluate(() => {
-      const w = window as any;
-      const tile = document.querySelector('page-favorites artist-tile')!;
-      const row = document.querySelector('page-favorites genre-row')!;
-      w.times = {};
-      const watch = () => {
-        const now = performance.now();
-        if (tile.getBoundingClientRect().height < 1) w.times.folded ??= now;
-        if (!tile.isConnected) w.times.tileGone ??= now;
-        if (!row.isConnected) w.times.rowGone ??= now;
-        if (!w.times.tileGone || !w.times.rowGone) requestAnimationFrame(watch);
-      };
-      document.addEventListener(
-        'click',
-        (event) => {
-          const label = (event.target as Element).closest('button')?.getAttribute('aria-label');
-          if (label === 'Favorite Mira Solen') w.times.tileTapped = performance.now();
-          if (label === 'Favorite Folk') w.times.rowTapped = performance.now();
-        },
-        true,
-      );
-      requestAnimationFrame(watch);
-    });
+    await tile.evaluate((host) =>
+      host.addEventListener('transitionrun', () => {
+        const fold = host.getAnimations().find((a) => a instanceof CSSTransition)!;
+        fold.pause();
+        (window as any).fold = fold;
+      }),
+    );
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
     await heart(page, 'favorites', 'Mira Solen').click();
     await heart(page, 'favorites', 'Folk').click();
+    // Both removals are stored before their timers start, and the clock stands still since the taps.
+    await expect
+      .poll(() => readStored(page, 'artist_mira'))
+      .toEqual({ favorited: false, subscribed: false });
+    await expect
+      .poll(() => readStored(page, 'genre_folk'))
+      .toEqual({ favorited: false, subscribed: false });
+    await page.waitForFunction(() => (window as any).fold);
+
+    // The fold is the tile's own transition: held where it starts, then seeked to 350 ms, when
+    // it must have closed.
+    const heights = await tile.evaluate((host) => {
+      const transition = (window as any).fold as CSSTransition;
+      transition.currentTime = 0;
+      const before = host.getBoundingClientRect().height;
+      transition.currentTime = 350;
+      const after = host.getBoundingClientRect().height;
+      transition.play();
+      return { before, after };
+    });
+    expect(heights.before).toBeGreaterThan(50);
+    expect(heights.after).toBe(0);
+
+    await page.clock.runFor(999);
+    await expect(tile).toHaveCount(1);
+    await expect(row).toHaveCount(1);
+    await expect(heart(page, 'favorites', 'Folk')).toHaveAttribute('aria-pressed', 'true');
+    await page.clock.runFor(1);
+    await expect(tile).toHaveCount(0);
+    await expect(row).toHaveCount(0);
     await expect(favorites.getByText('No artists favorited')).toBeVisible();
     await expect(favorites.getByText('No genres favorited')).toBeVisible();
-    const times = await page.evaluate(() => (window as any).times);
-    expect(times.folded).toBeLessThan(times.tileGone);
-    expect(times.tileGone - times.tileTapped).toBeGreaterThanOrEqual(1000);
-    expect(times.rowGone - times.rowTapped).toBeGreaterThanOrEqual(1000);
+    await page.clock.resume();
     await expect.poll(() => hubTopics(standIn)).toEqual([]);
   });
 
