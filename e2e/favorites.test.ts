@@ -4,12 +4,14 @@ import {
   cards,
   expect,
   expectNoSeriousFault,
+  openApp,
   openConnected,
   openFromMenu,
   readStored,
   StandIn,
   test,
 } from './stand-in';
+import { writeTutorialFlags } from './seen-tutorials.mjs';
 
 const LONG_NAME = 'The Very Long Name of a Band '.repeat(8).trim();
 
@@ -41,6 +43,8 @@ const feed = {
 const screen = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`);
 const heart = (page: Page, name: string, topic: string) =>
   screen(page, name).getByRole('button', { name: `Favorite ${topic}`, exact: true });
+/** The colour of a favourite's heart. */
+const RED = 'rgb(224, 34, 60)';
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 // Every test opens the app on this feed.
@@ -89,6 +93,110 @@ test.describe('artists and genres', () => {
         .getByRole('heading', { name: 'Mira plays the harbour' }),
     ).toBeVisible();
   });
+
+  // A wider text after a narrower one searches the whole list again, not the one shown.
+  for (const { label, name, entry, narrow, wide } of [
+    {
+      label: 'ARTISTS',
+      name: 'artists',
+      entry: 'artist-tile',
+      narrow: { text: 'mira', shown: ['Mira Solen'] },
+      wide: { text: 'm', shown: ['Mira Solen', 'Ezra Holm', `<b>${LONG_NAME}</b>`] },
+    },
+    {
+      label: 'GENRES',
+      name: 'genres',
+      entry: 'genre-row',
+      narrow: { text: 'indie', shown: ['Indie Rock'] },
+      wide: { text: 'o', shown: ['Folk', 'Indie Rock'] },
+    },
+  ]) {
+    test(`the ${label} search "${narrow.text}" then "${wide.text}" shows every match again`, async ({
+      page,
+      standIn,
+    }) => {
+      await openConnected(page, standIn);
+      await openFromMenu(page, label);
+      const search = screen(page, name).locator('ion-searchbar input');
+      const names = screen(page, name).locator(`${entry} .name`);
+      await search.fill(narrow.text);
+      await expect(names).toHaveText(narrow.shown);
+      await search.fill(wide.text);
+      await expect(names).toHaveText(wide.shown);
+    });
+  }
+
+  test('the hearts show the stored favourites, not the stored notification switches', async ({
+    page,
+    standIn,
+  }) => {
+    // Each topic's two flags differ, so a screen reading the wrong one shows the wrong hearts.
+    await page.addInitScript(writeTutorialFlags, {
+      artist_mira: { favorited: true, subscribed: false },
+      artist_ezra: { favorited: false, subscribed: true },
+      genre_folk: { favorited: true, subscribed: false },
+      genre_indie: { favorited: false, subscribed: true },
+    });
+    // Each screen is the first after a start: the records' flags are shared by every screen.
+    for (const [label, name, red] of [
+      ['FAVORITES', 'favorites', ['Mira Solen', 'Folk']],
+      ['ARTISTS', 'artists', ['Mira Solen']],
+      ['GENRES', 'genres', ['Folk']],
+    ] as const) {
+      await openApp(page, standIn);
+      await openFromMenu(page, label);
+      await expect(screen(page, name).locator('artist-tile, genre-row').first()).toBeVisible();
+      const pressed = screen(page, name).getByRole('button', { name: /^Favorite /, pressed: true });
+      await expect
+        .poll(() => pressed.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label'))))
+        .toEqual(red.map((topic) => `Favorite ${topic}`));
+    }
+  });
+
+  for (const [label, name, entry, topic] of [
+    ['ARTISTS', 'artists', 'artist-tile', 'Mira Solen'],
+    ['GENRES', 'genres', 'genre-row', 'Folk'],
+  ]) {
+    test(`on ${label}, a heart turns red and filled, and back after 1000 ms, the entry never folding`, async ({
+      page,
+      standIn,
+    }) => {
+      await openConnected(page, standIn);
+      await openFromMenu(page, label);
+      const button = heart(page, name, topic);
+      const icon = button.locator('svg');
+      await expect(icon).toHaveCSS('fill', 'none');
+      await button.click();
+      await expect(button).toHaveAttribute('aria-pressed', 'true');
+      await expect(button).toHaveCSS('color', RED);
+      await expect(icon).toHaveCSS('fill', RED);
+      await expect.poll(() => hubTopics(standIn)).toHaveLength(1);
+
+      // Watch the entry's height from the tap until the heart has gone back.
+      const entryOf = screen(page, name)
+        .locator(entry)
+        .filter({ has: page.getByRole('button', { name: `Favorite ${topic}`, exact: true }) });
+      await entryOf.evaluate((element) => {
+        const w = window as any;
+        w.heights = [element.getBoundingClientRect().height];
+        const heart = element.querySelector('button.heart')!;
+        const watch = () => {
+          w.heights.push(element.getBoundingClientRect().height);
+          if (heart.getAttribute('aria-pressed') === 'true' || w.heights.length < 3)
+            requestAnimationFrame(watch);
+          else w.heartBack = true;
+        };
+        requestAnimationFrame(watch);
+      });
+      await button.click();
+      await page.waitForFunction(() => (window as any).heartBack);
+      const heights: number[] = await page.evaluate(() => (window as any).heights);
+      expect(Math.min(...heights)).toBe(heights[0]);
+      await expect(icon).toHaveCSS('fill', 'none');
+      await expect(button).not.toHaveCSS('color', RED);
+      await expect.poll(() => hubTopics(standIn)).toEqual([]);
+    });
+  }
 
   test('a failed subscribe empties the heart again and says why', async ({ page, standIn }) => {
     await openConnected(page, standIn);
