@@ -3,6 +3,7 @@ import {
   cards,
   expect,
   expectNoSeriousFault,
+  menuEntry,
   openApp,
   openFromMenu,
   pullToRefresh,
@@ -353,12 +354,29 @@ test.describe('home feed', () => {
     await expect(cards(page).first()).toContainText('Patient 1');
   });
 
-  test("the menu's HOME pushes another home feed on top", async ({ page, standIn }) => {
+  test('the menu lists its eleven entries in order, and HOME pushes another home feed on top', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.setFeed(feedOf(3));
     await openApp(page, standIn);
-    await openFromMenu(page, 'HOME');
-    await expect(page.locator('page-channel')).toHaveCount(2);
+    await page.locator('page-channel ion-menu-button').click();
+    await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('button')).toHaveText([
+      'HOME',
+      'CHANNELS',
+      'FAVORITES',
+      'VIDEOS',
+      'NEWS/RELEASES',
+      'EVENTS',
+      'LINKS',
+      'ARTISTS',
+      'GENRES',
+      'SUBSCRIPTIONS',
+      'TUTORIAL',
+    ]);
+    await menuEntry(page, 'HOME').click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('page-channel')).toHaveCount(2);
     await expect(page.locator('page-channel.ion-page-hidden')).toHaveCount(1);
     await expect(title(page)).toHaveText('The Orvik');
     await expect(cards(page)).toHaveCount(3);
