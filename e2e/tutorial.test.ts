@@ -9,6 +9,7 @@ import {
   StandIn,
   test,
 } from './stand-in';
+import { SEEN_TUTORIALS, writeTutorialFlags } from './seen-tutorials.mjs';
 
 test.use({ freshTutorials: true });
 
@@ -172,6 +173,34 @@ test.describe('tutorial', () => {
       await expect.poll(() => readStored(page, flag)).toBe(true);
       await openFromMenu(page, label);
       await expectNoTutorial(page);
+    });
+  }
+
+  // Whichever way the overlay was opened, closing it stores true under tutorialShown. The store
+  // starts with another value there, which counts as seen at start-up, so that the close is
+  // the only writer of true.
+  const notArtists = Object.fromEntries(
+    Object.entries(SEEN_TUTORIALS).filter(([key]) => key !== 'seenArtists'),
+  );
+  for (const { label, seen, images } of [
+    { label: 'TUTORIAL', seen: SEEN_TUTORIALS, images: 6 },
+    { label: 'ARTISTS', seen: notArtists, images: 1 },
+  ]) {
+    test(`closing the overlay that ${label} opens stores that the tutorial was seen`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.addInitScript(writeTutorialFlags, { ...seen, tutorialShown: 'seen' });
+      await standIn.setFeed({
+        ...feedOf(2),
+        artists: [{ artistName: 'Mira Solen', topicName: 'artist_mira' }],
+      });
+      await start(page, standIn);
+      await openFromMenu(page, label);
+      await expect(slides(page)).toHaveCount(images);
+      expect(await readStored(page, 'tutorialShown')).toBe('seen');
+      await closeTutorial(page);
+      await expect.poll(() => readStored(page, 'tutorialShown')).toBe(true);
     });
   }
 
