@@ -409,13 +409,20 @@ test.describe('subscriptions', () => {
   });
 
   test('a refused address shows the answer and stays', async ({ page, standIn }) => {
+    await page.clock.install();
     await openConnected(page, standIn);
     await openFromMenu(page, 'SUBSCRIPTIONS');
     const subs = screen(page, 'subs');
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
     await subs.getByRole('button', { name: 'SEND' }).click();
-    await expect(toast(page, 'Please enter an e-mail address.')).toBeVisible();
-    await page.waitForTimeout(3500);
-    await expect(subs).toBeVisible();
+    // The answer is there (it slides in once the clock runs again): past the time a sign-up
+    // returns home.
+    await expect(toast(page, 'Please enter an e-mail address.')).toBeAttached();
+    await page.clock.runFor(5000);
+    await page.clock.resume();
+    // The stack moves one step at a time: a screen opened now comes after any return home.
+    await openFromMenu(page, 'LINKS');
+    await expect(page.locator('page-subs')).toHaveCount(1);
     expect(await standIn.signups()).toEqual([]);
   });
 });
