@@ -73,12 +73,17 @@ async function expectNoTutorialAfter(
       { flag, before },
     );
   }
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+  // Opened as itself, not by the home feed's button, which has a tutorial of its own.
+  await page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
+    await customElements.whenDefined('ion-menu');
+    await menu.open();
+  });
   // Dispatched, not clicked: a stray overlay over the menu would take a click.
   await menuEntry(page, 'TUTORIAL').dispatchEvent('click');
   await expect(slides(page)).toHaveCount(6);
   await expect(overlay(page)).toHaveCount(1);
   await closeTutorial(page);
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
