@@ -71,15 +71,33 @@ test.describe('channel screens', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // Every address the app asks the browser to open, also one the browser would refuse.
+    await page.addInitScript(() => {
+      const open = window.open.bind(window);
+      const asked: string[] = ((window as any).askedToOpen = []);
+      window.open = (url, ...rest) => (asked.push(String(url)), open(url, ...rest));
+    });
     await standIn.setFeed(feedWith(standIn.url));
     await openApp(page, standIn);
     await openChannels(page);
     await channelsScreen(page).getByRole('button', { name: 'Orvik Radio' }).click();
-    const popups: string[] = [];
-    page.context().on('page', (opened) => popups.push(opened.url()));
+    const popups: Page[] = [];
+    page.context().on('page', (opened) => popups.push(opened));
     await details(page).getByRole('link').click();
-    await page.waitForTimeout(500);
-    expect(popups).toEqual([]);
+    // A channel's own address, tapped after it, is the first to open.
+    await openChannels(page);
+    await channelsScreen(page).getByRole('button', { name: 'Orvik Live' }).click();
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      details(page)
+        .getByRole('link', { name: `${standIn.url}/img/logo.svg` })
+        .click(),
+    ]);
+    await expect.poll(() => popup.url()).toBe(`${standIn.url}/img/logo.svg`);
+    expect(popups).toEqual([popup]);
+    expect(await page.evaluate(() => (window as any).askedToOpen)).toEqual([
+      `${standIn.url}/img/logo.svg`,
+    ]);
     expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
     expect(page.url()).toBe(`${standIn.url}/`);
 

@@ -4,12 +4,14 @@ import {
   cards,
   expect,
   expectNoSeriousFault,
+  openApp,
   openConnected,
   openFromMenu,
   readStored,
   StandIn,
   test,
 } from './stand-in';
+import { writeTutorialFlags } from './seen-tutorials.mjs';
 
 const LONG_NAME = 'The Very Long Name of a Band '.repeat(8).trim();
 
@@ -41,6 +43,8 @@ const feed = {
 const screen = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`);
 const heart = (page: Page, name: string, topic: string) =>
   screen(page, name).getByRole('button', { name: `Favorite ${topic}`, exact: true });
+/** The colour of a favourite's heart. */
+const RED = 'rgb(224, 34, 60)';
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 // Every test opens the app on this feed.
@@ -90,6 +94,110 @@ test.describe('artists and genres', () => {
     ).toBeVisible();
   });
 
+  // A wider text after a narrower one searches the whole list again, not the one shown.
+  for (const { label, name, entry, narrow, wide } of [
+    {
+      label: 'ARTISTS',
+      name: 'artists',
+      entry: 'artist-tile',
+      narrow: { text: 'mira', shown: ['Mira Solen'] },
+      wide: { text: 'm', shown: ['Mira Solen', 'Ezra Holm', `<b>${LONG_NAME}</b>`] },
+    },
+    {
+      label: 'GENRES',
+      name: 'genres',
+      entry: 'genre-row',
+      narrow: { text: 'indie', shown: ['Indie Rock'] },
+      wide: { text: 'o', shown: ['Folk', 'Indie Rock'] },
+    },
+  ]) {
+    test(`the ${label} search "${narrow.text}" then "${wide.text}" shows every match again`, async ({
+      page,
+      standIn,
+    }) => {
+      await openConnected(page, standIn);
+      await openFromMenu(page, label);
+      const search = screen(page, name).locator('ion-searchbar input');
+      const names = screen(page, name).locator(`${entry} .name`);
+      await search.fill(narrow.text);
+      await expect(names).toHaveText(narrow.shown);
+      await search.fill(wide.text);
+      await expect(names).toHaveText(wide.shown);
+    });
+  }
+
+  test('the hearts show the stored favourites, not the stored notification switches', async ({
+    page,
+    standIn,
+  }) => {
+    // Each topic's two flags differ, so a screen reading the wrong one shows the wrong hearts.
+    await page.addInitScript(writeTutorialFlags, {
+      artist_mira: { favorited: true, subscribed: false },
+      artist_ezra: { favorited: false, subscribed: true },
+      genre_folk: { favorited: true, subscribed: false },
+      genre_indie: { favorited: false, subscribed: true },
+    });
+    // Each screen is the first after a start: the records' flags are shared by every screen.
+    for (const [label, name, red] of [
+      ['FAVORITES', 'favorites', ['Mira Solen', 'Folk']],
+      ['ARTISTS', 'artists', ['Mira Solen']],
+      ['GENRES', 'genres', ['Folk']],
+    ] as const) {
+      await openApp(page, standIn);
+      await openFromMenu(page, label);
+      await expect(screen(page, name).locator('artist-tile, genre-row').first()).toBeVisible();
+      const pressed = screen(page, name).getByRole('button', { name: /^Favorite /, pressed: true });
+      await expect
+        .poll(() => pressed.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label'))))
+        .toEqual(red.map((topic) => `Favorite ${topic}`));
+    }
+  });
+
+  for (const [label, name, entry, topic] of [
+    ['ARTISTS', 'artists', 'artist-tile', 'Mira Solen'],
+    ['GENRES', 'genres', 'genre-row', 'Folk'],
+  ]) {
+    test(`on ${label}, a heart turns red and filled, and back after 1000 ms, the entry never folding`, async ({
+      page,
+      standIn,
+    }) => {
+      await openConnected(page, standIn);
+      await openFromMenu(page, label);
+      const button = heart(page, name, topic);
+      const icon = button.locator('svg');
+      await expect(icon).toHaveCSS('fill', 'none');
+      await button.click();
+      await expect(button).toHaveAttribute('aria-pressed', 'true');
+      await expect(button).toHaveCSS('color', RED);
+      await expect(icon).toHaveCSS('fill', RED);
+      await expect.poll(() => hubTopics(standIn)).toHaveLength(1);
+
+      // Watch the entry's height from the tap until the heart has gone back.
+      const entryOf = screen(page, name)
+        .locator(entry)
+        .filter({ has: page.getByRole('button', { name: `Favorite ${topic}`, exact: true }) });
+      await entryOf.evaluate((element) => {
+        const w = window as any;
+        w.heights = [element.getBoundingClientRect().height];
+        const heart = element.querySelector('button.heart')!;
+        const watch = () => {
+          w.heights.push(element.getBoundingClientRect().height);
+          if (heart.getAttribute('aria-pressed') === 'true' || w.heights.length < 3)
+            requestAnimationFrame(watch);
+          else w.heartBack = true;
+        };
+        requestAnimationFrame(watch);
+      });
+      await button.click();
+      await page.waitForFunction(() => (window as any).heartBack);
+      const heights: number[] = await page.evaluate(() => (window as any).heights);
+      expect(Math.min(...heights)).toBe(heights[0]);
+      await expect(icon).toHaveCSS('fill', 'none');
+      await expect(button).not.toHaveCSS('color', RED);
+      await expect.poll(() => hubTopics(standIn)).toEqual([]);
+    });
+  }
+
   test('a failed subscribe empties the heart again and says why', async ({ page, standIn }) => {
     await openConnected(page, standIn);
     await standIn.failPush('subscribe', 'The hub is down.');
@@ -132,50 +240,65 @@ test.describe('artists and genres', () => {
 });
 
 test.describe('favourites', () => {
-  test('un-favouring collapses the tile, which leaves after 1000 ms; the genre row stays as long', async ({
+  test('un-favouring folds the tile within 0.3 s; tile and genre row leave at 1000 ms, not before', async ({
     page,
     standIn,
   }) => {
+    // The page's clock runs as usual until the test stops it.
+    await page.clock.install();
     await openConnected(page, standIn);
     await favoriteBoth(page, standIn);
     await openFromMenu(page, 'FAVORITES');
     const favorites = screen(page, 'favorites');
-    await expect(favorites.locator('artist-tile')).toHaveCount(1);
-    await expect(favorites.locator('genre-row')).toHaveCount(1);
+    const tile = favorites.locator('artist-tile');
+    const row = favorites.locator('genre-row');
+    await expect(tile).toHaveCount(1);
+    await expect(row).toHaveCount(1);
     await expectNoSeriousFault(page, 'page-favorites');
 
-    // Watch, in the page, when the tile has folded, and when the tile and the row have gone.
-    await page.evaluate(() => {
-      const w = window as any;
-      const tile = document.querySelector('page-favorites artist-tile')!;
-      const row = document.querySelector('page-favorites genre-row')!;
-      w.times = {};
-      const watch = () => {
-        const now = performance.now();
-        if (tile.getBoundingClientRect().height < 1) w.times.folded ??= now;
-        if (!tile.isConnected) w.times.tileGone ??= now;
-        if (!row.isConnected) w.times.rowGone ??= now;
-        if (!w.times.tileGone || !w.times.rowGone) requestAnimationFrame(watch);
-      };
-      document.addEventListener(
-        'click',
-        (event) => {
-          const label = (event.target as Element).closest('button')?.getAttribute('aria-label');
-          if (label === 'Favorite Mira Solen') w.times.tileTapped = performance.now();
-          if (label === 'Favorite Folk') w.times.rowTapped = performance.now();
-        },
-        true,
-      );
-      requestAnimationFrame(watch);
-    });
+    await tile.evaluate((host) =>
+      host.addEventListener('transitionrun', () => {
+        const fold = host.getAnimations().find((a) => a instanceof CSSTransition)!;
+        fold.pause();
+        (window as any).fold = fold;
+      }),
+    );
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
     await heart(page, 'favorites', 'Mira Solen').click();
     await heart(page, 'favorites', 'Folk').click();
+    // Both removals are stored before their timers start, and the clock stands still since the taps.
+    await expect
+      .poll(() => readStored(page, 'artist_mira'))
+      .toEqual({ favorited: false, subscribed: false });
+    await expect
+      .poll(() => readStored(page, 'genre_folk'))
+      .toEqual({ favorited: false, subscribed: false });
+    await page.waitForFunction(() => (window as any).fold);
+
+    // The fold is the tile's own transition: held where it starts, then seeked to 350 ms, when
+    // it must have closed.
+    const heights = await tile.evaluate((host) => {
+      const transition = (window as any).fold as CSSTransition;
+      transition.currentTime = 0;
+      const before = host.getBoundingClientRect().height;
+      transition.currentTime = 350;
+      const after = host.getBoundingClientRect().height;
+      transition.play();
+      return { before, after };
+    });
+    expect(heights.before).toBeGreaterThan(50);
+    expect(heights.after).toBe(0);
+
+    await page.clock.runFor(999);
+    await expect(tile).toHaveCount(1);
+    await expect(row).toHaveCount(1);
+    await expect(heart(page, 'favorites', 'Folk')).toHaveAttribute('aria-pressed', 'true');
+    await page.clock.runFor(1);
+    await expect(tile).toHaveCount(0);
+    await expect(row).toHaveCount(0);
     await expect(favorites.getByText('No artists favorited')).toBeVisible();
     await expect(favorites.getByText('No genres favorited')).toBeVisible();
-    const times = await page.evaluate(() => (window as any).times);
-    expect(times.folded).toBeLessThan(times.tileGone);
-    expect(times.tileGone - times.tileTapped).toBeGreaterThanOrEqual(1000);
-    expect(times.rowGone - times.rowTapped).toBeGreaterThanOrEqual(1000);
+    await page.clock.resume();
     await expect.poll(() => hubTopics(standIn)).toEqual([]);
   });
 
@@ -286,13 +409,20 @@ test.describe('subscriptions', () => {
   });
 
   test('a refused address shows the answer and stays', async ({ page, standIn }) => {
+    await page.clock.install();
     await openConnected(page, standIn);
     await openFromMenu(page, 'SUBSCRIPTIONS');
     const subs = screen(page, 'subscriptions');
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
     await subs.getByRole('button', { name: 'SEND' }).click();
-    await expect(toast(page, 'Please enter an e-mail address.')).toBeVisible();
-    await page.waitForTimeout(3500);
-    await expect(subs).toBeVisible();
+    // The answer is there (it slides in once the clock runs again): past the time a sign-up
+    // returns home.
+    await expect(toast(page, 'Please enter an e-mail address.')).toBeAttached();
+    await page.clock.runFor(5000);
+    await page.clock.resume();
+    // The stack moves one step at a time: a screen opened now comes after any return home.
+    await openFromMenu(page, 'LINKS');
+    await expect(page.locator('page-subscriptions')).toHaveCount(1);
     expect(await standIn.signups()).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import {
   cards,
   expect,
   expectNoSeriousFault,
+  menuEntry,
   openApp,
   openFromMenu,
   pullToRefresh,
@@ -75,8 +76,12 @@ test.describe('home feed', () => {
       serverData: feedOf(3, (id) => ({ title: `Old copy ${id}` })),
     });
     await standIn.setFeed(feedOf(3, (id) => ({ title: `Fresh copy ${id}` })));
-    // The store answers late, after the download.
+    // The store answers late, after the download: each answer waits until the test lets it go.
     await page.addInitScript(() => {
+      const w = window as any;
+      const held: Array<() => void> = [];
+      w.answeredKeys = [];
+      w.answerStore = () => held.splice(0).forEach((answer) => answer());
       const get = IDBObjectStore.prototype.get;
       IDBObjectStore.prototype.get = function (
         this: IDBObjectStore,
@@ -86,7 +91,11 @@ test.describe('home feed', () => {
         const original = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!;
         let handler: ((event: Event) => void) | null = null;
         original.set!.call(request, (event: Event) =>
-          setTimeout(() => handler?.call(request, event), 1500),
+          held.push(() => {
+            if (!handler) return;
+            handler.call(request, event);
+            w.answeredKeys.push(key);
+          }),
         );
         Object.defineProperty(request, 'onsuccess', {
           set: (h) => (handler = h),
@@ -97,7 +106,11 @@ test.describe('home feed', () => {
     });
     await page.goto(standIn.url);
     await expect(cards(page).first()).toContainText('Fresh copy 1');
-    await page.waitForTimeout(2500);
+    await page.waitForFunction(() => {
+      const w = window as any;
+      w.answerStore();
+      return w.answeredKeys.includes('serverData');
+    });
     await expect(cards(page).first()).toContainText('Fresh copy 1');
     // The drawn list stays as it was either way: a new home feed shows the document in use.
     await openFromMenu(page, 'HOME');
@@ -353,12 +366,29 @@ test.describe('home feed', () => {
     await expect(cards(page).first()).toContainText('Patient 1');
   });
 
-  test("the menu's HOME pushes another home feed on top", async ({ page, standIn }) => {
+  test('the menu lists its eleven entries in order, and HOME pushes another home feed on top', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.setFeed(feedOf(3));
     await openApp(page, standIn);
-    await openFromMenu(page, 'HOME');
-    await expect(page.locator('page-feed')).toHaveCount(2);
+    await page.locator('page-feed ion-menu-button').click();
+    await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('button')).toHaveText([
+      'HOME',
+      'CHANNELS',
+      'FAVORITES',
+      'VIDEOS',
+      'NEWS/RELEASES',
+      'EVENTS',
+      'LINKS',
+      'ARTISTS',
+      'GENRES',
+      'SUBSCRIPTIONS',
+      'TUTORIAL',
+    ]);
+    await menuEntry(page, 'HOME').click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('page-feed')).toHaveCount(2);
     await expect(page.locator('page-feed.ion-page-hidden')).toHaveCount(1);
     await expect(title(page)).toHaveText('The Orvik');
     await expect(cards(page)).toHaveCount(3);

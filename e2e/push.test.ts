@@ -80,10 +80,11 @@ test.describe('push notifications', () => {
     await openConnected(page, standIn);
     const before = await standIn.feedRequests();
     await standIn.sendPush({ id: '42', wasTapped: false });
-    await page.waitForTimeout(500);
-    expect(await standIn.feedRequests()).toBe(before);
-    await expect(block(page)).toHaveCount(0);
-    await expect(page.locator('page-article')).toHaveCount(0);
+    // A tapped one, sent after it, downloads once and opens its post: the first did neither.
+    await standIn.sendPush({ id: '42', wasTapped: true });
+    await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
+    expect(await standIn.feedRequests()).toBe(before + 1);
+    await expect(page.locator('page-article')).toHaveCount(1);
   });
 
   test('an unknown post unblocks the feed and opens nothing', async ({ page, standIn }) => {
@@ -92,9 +93,11 @@ test.describe('push notifications', () => {
     await standIn.sendPush({ id: 'abc', wasTapped: true });
     await expect.poll(() => standIn.feedRequests()).toBeGreaterThan(1);
     await expect(block(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page.locator('page-article')).toHaveCount(0);
     await expect(cards(page).first()).toBeVisible();
+    // A known one, sent after it, opens the only post screen.
+    await standIn.sendPush({ id: '42', wasTapped: true });
+    await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
+    await expect(page.locator('page-article')).toHaveCount(1);
   });
 
   test('during an outage the feed stays usable and the post opens with the next download', async ({

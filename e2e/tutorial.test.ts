@@ -9,6 +9,7 @@ import {
   StandIn,
   test,
 } from './stand-in';
+import { SEEN_TUTORIALS, writeTutorialFlags } from './seen-tutorials.mjs';
 
 test.use({ freshTutorials: true });
 
@@ -28,10 +29,62 @@ async function closeTutorial(page: Page): Promise<void> {
   await expect(overlay(page)).toHaveCount(0);
 }
 
-/** No overlay comes, given the time the store and the overlay take to answer. */
-async function expectNoTutorial(page: Page): Promise<void> {
-  await page.waitForTimeout(1500);
-  await expect(overlay(page)).toHaveCount(0);
+// The store's answers, counted by key in each document, for the helper below.
+test.beforeEach(({ page }) =>
+  page.addInitScript(() => {
+    const answers: Record<string, number> = ((window as any).storeAnswers = {});
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, key);
+      request.addEventListener(
+        'success',
+        () => (answers[String(key)] = (answers[String(key)] ?? 0) + 1),
+      );
+      return request;
+    };
+  }),
+);
+
+/** How often the document's store has answered a read of `key` so far. */
+const storeAnswers = (page: Page, key: string) =>
+  page.evaluate(
+    (key) => ({ document: performance.timeOrigin, count: (window as any).storeAnswers[key] ?? 0 }),
+    key,
+  );
+
+/**
+ * `action` brings no overlay. Its trigger reads `flag` first (none: it reads nothing, or the
+ * store is missing), so once the store has answered that read, any overlay of the trigger has
+ * been asked for; one asked for after it, from the side menu's TUTORIAL, comes after it (the
+ * overlays come in the order asked for) and must be the only one.
+ */
+async function expectNoTutorialAfter(
+  page: Page,
+  flag: string | null,
+  action: () => Promise<void>,
+): Promise<void> {
+  const before = flag ? await storeAnswers(page, flag) : undefined;
+  await action();
+  if (flag) {
+    await page.waitForFunction(
+      ({ flag, before }) =>
+        ((window as any).storeAnswers[flag] ?? 0) >
+        (performance.timeOrigin === before!.document ? before!.count : 0),
+      { flag, before },
+    );
+  }
+  // Opened as itself, not by the home feed's button, which has a tutorial of its own.
+  await page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
+    await customElements.whenDefined('ion-menu');
+    await menu.open();
+  });
+  // Dispatched, not clicked: a stray overlay over the menu would take a click.
+  await menuEntry(page, 'TUTORIAL').dispatchEvent('click');
+  await expect(slides(page)).toHaveCount(6);
+  await expect(overlay(page)).toHaveCount(1);
+  await closeTutorial(page);
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 const menuButton = (page: Page) =>
@@ -107,12 +160,14 @@ test.describe('tutorial', () => {
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await expect.poll(() => readStored(page, 'seenMenu')).toBe(true);
 
-    await page.reload();
-    await expect(cards(page).first()).toBeVisible();
-    await expectNoTutorial(page);
-    await menuButton(page).click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await expectNoTutorial(page);
+    await expectNoTutorialAfter(page, 'tutorialShown', async () => {
+      await page.reload();
+      await expect(cards(page).first()).toBeVisible();
+    });
+    await expectNoTutorialAfter(page, 'seenMenu', async () => {
+      await menuButton(page).click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    });
   });
 
   test('in a later run, a first menu tap shows the home-feed slide', async ({ page, standIn }) => {
@@ -123,9 +178,10 @@ test.describe('tutorial', () => {
     await page.keyboard.press('Escape');
     await expect(overlay(page)).toHaveCount(0);
     await expect.poll(() => readStored(page, 'tutorialShown')).toBe(true);
-    await page.reload();
-    await expect(cards(page).first()).toBeVisible();
-    await expectNoTutorial(page);
+    await expectNoTutorialAfter(page, 'tutorialShown', async () => {
+      await page.reload();
+      await expect(cards(page).first()).toBeVisible();
+    });
     await menuButton(page).click();
     await expectSlides(page, ['img/channel-tut.png']);
   });
@@ -141,14 +197,14 @@ test.describe('tutorial', () => {
     await expect.poll(() => readStored(page, 'seenChannels')).toBe(true);
     await page.locator('page-channels .tile').click();
     await page.getByRole('button', { name: 'CHANNEL FEED' }).click();
-    await openFromMenu(page, 'CHANNELS');
-    await expect(page.locator('page-channels:not(.ion-page-hidden) .tile')).toHaveCount(1);
-    await expectNoTutorial(page);
+    await expectNoTutorialAfter(page, 'seenChannels', async () => {
+      await openFromMenu(page, 'CHANNELS');
+      await expect(page.locator('page-channels:not(.ion-page-hidden) .tile')).toHaveCount(1);
+    });
 
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
-    await openFromMenu(page, 'CHANNELS');
-    await expectNoTutorial(page);
+    await expectNoTutorialAfter(page, 'seenChannels', () => openFromMenu(page, 'CHANNELS'));
   });
 
   for (const [label, image, flag] of [
@@ -170,8 +226,35 @@ test.describe('tutorial', () => {
       await expectSlides(page, [image]);
       await closeTutorial(page);
       await expect.poll(() => readStored(page, flag)).toBe(true);
+      await expectNoTutorialAfter(page, flag, () => openFromMenu(page, label));
+    });
+  }
+
+  // Whichever way the overlay was opened, closing it stores true under tutorialShown. The store
+  // starts with another value there, which counts as seen at start-up, so that the close is
+  // the only writer of true.
+  const notArtists = Object.fromEntries(
+    Object.entries(SEEN_TUTORIALS).filter(([key]) => key !== 'seenArtists'),
+  );
+  for (const { label, seen, images } of [
+    { label: 'TUTORIAL', seen: SEEN_TUTORIALS, images: 6 },
+    { label: 'ARTISTS', seen: notArtists, images: 1 },
+  ]) {
+    test(`closing the overlay that ${label} opens stores that the tutorial was seen`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.addInitScript(writeTutorialFlags, { ...seen, tutorialShown: 'seen' });
+      await standIn.setFeed({
+        ...feedOf(2),
+        artists: [{ artistName: 'Mira Solen', topicName: 'artist_mira' }],
+      });
+      await start(page, standIn);
       await openFromMenu(page, label);
-      await expectNoTutorial(page);
+      await expect(slides(page)).toHaveCount(images);
+      expect(await readStored(page, 'tutorialShown')).toBe('seen');
+      await closeTutorial(page);
+      await expect.poll(() => readStored(page, 'tutorialShown')).toBe(true);
     });
   }
 
@@ -228,7 +311,7 @@ test.describe('tutorial', () => {
       await closeTutorial(page);
       await menuButton(page).click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      await expectNoTutorial(page);
+      // The menu's overlay would have been asked for first: the one slide is the screen's own.
       await menuEntry(page, 'CHANNELS').click();
       await expectSlides(page, ['img/channels-tut.png']);
       await closeTutorial(page);
@@ -245,18 +328,16 @@ test.describe('tutorial', () => {
     });
     await start(page, standIn);
     await closeTutorial(page);
-    await cards(page).nth(2).click();
-    await expectNoTutorial(page);
+    // No read for a post that is no event.
+    await expectNoTutorialAfter(page, null, () => cards(page).nth(2).click());
     await page.locator('page-article').getByRole('button', { name: 'Back', exact: true }).click();
     await cards(page).first().click();
     await expectSlides(page, ['img/event-tut.png']);
     await closeTutorial(page);
     await page.locator('page-article').getByRole('button', { name: 'Back', exact: true }).click();
-    await cards(page).nth(1).click();
-    await expectNoTutorial(page);
+    await expectNoTutorialAfter(page, 'seenEvent', () => cards(page).nth(1).click());
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
-    await cards(page).first().click();
-    await expectNoTutorial(page);
+    await expectNoTutorialAfter(page, 'seenEvent', () => cards(page).first().click());
   });
 });

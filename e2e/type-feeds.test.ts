@@ -92,29 +92,31 @@ test.describe('type screens', () => {
     await expect(page.locator('tutorial-overlay .dot')).toHaveCount(6);
   });
 
-  test('the videos screen shows 5, 10, 12; back on it, 5 of all 12, and load-more reaches all', async ({
-    page,
-    standIn,
-  }) => {
-    await standIn.setFeed({ articles: [...videos(12).articles, post(42, { title: 'A story' })] });
-    await openApp(page, standIn);
-    await openFromMenu(page, 'VIDEOS');
-    const cards = cardsOf(page, 'page-type-feed[data-type="videos"]');
-    await expect(cards).toHaveCount(5);
-    await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
-    await expect(cards).toHaveCount(10);
-    await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
-    await expect(cards).toHaveCount(12);
+  // Left at any window, it comes back with the first 5 of all 12, and load-more reaches all.
+  for (const leftAt of [5, 10, 12]) {
+    test(`the videos screen pages 5, 10, 12; left at ${leftAt}, it comes back at 5 and pages to 12`, async ({
+      page,
+      standIn,
+    }) => {
+      await standIn.setFeed({ articles: [...videos(12).articles, post(42, { title: 'A story' })] });
+      await openApp(page, standIn);
+      await openFromMenu(page, 'VIDEOS');
+      const cards = cardsOf(page, 'page-type-feed[data-type="videos"]');
+      for (const shown of [5, 10, 12].filter((count) => count <= leftAt)) {
+        if (shown > 5) await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
+        await expect(cards).toHaveCount(shown);
+      }
 
-    await leaveAndComeBack(page, standIn, 42);
-    await expect(cards).toHaveCount(5);
-    await expect(cards.first()).toContainText('Clip 1');
-    await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
-    await expect(cards).toHaveCount(10);
-    await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
-    await expect(cards).toHaveCount(12);
-    await expect(cards.last()).toContainText('Clip 12');
-  });
+      await leaveAndComeBack(page, standIn, 42);
+      await expect(cards).toHaveCount(5);
+      await expect(cards.first()).toContainText('Clip 1');
+      await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
+      await expect(cards).toHaveCount(10);
+      await scrollToEnd(page, 'page-type-feed[data-type="videos"]');
+      await expect(cards).toHaveCount(12);
+      await expect(cards.last()).toContainText('Clip 12');
+    });
+  }
 
   test('a video drawn by load-more or after a return goes landscape in fullscreen', async ({
     page,

@@ -42,15 +42,30 @@ describe('registerServiceWorker', () => {
   });
 
   it('starts without the worker when it cannot be registered', async () => {
-    const { win, register, load } = fakeWindow();
-    register.mockReturnValueOnce(Promise.reject(new Error('no worker in this build')));
-    vi.useFakeTimers();
-    registerServiceWorker(win, false);
-    load();
-    expect(() => vi.advanceTimersByTime(REGISTER_DELAY_MS)).not.toThrow();
-    vi.useRealTimers();
-    expect(register).toHaveBeenCalled();
-    // An unhandled rejection would fail the run.
-    await new Promise((resolve) => setTimeout(resolve));
+    // The browser's register answers with a promise of the platform's own, whose failure the
+    // process reports when nobody handles it. (A global Promise replaced by the test set-up,
+    // as zone.js does, may report nothing when a fake timer ran the code.)
+    const PlatformPromise = new Response('').text().constructor as PromiseConstructor;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { win, register, load } = fakeWindow();
+      register.mockImplementationOnce(() =>
+        PlatformPromise.reject(new Error('no worker in this build')),
+      );
+      vi.useFakeTimers();
+      registerServiceWorker(win, false);
+      load();
+      await vi.advanceTimersByTimeAsync(REGISTER_DELAY_MS);
+      vi.useRealTimers();
+      expect(register).toHaveBeenCalled();
+      // The process reports once the microtasks have run out.
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });

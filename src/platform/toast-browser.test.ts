@@ -23,7 +23,12 @@ describe('IonicToast', () => {
   });
 
   it('shows the message with Ionic in the middle of the screen for the given time', async () => {
-    await new IonicToast().show('Server error', 5000);
+    // The clock stands still until Ionic's toast has loaded, so its time limit cannot pass first.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const shown = new IonicToast().show('Server error', 5000);
+    await import('@ionic/angular/toast-controller');
+    vi.useRealTimers();
+    await shown;
     const toast = document.querySelector('ion-toast');
     expect(toast).not.toBeNull();
     expect([toast!.message, toast!.duration, toast!.position]).toEqual([
