@@ -266,6 +266,8 @@ test.describe('favourites', () => {
     await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
     await heart(page, 'favorites', 'Mira Solen').click();
     await heart(page, 'favorites', 'Folk').click();
+    // The screens draw in a task of their own, which one millisecond lets run.
+    await page.clock.runFor(1);
     // Both removals are stored before their timers start, and the clock stands still since the taps.
     await expect
       .poll(() => readStored(page, 'artist_mira'))
@@ -289,10 +291,12 @@ test.describe('favourites', () => {
     expect(heights.before).toBeGreaterThan(50);
     expect(heights.after).toBe(0);
 
-    await page.clock.runFor(999);
+    await page.clock.runFor(998);
     await expect(tile).toHaveCount(1);
     await expect(row).toHaveCount(1);
     await expect(heart(page, 'favorites', 'Folk')).toHaveAttribute('aria-pressed', 'true');
+    await page.clock.runFor(1);
+    // 1000 ms: the removals end; the screen draws in its next task.
     await page.clock.runFor(1);
     await expect(tile).toHaveCount(0);
     await expect(row).toHaveCount(0);

@@ -112,8 +112,7 @@ export const test = base.extend<{ standIn: StandIn; freshTutorials: boolean }>({
 export { expect };
 
 /** The cards the home feed draws now. */
-export const cards = (page: Page) =>
-  page.locator('page-feed:not(.ion-page-hidden) article-card');
+export const cards = (page: Page) => page.locator('page-feed:not(.ion-page-hidden) article-card');
 
 /** Opens the app, with the tutorials seen unless the test asked for them, and waits for the first card. */
 export async function openApp(page: Page, standIn: StandIn): Promise<void> {
@@ -152,6 +151,16 @@ export async function openFromMenu(page: Page, label: string): Promise<void> {
 
 /** No serious or critical accessibility fault in the page, or in what `selector` matches. */
 export async function expectNoSeriousFault(page: Page, selector?: string): Promise<void> {
+  // Colours are judged as they end: a screen still sliding or fading in is part transparent.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const axe = new AxeBuilder({ page });
   const result = await (selector ? axe.include(selector) : axe).analyze();
   const serious = result.violations.filter(

@@ -83,8 +83,15 @@ async function expectNoTutorialAfter(
   await expect(slides(page)).toHaveCount(6);
   await expect(overlay(page)).toHaveCount(1);
   await closeTutorial(page);
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  // A menu still opening refuses to close: ask again until it has closed.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
+        await menu.close(false);
+        return menu.classList.contains('show-menu');
+      }),
+    )
+    .toBe(false);
 }
 
 const menuButton = (page: Page) =>

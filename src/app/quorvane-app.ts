@@ -65,13 +65,25 @@ export class QuorvaneApp {
 
   /** A tap on an entry closes the menu and runs the entry's action. */
   protected open(entry: MenuEntry): void {
-    void menuController.close();
+    void closeMenu();
     if ('action' in entry) this[entry.action]();
     else {
       void loadScreenForTap(entry.page, this.toasts).then(
         (page) => page && this.openPage(page, entry.params),
       );
     }
+  }
+}
+
+/**
+ * Closes the side menu. A menu still opening refuses to close (a quick tap on an entry right
+ * after the menu button): it is closed once it has opened.
+ */
+async function closeMenu(): Promise<void> {
+  if (await menuController.close()) return;
+  const menu = await menuController.get();
+  if (menu && (await menuController.isAnimating())) {
+    menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
   }
 }
 
