@@ -62,6 +62,15 @@ function shownCardCount() {
   ).length;
 }
 
+/** Whether the screen on show has more than `count` cards. */
+function shownCardCountOver(count) {
+  return (
+    [...document.querySelectorAll('article-card')].filter(
+      (card) => !card.closest('.ion-page-hidden'),
+    ).length > count
+  );
+}
+
 /** Resolves after two painted frames and then an idle moment of the main thread. */
 function settled() {
   return new Promise((resolve) =>
@@ -261,13 +270,13 @@ export async function searchFigures() {
 }
 
 /**
- * The longest task while `act` runs and until `until` holds in the page, the drawing has settled
- * and AFTER_SETTLED_MS more have passed.
+ * The longest task from the start of `act` until `drawn()` has resolved (a sign in the page),
+ * the drawing has settled and AFTER_SETTLED_MS more have passed.
  */
-async function longestTaskOf(page, act, until) {
+async function longestTaskOf(page, act, drawn = async () => {}) {
   const since = await page.evaluate(() => performance.now());
   await act();
-  if (until) await page.waitForFunction(until, null, { polling: 50, timeout: 120_000 });
+  await drawn();
   await page.evaluate(settled);
   await new Promise((resolve) => setTimeout(resolve, AFTER_SETTLED_MS));
   await page.evaluate(settled);
@@ -299,7 +308,12 @@ export async function drawingFigures() {
           const result = await longestTaskOf(
             app.page,
             () => app.page.evaluate(scrollToEnd),
-            null,
+            // A list drawn to what is on screen may keep its number of cards: then the time
+            // runs out and the cards are counted as they are.
+            () =>
+              app.page
+                .waitForFunction(shownCardCountOver, before, { polling: 50, timeout: 20_000 })
+                .catch(() => {}),
           );
           // Cards drawn by the scroll, read once the drawing has settled.
           const after = await app.page.evaluate(shownCardCount);
@@ -333,7 +347,7 @@ export async function drawingFigures() {
                 throw new Error(`the side menu has no entry "${screen}"`);
               }
             },
-            screenChanged,
+            () => app.page.waitForFunction(screenChanged, null, { polling: 50, timeout: 120_000 }),
           );
           const cards = await app.page.evaluate(shownCardCount);
           row(`opening ${screen} from the side menu`, result, `; ${cards} cards shown`);
