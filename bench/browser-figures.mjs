@@ -281,8 +281,9 @@ async function measureSecondVisit(browser, url, posts) {
 
 /**
  * The feed as it comes over the network to the app: the app is opened in a fresh context and the
- * feed's answer is read through the DevTools protocol, its bytes on the wire (headers and body as
- * received, so compressed when the server compressed it) and its `Content-Encoding`.
+ * feed's answer is read through the DevTools protocol: its bytes on the wire (headers and body as
+ * received, so compressed when the server compressed it), its body's size once decoded (the
+ * document with the server's addresses filled in) and its `Content-Encoding`.
  */
 async function measureFeedOnTheWire(browser, url) {
   const context = await phoneContext(browser, url);
@@ -297,7 +298,15 @@ async function measureFeedOnTheWire(browser, url) {
       const headers = Object.fromEntries(
         Object.entries(response.headers).map(([name, value]) => [name.toLowerCase(), value]),
       );
-      feeds.set(requestId, { encoding: headers['content-encoding'] ?? 'none', bytes: null });
+      feeds.set(requestId, {
+        encoding: headers['content-encoding'] ?? 'none',
+        bytes: null,
+        plain: 0,
+      });
+    });
+    cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+      const feed = feeds.get(requestId);
+      if (feed) feed.plain += dataLength;
     });
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
       const feed = feeds.get(requestId);
@@ -461,9 +470,9 @@ export async function browserFigures() {
       ),
       figure(
         'feed on the wire',
-        `${wire.bytes.toLocaleString('en')} B (${((100 * wire.bytes) / feedBytes).toFixed(0)} % ` +
-          `of ${feedBytes.toLocaleString('en')} B), Content-Encoding: ${wire.encoding}`,
-        { bytes: wire.bytes, plain: feedBytes, encoding: wire.encoding },
+        `${wire.bytes.toLocaleString('en')} B (${((100 * wire.bytes) / wire.plain).toFixed(0)} % ` +
+          `of its ${wire.plain.toLocaleString('en')} B), Content-Encoding: ${wire.encoding}`,
+        wire,
         'gzip, far under the plain size',
         'bytes',
       ),
