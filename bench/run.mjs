@@ -75,7 +75,8 @@ const SECTIONS = [
   },
   {
     key: 'start',
-    title: 'First start (bare tabs, 4× CPU): the app against a blank Ionic app and the static floor',
+    title:
+      'First start (bare tabs, 4× CPU): the app against a blank Ionic app and the static floor',
     run: async () => (await import('./start-figures.mjs')).startFigures(),
   },
   {

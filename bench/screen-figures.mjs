@@ -149,8 +149,7 @@ function tapMenuEntry(text) {
   );
   window.__benchLastScreen = shown?.closest('.ion-page') ?? null;
   const entry = [...document.querySelectorAll('ion-menu *')].find(
-    (element) =>
-      element.children.length === 0 && element.textContent.trim().toUpperCase() === text,
+    (element) => element.children.length === 0 && element.textContent.trim().toUpperCase() === text,
   );
   const target = entry?.closest('ion-item, button, a, [role="button"]') ?? entry;
   target?.click();
@@ -178,7 +177,9 @@ function scrollToEnd() {
 function tasksSince([since, over]) {
   const { tasks, frames } = window.__bench;
   const longest = (list) =>
-    list.filter((entry) => entry.start >= since).reduce((m, entry) => Math.max(m, entry.duration), 0);
+    list
+      .filter((entry) => entry.start >= since)
+      .reduce((m, entry) => Math.max(m, entry.duration), 0);
   return {
     task: longest(tasks),
     frame: longest(frames),
@@ -226,46 +227,51 @@ async function typeAndDelete(page, query) {
 
 export async function searchFigures() {
   const rows = [];
-  await withAppServer(JSON.stringify(generateFeed({ posts: SEARCH_FEEDS[0] })), async ({ browser, url }) => {
-    const targets = await BareTargets.open(browser);
-    try {
-      for (const posts of SEARCH_FEEDS) {
-        await control(url, '/__control/feed', JSON.stringify(generateFeed({ posts })));
-        const app = await openApp(targets, url, posts);
-        try {
-          if (!(await app.page.evaluate(focusField, 'Search posts'))) {
-            throw new Error('the home feed shows no field labelled "Search posts"');
+  await withAppServer(
+    JSON.stringify(generateFeed({ posts: SEARCH_FEEDS[0] })),
+    async ({ browser, url }) => {
+      const targets = await BareTargets.open(browser);
+      try {
+        for (const posts of SEARCH_FEEDS) {
+          await control(url, '/__control/feed', JSON.stringify(generateFeed({ posts })));
+          const app = await openApp(targets, url, posts);
+          try {
+            if (!(await app.page.evaluate(focusField, 'Search posts'))) {
+              throw new Error('the home feed shows no field labelled "Search posts"');
+            }
+            const strokes = await typeAndDelete(app.page, QUERY);
+            // A keystroke that Event Timing did not report took under 16 ms.
+            const durations = strokes.map((stroke) => stroke.duration ?? 16);
+            const p95 = percentile(durations, 95);
+            const each = strokes
+              .map(
+                (s) => `${s.text || '∅'} ${s.duration === null ? '<16' : Math.round(s.duration)}`,
+              )
+              .join(', ');
+            rows.push(
+              figure(
+                `${posts} posts: keystroke to painted result, p95 of ${strokes.length}`,
+                ms(p95, 0),
+                { p95, strokes },
+                `≤ ${KEYSTROKE_TARGET_MS} ms`,
+                'ms',
+              ),
+              figure('  each keystroke (text after it, ms)', each, null),
+              figure(
+                '  cards shown after each keystroke',
+                strokes.map((s) => s.cards).join(', '),
+                strokes.map((s) => s.cards),
+              ),
+            );
+          } finally {
+            await app.close();
           }
-          const strokes = await typeAndDelete(app.page, QUERY);
-          // A keystroke that Event Timing did not report took under 16 ms.
-          const durations = strokes.map((stroke) => stroke.duration ?? 16);
-          const p95 = percentile(durations, 95);
-          const each = strokes
-            .map((s) => `${s.text || '∅'} ${s.duration === null ? '<16' : Math.round(s.duration)}`)
-            .join(', ');
-          rows.push(
-            figure(
-              `${posts} posts: keystroke to painted result, p95 of ${strokes.length}`,
-              ms(p95, 0),
-              { p95, strokes },
-              `≤ ${KEYSTROKE_TARGET_MS} ms`,
-              'ms',
-            ),
-            figure('  each keystroke (text after it, ms)', each, null),
-            figure(
-              '  cards shown after each keystroke',
-              strokes.map((s) => s.cards).join(', '),
-              strokes.map((s) => s.cards),
-            ),
-          );
-        } finally {
-          await app.close();
         }
+      } finally {
+        await targets.close();
       }
-    } finally {
-      await targets.close();
-    }
-  });
+    },
+  );
   return rows;
 }
 

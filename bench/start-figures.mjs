@@ -40,10 +40,7 @@ function newestSource(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (['dist', '.angular', 'node_modules'].includes(entry.name)) continue;
     const file = path.join(dir, entry.name);
-    newest = Math.max(
-      newest,
-      entry.isDirectory() ? newestSource(file) : statSync(file).mtimeMs,
-    );
+    newest = Math.max(newest, entry.isDirectory() ? newestSource(file) : statSync(file).mtimeMs);
   }
   return newest;
 }
@@ -117,7 +114,11 @@ async function oneRound(targets, url, blankUrl, posts) {
 
   const blankContext = await targets.newContext();
   await inContext(blankContext, async () => {
-    const { page, time } = await timeIn(blankContext, `(${watchFirstContentfulPaint})();`, blankUrl);
+    const { page, time } = await timeIn(
+      blankContext,
+      `(${watchFirstContentfulPaint})();`,
+      blankUrl,
+    );
     timings.blank = time;
     await page.close();
   });
