@@ -72,11 +72,22 @@ function watchFirstContentfulPaint() {
   }).observe({ type: 'paint', buffered: true });
 }
 
-/** In the page: whether Angular's worker is installed and active for this origin. */
-function workerActive() {
-  return navigator.serviceWorker
-    .getRegistration()
-    .then((registration) => registration?.active?.state === 'activated');
+/**
+ * In the page: whether Angular's worker is active, controls the page (it claims its clients when
+ * it activates) and has done the work it keeps for idle moments. Its debug page says so: the
+ * worker runs its queue once no request has come for 5 s, and reading the page is not such a
+ * request. Timed at once after activation, a controlled start waited 750–1,400 ms for its first
+ * answer from the worker; once the queue has run, 20–30 ms.
+ */
+async function workerSettled() {
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller) {
+    return false;
+  }
+  const response = await fetch(new URL('ngsw/state', registration.scope), { cache: 'no-store' });
+  const text = await response.text();
+  const queue = /Task queue:\n([\s\S]*?)\n\nDebug log:/.exec(text);
+  return Boolean(queue) && queue[1].trim() === '' && !/Last update run: never/.test(text);
 }
 
 /**
@@ -147,7 +158,7 @@ async function oneRound(targets, url, blankUrl, posts) {
     const watchOnly = `(${watchFirstCardPaint})();`;
     let { page } = await timeIn(withWorker, watchOnly, url);
     await waitForStoredFeed(page, posts);
-    await page.waitForFunction(workerActive, null, { polling: 250, timeout: 60_000 });
+    await page.waitForFunction(workerSettled, null, { polling: 500, timeout: 90_000 });
     await page.close();
     let time;
     ({ page, time } = await timeIn(withWorker, watchOnly, url));
