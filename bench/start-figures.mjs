@@ -73,21 +73,41 @@ function watchFirstContentfulPaint() {
 }
 
 /**
- * In the page: whether Angular's worker is active, controls the page (it claims its clients when
- * it activates) and has done the work it keeps for idle moments. Its debug page says so: the
- * worker runs its queue once no request has come for 5 s, and reading the page is not such a
- * request. Timed at once after activation, a controlled start waited 750–1,400 ms for its first
- * answer from the worker; once the queue has run, 20–30 ms.
+ * Whether the debug page of Angular's worker (`ngsw/state`) says that it has done the work it
+ * keeps for idle moments: its queue has run at least once and is empty. The worker runs the
+ * queue once no request has come for 5 s, and reading the debug page is not such a request.
  */
-async function workerSettled() {
+export function workerIdle(debugText) {
+  const queue = /^Task queue:\n([\s\S]*?)\n\nDebug log:/m.exec(debugText);
+  return Boolean(queue) && queue[1].trim() === '' && !/^Last update run: never$/m.test(debugText);
+}
+
+/**
+ * In the page: whether the worker is active and controls the page (Angular's worker claims its
+ * clients when it activates), and if so the text of its debug page.
+ */
+async function workerState() {
   const registration = await navigator.serviceWorker.getRegistration();
   if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller) {
-    return false;
+    return null;
   }
   const response = await fetch(new URL('ngsw/state', registration.scope), { cache: 'no-store' });
-  const text = await response.text();
-  const queue = /Task queue:\n([\s\S]*?)\n\nDebug log:/.exec(text);
-  return Boolean(queue) && queue[1].trim() === '' && !/Last update run: never/.test(text);
+  return response.text();
+}
+
+/**
+ * Waits until the worker is active, controls `page` and is idle (`workerIdle`). Timed at once
+ * after activation, a controlled start waited 750–1,400 ms for its first answer from the worker;
+ * once the queue has run, 20–30 ms.
+ */
+export async function waitForSettledWorker(page) {
+  const until = Date.now() + 90_000;
+  while (Date.now() < until) {
+    const text = await page.evaluate(workerState);
+    if (text !== null && workerIdle(text)) return;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('the service worker did not settle within 90 s');
 }
 
 /**
@@ -158,7 +178,7 @@ async function oneRound(targets, url, blankUrl, posts) {
     const watchOnly = `(${watchFirstCardPaint})();`;
     let { page } = await timeIn(withWorker, watchOnly, url);
     await waitForStoredFeed(page, posts);
-    await page.waitForFunction(workerSettled, null, { polling: 500, timeout: 90_000 });
+    await waitForSettledWorker(page);
     await page.close();
     let time;
     ({ page, time } = await timeIn(withWorker, watchOnly, url));
