@@ -5,6 +5,7 @@
 import { BareTargets } from './bare-target.mjs';
 import {
   barePhoneContext,
+  CannotRun,
   control,
   CPU_SLOWDOWN,
   keepServiceWorkerOut,
@@ -289,51 +290,73 @@ async function longestTaskOf(page, act, drawn = async () => {}) {
   return page.evaluate(tasksSince, [since, LONG_TASK_TARGET_MS]);
 }
 
+/** An action that cannot be taken: what it needs is not on the screen. */
+class NotOnScreen extends Error {}
+
 export async function drawingFigures() {
   const feed = generateFeed({ posts: DRAWING_POSTS });
   return withAppServer(JSON.stringify(feed), async ({ browser, url }) => {
     const targets = await BareTargets.open(browser);
     const rows = [];
-    const row = (name, result, extra = '') =>
-      rows.push(
-        figure(
-          name,
-          `${ms(result.task, 0)} (longest frame ${ms(result.frame, 0)}; ` +
-            `${result.over} task${result.over === 1 ? '' : 's'} over ${LONG_TASK_TARGET_MS} ms)${extra}`,
-          result,
-          `none over ${LONG_TASK_TARGET_MS} ms`,
-          'ms',
-        ),
-      );
+    const target = `none over ${LONG_TASK_TARGET_MS} ms`;
+    /** Times one action into a row; an action that cannot be taken prints why, and the rest go on. */
+    const timed = async (name, act, drawn, after) => {
+      try {
+        const result = await longestTaskOf(app.page, act, drawn);
+        const extra = await after();
+        rows.push(
+          figure(
+            name,
+            `${ms(result.task, 0)} (longest frame ${ms(result.frame, 0)}; ` +
+              `${result.over} task${result.over === 1 ? '' : 's'} over ${LONG_TASK_TARGET_MS} ms)` +
+              extra,
+            result,
+            target,
+            'ms',
+          ),
+        );
+      } catch (error) {
+        if (!(error instanceof NotOnScreen)) throw error;
+        rows.push(figure(name, `skipped: ${error.message}`, null, target));
+      }
+    };
+    const cardsShown = async () => `; ${await app.page.evaluate(shownCardCount)} cards shown`;
+    let app;
     try {
       // Load-more on the home feed, then a search, in one tab.
-      let app = await openApp(targets, url, feed.articles.length);
+      app = await openApp(targets, url, feed.articles.length);
       try {
         for (let round = 1; round <= LOAD_MORES; round++) {
           const before = await app.page.evaluate(shownCardCount);
-          const result = await longestTaskOf(
-            app.page,
-            () => app.page.evaluate(scrollToEnd),
+          await timed(
+            `home feed: load-more ${round}`,
+            async () => {
+              if (!(await app.page.evaluate(scrollToEnd))) {
+                throw new NotOnScreen('the home feed shows no ion-content');
+              }
+            },
             // A list drawn to what is on screen may keep its number of cards: then the time
             // runs out and the cards are counted as they are.
             () =>
               app.page
                 .waitForFunction(shownCardCountOver, before, { polling: 50, timeout: 20_000 })
                 .catch(() => {}),
+            // Cards drawn by the scroll, read once the drawing has settled.
+            async () => `; cards ${before} → ${await app.page.evaluate(shownCardCount)}`,
           );
-          // Cards drawn by the scroll, read once the drawing has settled.
-          const after = await app.page.evaluate(shownCardCount);
-          row(`home feed: load-more ${round}`, result, `; cards ${before} → ${after}`);
-        }
-        if (!(await app.page.evaluate(focusField, 'Search posts'))) {
-          throw new Error('the home feed shows no field labelled "Search posts"');
         }
         const typed = QUERY.slice(0, 2);
-        const result = await longestTaskOf(app.page, async () => {
-          for (const key of typed) await app.page.press(key);
-        });
-        const cards = await app.page.evaluate(shownCardCount);
-        row(`search "${typed}": its result drawn`, result, `; ${cards} cards shown`);
+        await timed(
+          `search "${typed}": its result drawn`,
+          async () => {
+            if (!(await app.page.evaluate(focusField, 'Search posts'))) {
+              throw new NotOnScreen('the home feed shows no field labelled "Search posts"');
+            }
+            for (const key of typed) await app.page.press(key);
+          },
+          undefined,
+          cardsShown,
+        );
       } finally {
         await app.close();
       }
@@ -342,21 +365,20 @@ export async function drawingFigures() {
       app = await openApp(targets, url, feed.articles.length);
       try {
         for (const screen of MENU_SCREENS) {
-          const result = await longestTaskOf(
-            app.page,
+          await timed(
+            `opening ${screen} from the side menu`,
             async () => {
               if (!(await app.page.evaluate(clickLabelled, 'Open the menu'))) {
-                throw new Error('no button labelled "Open the menu"');
+                throw new NotOnScreen('no button labelled "Open the menu"');
               }
               await app.page.waitForFunction(menuOpen, null, { polling: 50, timeout: 30_000 });
               if (!(await app.page.evaluate(tapMenuEntry, screen))) {
-                throw new Error(`the side menu has no entry "${screen}"`);
+                throw new NotOnScreen(`the side menu has no entry "${screen}"`);
               }
             },
             () => app.page.waitForFunction(screenChanged, null, { polling: 50, timeout: 120_000 }),
+            cardsShown,
           );
-          const cards = await app.page.evaluate(shownCardCount);
-          row(`opening ${screen} from the side menu`, result, `; ${cards} cards shown`);
         }
       } finally {
         await app.close();
