@@ -104,6 +104,9 @@ export class BareContext {
   }
 }
 
+/** Keys without a text of their own, by their key code. */
+const NAMED_KEYS = { Backspace: 8 };
+
 export class BarePage {
   constructor(targets, targetId, sessionId) {
     this.targets = targets;
@@ -154,6 +157,31 @@ export class BarePage {
       await new Promise((resolve) => setTimeout(resolve, polling));
     }
     throw new Error(`${fn}: not true within ${timeout / 1000} s`);
+  }
+
+  /**
+   * Presses and lets go of `key` as a keyboard does, through the browser's input pipeline (so
+   * the page sees trusted events, which Event Timing reports): a letter, or `Backspace`.
+   */
+  async press(key) {
+    const named = NAMED_KEYS[key];
+    const down = named
+      ? { type: 'rawKeyDown', key, code: key, windowsVirtualKeyCode: named }
+      : {
+          type: 'keyDown',
+          key,
+          code: `Key${key.toUpperCase()}`,
+          text: key,
+          unmodifiedText: key,
+          windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0),
+        };
+    await this.send('Input.dispatchKeyEvent', down);
+    await this.send('Input.dispatchKeyEvent', {
+      type: 'keyUp',
+      key,
+      code: down.code,
+      windowsVirtualKeyCode: down.windowsVirtualKeyCode,
+    });
   }
 
   async close() {

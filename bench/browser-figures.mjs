@@ -1,38 +1,31 @@
-// Chromium figures: the longest main-thread task while a ~1 MB feed is refreshed, and the time
-// from navigation to the first card with and without a cached copy. Headless Chromium with 4×
-// CPU slow-down, a phone-sized viewport, the local build and the stand-in server in-process.
+// Chromium figures: the longest main-thread task while a ~1 MB feed is refreshed, what a second
+// visit downloads, and the feed's bytes on the wire; and the helpers that the other Chromium
+// figures share (the browser, the stand-in server, phone contexts, bare tabs). Headless Chromium
+// with 4× CPU slow-down, a phone-sized viewport, the local build and the stand-in server in-process.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { ngBuild } from '../scripts/ng-build.mjs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  BROWSER_FEED_BYTES,
-  generateFeed,
-  generateFeedOfSize,
-  withNewTopPost,
-} from './generate-feed.mjs';
+import { BROWSER_FEED_BYTES, generateFeedOfSize, withNewTopPost } from './generate-feed.mjs';
 import { figure, median, ms } from './stats.mjs';
 import { snapshotHomeScreen } from './home-snapshot.mjs';
 import { findChromium as findSystemChromium, SANDBOX_ARGS } from '../scripts/find-chromium.mjs';
-import { dragFeedDown } from '../e2e/gestures.mjs';
 import { markTutorialsSeen } from '../e2e/seen-tutorials.mjs';
-import { BareTargets } from './bare-target.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const WWW_DIR = path.join(ROOT, 'dist/quorvane/browser');
-const CPU_SLOWDOWN = 4;
-const NAVIGATIONS = 5;
+export const CPU_SLOWDOWN = 4;
 const REFRESHES = 3;
-const CACHED_FEED_DELAY_MS = 3000;
-const HOME_CARDS = 'page-feed:not(.ion-page-hidden) article-card';
-const PAINT_ROUNDS = 5;
-const LARGE_FEED_POSTS = 5000;
-const LARGE_FEED_ROUNDS = 3;
-const INSTRUMENTED_ROUNDS = 3;
-const FLOOR_FILE = '__home-floor.html';
+/**
+ * The cards of the screen on show: ion-nav keeps the screens below the top one in the document,
+ * hidden with Ionic's `ion-page-hidden`.
+ */
+export const SHOWN_CARDS = 'article-card:not(.ion-page-hidden article-card)';
+const SHOWN_CONTENT = 'ion-content:not(.ion-page-hidden ion-content):not(ion-menu ion-content)';
+export const FLOOR_FILE = '__home-floor.html';
 
-/** Thrown when this part cannot run at all; the message says why. */
+/** Thrown when a section cannot run at all; the message says why. */
 export class CannotRun extends Error {}
 
 /** CHROMIUM_PATH, else a Chromium or Chrome on the PATH; installs nothing. */
@@ -56,7 +49,8 @@ export function ensureLocalBuild() {
   }
 }
 
-async function control(url, route, body) {
+/** A call of the stand-in server's control interface. */
+export async function control(url, route, body) {
   const response = await fetch(url + route, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -75,24 +69,13 @@ const CONTEXT_OPTIONS = {
   serviceWorkers: 'block',
 };
 
-/** Before any script of the page: the time the first card enters the document. */
-function watchFirstCard() {
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('article-card')) {
-      window.__firstCardAt = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 /**
  * A context of the phone, with every tutorial seen, as in the browser tests. The flags are written
  * by a page of their own before anything is timed, and the HTTP cache is emptied after it: written
  * by an init script at each page's start, the write would run inside the start being timed, and
  * the app's own first reads of the store would wait for it.
  */
-async function phoneContext(browser, url) {
+export async function phoneContext(browser, url) {
   const context = await browser.newContext(CONTEXT_OPTIONS);
   const page = await context.newPage();
   await markTutorialsSeen(page, url);
@@ -103,18 +86,7 @@ async function phoneContext(browser, url) {
   return context;
 }
 
-/** Runs `use` in a fresh phone context whose pages run `watch` before any script; then closes it. */
-async function inWatchedContext(browser, url, watch, use) {
-  const context = await phoneContext(browser, url);
-  await context.addInitScript(watch);
-  try {
-    return await use(context);
-  } finally {
-    await context.close();
-  }
-}
-
-async function throttledPage(context) {
+export async function throttledPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -122,7 +94,7 @@ async function throttledPage(context) {
 }
 
 /** In the page: whether the app has written the feed of `posts` posts into its store. */
-function storedFeedHas(posts) {
+export function storedFeedHas(posts) {
   return new Promise((resolve) => {
     const open = indexedDB.open('quorvane');
     open.onerror = () => resolve(false);
@@ -144,64 +116,19 @@ function storedFeedHas(posts) {
 }
 
 /** Waits until the app has written the feed of `posts` posts into its store. */
-async function waitForStoredFeed(page, posts) {
+export async function waitForStoredFeed(page, posts) {
   await page.waitForFunction(storedFeedHas, posts, { polling: 250, timeout: 60_000 });
 }
 
-async function firstCardTime(page, url) {
-  await page.goto(url);
-  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, {
-    polling: 100,
-    timeout: 60_000,
-  });
-  return page.evaluate(() => window.__firstCardAt);
-}
-
-/**
- * In a fresh context: `timeOf` a start without a stored copy, then, once the app has stored the
- * feed of `posts` posts, of a start with it (and the browser's cache) in a new page from `open`.
- */
-async function coldThenCached(open, url, posts, timeOf) {
-  let page = await open();
-  const cold = await timeOf(page, url);
-  await waitForStoredFeed(page, posts);
-  await page.close();
-  page = await open();
-  const cached = await timeOf(page, url);
-  await page.close();
-  return [cold, cached];
-}
-
-/** Navigation to first card: fresh context (no copy), then the same context again (a copy). */
-async function measureFirstCard(browser, url, posts) {
-  const fresh = [];
-  const cached = [];
-  const cachedSlowFeed = [];
-  // The first round warms up the browser and the server; it is not counted.
-  for (let round = 0; round <= NAVIGATIONS; round++) {
-    await inWatchedContext(browser, url, watchFirstCard, async (context) => {
-      const [first, second] = await coldThenCached(
-        () => throttledPage(context),
-        url,
-        posts,
-        firstCardTime,
-      );
-
-      // The copy alone: the feed answers only after the first card could have been drawn.
-      await control(url, '/__control/mode', { mode: 'delay', ms: CACHED_FEED_DELAY_MS, times: 1 });
-      const page = await throttledPage(context);
-      const third = await firstCardTime(page, url);
-      await page.close();
-      await control(url, '/__control/mode', { mode: 'normal' });
-
-      if (round > 0) {
-        fresh.push(first);
-        cached.push(second);
-        cachedSlowFeed.push(third);
-      }
-    });
-  }
-  return { fresh, cached, cachedSlowFeed };
+/** Drags the shown screen's list down far enough to start a refresh: 20 moves of 15 px. */
+async function dragFeedDown(page) {
+  const box = await page.locator(SHOWN_CONTENT).boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
 }
 
 /** Long tasks (and long animation frames) from now on, and the time the new top post shows. */
@@ -228,7 +155,7 @@ function observeRefresh(newTitle) {
     // An older Chromium without long animation frames: the long tasks still count.
   }
   const seen = () => {
-    const first = document.querySelector('page-feed:not(.ion-page-hidden) article-card');
+    const first = document.querySelector('article-card:not(.ion-page-hidden article-card)');
     if (state.shownAt === null && first?.textContent?.includes(newTitle)) {
       state.shownAt = performance.now();
       observer.disconnect();
@@ -254,7 +181,7 @@ async function measureRefresh(browser, url, feed) {
   try {
     const page = await throttledPage(context);
     await page.goto(url);
-    await page.locator(HOME_CARDS).first().waitFor({ timeout: 60_000 });
+    await page.locator(SHOWN_CARDS).first().waitFor({ timeout: 60_000 });
     await waitForStoredFeed(page, feed.articles.length);
     let current = feed;
     for (let round = 1; round <= REFRESHES; round++) {
@@ -275,7 +202,7 @@ async function measureRefresh(browser, url, feed) {
         await page.evaluate(() => {
           window.__refresh.pulledAt = performance.now();
           document
-            .querySelector('page-feed:not(.ion-page-hidden) ion-refresher')
+            .querySelector('ion-refresher:not(.ion-page-hidden ion-refresher)')
             .dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
         });
       }
@@ -303,7 +230,7 @@ async function measureSecondVisit(browser, url, posts) {
   try {
     let page = await context.newPage();
     await page.goto(url);
-    await page.locator(HOME_CARDS).first().waitFor({ timeout: 60_000 });
+    await page.locator(SHOWN_CARDS).first().waitFor({ timeout: 60_000 });
     await waitForStoredFeed(page, posts);
     await page.waitForLoadState('networkidle');
     await page.close();
@@ -333,7 +260,7 @@ async function measureSecondVisit(browser, url, posts) {
       entry(requestId).bytes = encodedDataLength;
     });
     await page.goto(url);
-    await page.locator(HOME_CARDS).first().waitFor({ timeout: 60_000 });
+    await page.locator(SHOWN_CARDS).first().waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     const kinds = {};
     for (const { type, status, cached, bytes } of responses.values()) {
@@ -353,12 +280,56 @@ async function measureSecondVisit(browser, url, posts) {
 }
 
 /**
+ * The feed as it comes over the network to the app: the app is opened in a fresh context and the
+ * feed's answer is read through the DevTools protocol: its bytes on the wire (headers and body as
+ * received, so compressed when the server compressed it), its body's size once decoded (the
+ * document with the server's addresses filled in) and its `Content-Encoding`.
+ */
+async function measureFeedOnTheWire(browser, url) {
+  const context = await phoneContext(browser, url);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const feeds = new Map();
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      if (!/^https?:/.test(response.url)) return;
+      if (new URL(response.url).pathname !== '/api/v2/articles.json') return;
+      const headers = Object.fromEntries(
+        Object.entries(response.headers).map(([name, value]) => [name.toLowerCase(), value]),
+      );
+      feeds.set(requestId, {
+        encoding: headers['content-encoding'] ?? 'none',
+        bytes: null,
+        plain: 0,
+      });
+    });
+    cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+      const feed = feeds.get(requestId);
+      if (feed) feed.plain += dataLength;
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const feed = feeds.get(requestId);
+      if (feed) feed.bytes = encodedDataLength;
+    });
+    await page.goto(url);
+    await page.locator(SHOWN_CARDS).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const done = [...feeds.values()].filter((feed) => feed.bytes !== null);
+    if (!done.length) throw new Error('the app did not download the feed');
+    return done[0];
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Before any script of the page: the paint of the first card, as the browser reports it. The
  * largest-contentful-paint entries name the element painted; the first one inside the first
  * card (its picture, or its text when that is larger) is the card's paint. In the static copy,
  * which has no cards, the first entry of all.
  */
-function watchFirstCardPaint() {
+export function watchFirstCardPaint() {
   window.__cardPaint = undefined;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -372,37 +343,13 @@ function watchFirstCardPaint() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-/**
- * The paint time that `watchFirstCardPaint` saw. Asked through the DevTools protocol in the
- * page's own context: playwright's waiting helpers would first load a script of their own
- * into the page, a long task of its main thread in the middle of the start being timed.
- */
-async function paintTime(page, url) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    const until = Date.now() + 60_000;
-    while (Date.now() < until) {
-      const { result } = await cdp.send('Runtime.evaluate', {
-        expression: 'window.__cardPaint',
-        returnByValue: true,
-      });
-      if (typeof result.value === 'number') return result.value;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`no first card was painted at ${url} within 60 s`);
-  } finally {
-    await cdp.detach().catch(() => {});
-  }
-}
-
 /** Saves the static copy of the home screen as the app draws it, next to the app's files. */
-async function saveFloor(browser, url) {
+export async function saveFloor(browser, url) {
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.locator(HOME_CARDS).first().waitFor({ timeout: 60_000 });
+    await page.locator(SHOWN_CARDS).first().waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     const html = await page.evaluate(snapshotHomeScreen);
@@ -413,10 +360,10 @@ async function saveFloor(browser, url) {
   }
 }
 
-const PHONE = { metrics: { width: 375, height: 667, scale: 2 }, locale: 'en-GB' };
+export const PHONE = { metrics: { width: 375, height: 667, scale: 2 }, locale: 'en-GB' };
 
 /** Before any script of the page: the service worker is never registered, as in `phoneContext`. */
-function keepServiceWorkerOut() {
+export function keepServiceWorkerOut() {
   if (!('serviceWorker' in navigator)) return;
   Object.defineProperty(ServiceWorkerContainer.prototype, 'register', {
     configurable: true,
@@ -425,7 +372,7 @@ function keepServiceWorkerOut() {
 }
 
 /** `phoneContext` as a bare context (see `bare-target.mjs`). */
-async function barePhoneContext(targets, url) {
+export async function barePhoneContext(targets, url) {
   const context = await targets.newContext();
   const page = await context.newPage(PHONE);
   try {
@@ -437,137 +384,62 @@ async function barePhoneContext(targets, url) {
   return context;
 }
 
-/** `paintTime` in a bare page, which has no waiting helpers of playwright's to keep out. */
-async function barePaintTime(page, url) {
+/** Loads `url` in a bare page and resolves to the time `watchFirstCardPaint` saw. */
+export async function barePaintTime(page, url) {
   await page.goto(url, { waitUntil: 'commit' });
   return page.waitForFunction(() => window.__cardPaint);
 }
 
-/**
- * Where paints are timed, as `{ timeOf, inContext(use) }`: `inContext` runs `use(open)` in a
- * fresh phone context, `open` making its pages (slowed down, watching for the first card's paint),
- * and closes the context after. The figures are taken in bare tabs (see `bare-target.mjs`).
- */
-function bareTabs(targets, url) {
-  const initScript = `(${keepServiceWorkerOut})(); (${watchFirstCardPaint})();`;
-  return {
-    timeOf: barePaintTime,
-    async inContext(use) {
-      const context = await barePhoneContext(targets, url);
-      try {
-        return await use(() =>
-          context.newPage({ ...PHONE, cpuSlowdown: CPU_SLOWDOWN, initScript }),
-        );
-      } finally {
-        await context.close();
-      }
-    },
-  };
-}
-
-/** `bareTabs` in playwright's own pages, for comparison. */
-function playwrightTabs(browser, url) {
-  return {
-    timeOf: paintTime,
-    inContext: (use) =>
-      inWatchedContext(browser, url, watchFirstCardPaint, (context) =>
-        use(() => throttledPage(context)),
-      ),
-  };
-}
-
-/**
- * The floor and the app in turns, each round in fresh contexts of `tabs`: the static copy's paint,
- * the app's first card on a cold start (no stored copy, empty HTTP cache) and again in the same
- * context (the stored copy and the browser's cache).
- */
-async function measurePaints(tabs, url, posts, rounds, withFloor) {
-  const floor = [];
-  const cold = [];
-  const cached = [];
-  for (let round = 0; round <= rounds; round++) {
-    if (withFloor) {
-      await tabs.inContext(async (open) => {
-        const page = await open();
-        const time = await tabs.timeOf(page, `${url}/${FLOOR_FILE}`);
-        await page.close();
-        if (round > 0) floor.push(time);
-      });
-    }
-    await tabs.inContext(async (open) => {
-      const [first, second] = await coldThenCached(open, url, posts, tabs.timeOf);
-      if (round > 0) {
-        cold.push(first);
-        cached.push(second);
-      }
-    });
-  }
-  return { floor, cold, cached };
-}
-
-export async function browserFigures() {
+/** Headless Chromium as every Chromium figure uses it. */
+export async function launchChromium() {
   const executablePath = findChromium();
-  ensureLocalBuild();
   const { chromium } = await import('playwright-core');
-  const { startServer } = await import('../server/main.mjs');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      ...SANDBOX_ARGS,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
 
-  const feed = generateFeedOfSize(BROWSER_FEED_BYTES);
-  const feedText = JSON.stringify(feed);
-  const dir = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-'));
-  const server = await startServer({ port: 0, control: true, stateDir: dir, wwwDir: WWW_DIR });
+/**
+ * Runs `use({ browser, url, tmp })` with Chromium and the stand-in server (its control interface
+ * on, serving the local build, the feed `feedText`), and stops both after.
+ */
+export async function withAppServer(feedText, use) {
+  findChromium();
+  ensureLocalBuild();
+  const { startServer } = await import('../server/main.mjs');
+  const tmp = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-'));
+  const server = await startServer({ port: 0, control: true, stateDir: tmp, wwwDir: WWW_DIR });
   let browser;
   try {
     await control(server.url, '/__control/feed', feedText);
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        ...SANDBOX_ARGS,
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    });
+    browser = await launchChromium();
+    return await use({ browser, url: server.url, tmp });
+  } finally {
+    await browser?.close();
+    await server.close();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
 
-    const refresh = await measureRefresh(browser, server.url, feed);
-    await control(server.url, '/__control/feed', feedText);
-    const firstCard = await measureFirstCard(browser, server.url, feed.articles.length);
+export async function browserFigures() {
+  const feed = generateFeedOfSize(BROWSER_FEED_BYTES);
+  const feedText = JSON.stringify(feed);
+  const feedBytes = Buffer.byteLength(feedText);
+  return withAppServer(feedText, async ({ browser, url }) => {
+    const refresh = await measureRefresh(browser, url, feed);
+    await control(url, '/__control/feed', feedText);
+    const secondVisit = await measureSecondVisit(browser, url, feed.articles.length);
+    const wire = await measureFeedOnTheWire(browser, url);
+
     const list = (values) => values.map((v) => Math.round(v)).join(', ');
-    const secondVisit = await measureSecondVisit(browser, server.url, feed.articles.length);
-
-    const floorBytes = await saveFloor(browser, server.url);
-    const bare = bareTabs(await BareTargets.open(browser), server.url);
-    const paints = await measurePaints(bare, server.url, feed.articles.length, PAINT_ROUNDS, true);
-    const instrumented = await measurePaints(
-      playwrightTabs(browser, server.url),
-      server.url,
-      feed.articles.length,
-      INSTRUMENTED_ROUNDS,
-      false,
-    );
-    const large = generateFeed({ posts: LARGE_FEED_POSTS });
-    await control(server.url, '/__control/feed', JSON.stringify(large));
-    const largePaints = await measurePaints(
-      bare,
-      server.url,
-      large.articles.length,
-      LARGE_FEED_ROUNDS,
-      false,
-    );
-    await control(server.url, '/__control/feed', feedText);
-    const floorMedian = median(paints.floor);
-    const times = (values) => `${ms(median(values), 0)} (${list(values)})`;
-    const overFloor = (values) => `${(median(values) / floorMedian).toFixed(1)}× the floor`;
-    /** The app's first card painted, against the floor. */
-    const paintFigure = (name, values, target) =>
-      figure(
-        name,
-        `${times(values)}, ${overFloor(values)}`,
-        { median: median(values), ratio: median(values) / floorMedian, runs: values },
-        target,
-        'ms',
-      );
     const ofKinds = (...types) => {
       const sum = { fetched: 0, bytes: 0, revalidated: 0, fromCache: 0 };
       for (const type of types) {
@@ -591,9 +463,17 @@ export async function browserFigures() {
     return [
       figure(
         'feed document',
-        `${feed.articles.length} posts, ${(Buffer.byteLength(feedText) / 1e6).toFixed(2)} MB`,
-        Buffer.byteLength(feedText),
+        `${feed.articles.length} posts, ${(feedBytes / 1e6).toFixed(2)} MB`,
+        feedBytes,
         '',
+        'bytes',
+      ),
+      figure(
+        'feed on the wire',
+        `${wire.bytes.toLocaleString('en')} B (${((100 * wire.bytes) / wire.plain).toFixed(0)} % ` +
+          `of its ${wire.plain.toLocaleString('en')} B), Content-Encoding: ${wire.encoding}`,
+        wire,
+        'gzip, far under the plain size',
         'bytes',
       ),
       figure(
@@ -625,59 +505,8 @@ export async function browserFigures() {
         '',
         'ms',
       ),
-      figure(
-        `first card, no cached copy (median of ${NAVIGATIONS})`,
-        `${ms(median(firstCard.fresh), 0)} (${list(firstCard.fresh)})`,
-        { median: median(firstCard.fresh), runs: firstCard.fresh },
-        '',
-        'ms',
-      ),
-      figure(
-        `first card, cached copy (median of ${NAVIGATIONS})`,
-        `${ms(median(firstCard.cached), 0)} (${list(firstCard.cached)})`,
-        { median: median(firstCard.cached), runs: firstCard.cached },
-        '',
-        'ms',
-      ),
-      figure(
-        `first card, cached copy, feed ${CACHED_FEED_DELAY_MS / 1000} s late`,
-        `${ms(median(firstCard.cachedSlowFeed), 0)} (${list(firstCard.cachedSlowFeed)})`,
-        { median: median(firstCard.cachedSlowFeed), runs: firstCard.cachedSlowFeed },
-        '',
-        'ms',
-      ),
       figure('second visit: scripts, styles, pictures', visitText(appFiles), appFiles, '0 fetched'),
       figure('second visit: index.html and the feed', visitText(pages), pages, 'revalidated'),
-      figure(
-        `paint floor: static copy of the home screen (median of ${PAINT_ROUNDS})`,
-        `${times(paints.floor)}, ${(floorBytes / 1000).toFixed(1)} kB of HTML`,
-        { median: floorMedian, runs: paints.floor },
-        '',
-        'ms',
-      ),
-      paintFigure('first card painted, cold start', paints.cold, '≤ 6× the floor'),
-      paintFigure('first card painted, cached copy', paints.cached, '≤ 5× the floor'),
-      figure(
-        `same, cold / cached, in playwright's own pages (median of ${INSTRUMENTED_ROUNDS})`,
-        `${ms(median(instrumented.cold), 0)} / ${ms(median(instrumented.cached), 0)} ` +
-          `(${list(instrumented.cold)} / ${list(instrumented.cached)})`,
-        instrumented,
-        '',
-        'ms',
-      ),
-      figure(
-        `${LARGE_FEED_POSTS} posts: first card painted, cold / cached (median of ${LARGE_FEED_ROUNDS})`,
-        `${ms(median(largePaints.cold), 0)} / ${ms(median(largePaints.cached), 0)} ` +
-          `(${list(largePaints.cold)} / ${list(largePaints.cached)})`,
-        { cold: largePaints.cold, cached: largePaints.cached },
-        'cached ≤ cold',
-        'ms',
-      ),
     ];
-  } finally {
-    await browser?.close();
-    await server.close();
-    rmSync(path.join(WWW_DIR, FLOOR_FILE), { force: true });
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

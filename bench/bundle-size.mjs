@@ -123,7 +123,13 @@ export async function bundleFigures() {
         '',
         'bytes',
       ),
-      figure('initial JS, gzip -9', kB(initialSize.gzip), initialSize.gzip, '≤ 160 kB', 'bytes'),
+      figure(
+        'first download: initial JS, gzip -9',
+        kB(initialSize.gzip),
+        initialSize.gzip,
+        '≤ 150 kB',
+        'bytes',
+      ),
       figure(
         `lazy chunks, raw (${lazy.length} files)`,
         kB(lazySize.raw),

@@ -33,7 +33,7 @@ export function snapshotHomeScreen() {
       box.bottom > 0 && box.top < viewport.height && box.right > 0 && box.left < viewport.width
     );
   };
-  const firstCard = document.querySelector('page-feed:not(.ion-page-hidden) article-card');
+  const firstCard = document.querySelector('article-card:not(.ion-page-hidden article-card)');
   const cardsAfterFirst = (element) => element.tagName === 'ARTICLE-CARD' && element !== firstCard;
 
   /** The nodes a node shows: a shadow host its shadow tree, a slot what is assigned to it. */

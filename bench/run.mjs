@@ -1,6 +1,7 @@
-// The benchmarks: npm run bench, or node bench/run.mjs [feed] [node] [browser] [lighthouse] [bundle].
-// Prints a table of figures for each part and writes them all to bench/results/latest.json.
-// Figures are never checked against their targets here; a part that cannot run says why and
+// The benchmarks: npm run bench, or node bench/run.mjs [section …] to run only some sections
+// (feed, node, browser, start, search, drawing, lighthouse, bundle).
+// Prints a table of figures for each section and writes them all to bench/results/latest.json.
+// Figures are never checked against their targets here; a section that cannot run says why and
 // the others still run.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -60,35 +61,51 @@ async function feedFigures() {
   ];
 }
 
-const PARTS = [
-  { key: 'feed', title: '1. Generated feed', run: feedFigures },
+const SECTIONS = [
+  { key: 'feed', title: 'Generated feed', run: feedFigures },
   {
     key: 'node',
-    title: '2. Node: parse, refresh pipeline, search',
+    title: 'Node: parse, refresh pipeline, search',
     run: async () => (await import('./node-figures.mjs')).nodeFigures(),
   },
   {
     key: 'browser',
-    title: '3. Chromium (4× CPU slow-down, 375×667): refresh and first card',
+    title: 'Chromium (4× CPU, 375×667): refresh, second visit, the feed on the wire',
     run: async () => (await import('./browser-figures.mjs')).browserFigures(),
   },
   {
+    key: 'start',
+    title:
+      'First start (bare tabs, 4× CPU): the app against a blank Ionic app and the static floor',
+    run: async () => (await import('./start-figures.mjs')).startFigures(),
+  },
+  {
+    key: 'search',
+    title: 'Search (4× CPU): a keystroke to its painted result, Event Timing',
+    run: async () => (await import('./screen-figures.mjs')).searchFigures(),
+  },
+  {
+    key: 'drawing',
+    title: 'Drawing many cards (4× CPU, 5000 posts): the longest main-thread task',
+    run: async () => (await import('./screen-figures.mjs')).drawingFigures(),
+  },
+  {
     key: 'lighthouse',
-    title: '5. Lighthouse (mobile, simulated throttling): the local build with the sample feed',
+    title: 'Lighthouse (mobile, simulated throttling): the local build with the sample feed',
     run: async () => (await import('./lighthouse-figures.mjs')).lighthouseFigures(),
   },
   {
     key: 'bundle',
-    title: '4. Production build: initial JavaScript',
+    title: 'Production build: the first download',
     run: async () => (await import('./bundle-size.mjs')).bundleFigures(),
   },
 ];
 
 const wanted = process.argv.slice(2);
-const unknown = wanted.filter((key) => !PARTS.some((part) => part.key === key));
+const unknown = wanted.filter((key) => !SECTIONS.some((section) => section.key === key));
 if (unknown.length) {
   console.error(
-    `Unknown part: ${unknown.join(', ')}. Parts: ${PARTS.map((p) => p.key).join(', ')}.`,
+    `Unknown section: ${unknown.join(', ')}. Sections: ${SECTIONS.map((s) => s.key).join(', ')}.`,
   );
   process.exit(2);
 }
@@ -97,17 +114,17 @@ const results = {
   date: new Date().toISOString(),
   node: process.version,
   cpu: `${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}`,
-  parts: {},
+  sections: {},
 };
 console.log(`Quorvane benchmarks — Node ${results.node}, ${results.cpu}`);
 
-for (const part of PARTS) {
-  if (wanted.length && !wanted.includes(part.key)) continue;
+for (const section of SECTIONS) {
+  if (wanted.length && !wanted.includes(section.key)) continue;
   const start = performance.now();
   try {
-    const figures = await part.run();
-    printTable(part.title, figures);
-    results.parts[part.key] = {
+    const figures = await section.run();
+    printTable(section.title, figures);
+    results.sections[section.key] = {
       status: 'ran',
       seconds: Math.round((performance.now() - start) / 100) / 10,
       figures: figures.map(({ name, value, unit, target }) => ({
@@ -118,13 +135,13 @@ for (const part of PARTS) {
       })),
     };
   } catch (error) {
-    // A part that cannot run (no Chromium, a broken build) or that broke on the way.
+    // A section that cannot run (no Chromium, a broken build) or that broke on the way.
     const expected = error?.constructor?.name === 'CannotRun';
     const reason = expected ? error.message : (error?.stack ?? String(error));
     console.log(
-      `\n${part.title}\n  ${expected ? 'skipped' : 'failed'}: ${reason.split('\n').join('\n  ')}`,
+      `\n${section.title}\n  ${expected ? 'skipped' : 'failed'}: ${reason.split('\n').join('\n  ')}`,
     );
-    results.parts[part.key] = { status: expected ? 'skipped' : 'failed', reason };
+    results.sections[section.key] = { status: expected ? 'skipped' : 'failed', reason };
   }
 }
 

@@ -2,7 +2,7 @@
 // the server's peak resident memory. The server runs in a child process of its own, so that
 // the figure is its memory alone and a crash (out of heap) shows as a crash, not as ours.
 //
-//   node bench/server-memory.mjs          (also part of `npm run bench node`)
+//   node bench/server-memory.mjs          (also run by `node bench/run.mjs node`)
 import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';

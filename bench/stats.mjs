@@ -1,4 +1,4 @@
-// Small helpers shared by the benchmark parts: statistics, formatting and the printed table.
+// Small helpers shared by the benchmark sections: statistics, formatting and the printed table.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -35,7 +35,7 @@ export function figure(name, shown, value, target = '', unit = '') {
   return { name, shown, value, unit, target };
 }
 
-/** Prints one part's figures as an aligned table. */
+/** Prints one section's figures as an aligned table. */
 export function printTable(title, figures) {
   const rows = figures.map((f) => [f.name, f.shown, f.target ?? '']);
   const widths = [0, 1, 2].map((col) =>
