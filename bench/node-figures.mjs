@@ -28,7 +28,7 @@ async function loadAppCode() {
       stdin: {
         contents: [
           `export { formatVideoLinks } from ${source('src/feed/video-links.ts')};`,
-          `export { searchFeed, showFirstWindow } from ${source('src/feed/feed-lists.ts')};`,
+          `export { searchFeed } from ${source('src/feed/feed-lists.ts')};`,
           `export { environment } from ${source('src/environments/environment.ts')};`,
         ].join('\n'),
         resolveDir: ROOT,
@@ -173,27 +173,28 @@ export async function nodeFigures({ posts = 5000 } = {}) {
   });
   const { parse, videoPass, cloneAlone, stringifyAlone, cloned, asText, handedOver } = timed;
 
-  // Search: the home feed's pair of lists over the whole feed, its first window shown.
+  // Search: the home feed's full list, the whole feed, with the posts hidden on every screen.
   const data = JSON.parse(text);
   app.formatVideoLinks(data, settings);
-  const list = { allPosts: data.articles };
-  app.showFirstWindow(list, FIRST_WINDOW);
+  const all = data.articles;
+  let hidden = new Set();
+  const search = (t) => (hidden = app.searchFeed(all, t, hidden).hidden);
   // The first search of a document also prepares each post's lower-cased texts.
   const firstStart = performance.now();
-  app.searchFeed(list, 'zz');
+  search('zz');
   const firstSearch = performance.now() - firstStart;
   const warmUpTexts = keystrokeTexts(data, 100, DEFAULT_SEED + 1);
-  for (const t of warmUpTexts) app.searchFeed(list, t);
-  app.searchFeed(list, '');
+  for (const t of warmUpTexts) search(t);
+  search('');
   const texts = keystrokeTexts(data, 400);
   // The whole sequence runs PASSES times from an empty field; each keystroke counts with the
   // median of its times, so that a moment of load elsewhere on the machine does not count.
   const passes = texts.map(() => []);
   for (let pass = 0; pass < SEARCH_PASSES; pass++) {
-    app.searchFeed(list, '');
+    search('');
     texts.forEach((t, at) => {
       const start = performance.now();
-      app.searchFeed(list, t);
+      search(t);
       passes[at].push(performance.now() - start);
     });
   }

@@ -82,8 +82,16 @@ export class QuorvaneApp {
 async function closeMenu(): Promise<void> {
   if (await menuController.close()) return;
   const menu = await menuController.get();
-  if (menu && (await menuController.isAnimating())) {
-    menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+  if (!menu) return;
+  const closeOnOpen = (): void => void menu.close();
+  menu.addEventListener('ionDidOpen', closeOnOpen, { once: true });
+  // A menu that was closing anyway needs no second close.
+  menu.addEventListener('ionDidClose', () => menu.removeEventListener('ionDidOpen', closeOnOpen), {
+    once: true,
+  });
+  if (!(await menuController.isAnimating())) {
+    menu.removeEventListener('ionDidOpen', closeOnOpen);
+    if (await menu.isOpen()) await menu.close();
   }
 }
 

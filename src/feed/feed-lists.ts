@@ -79,17 +79,26 @@ export function searchFeed(
   hiddenBefore: ReadonlySet<Article>,
   resetWindow: number = SEARCH_RESET_WINDOW,
 ): SearchResult {
-  const hidden = new Set(hiddenBefore);
-  if (!isSearchActive(text)) {
-    for (const post of all) hidden.delete(post);
-    return { shown: all.slice(0, resetWindow), hidden };
-  }
+  // What other lists' searches hid stays hidden; a fresh set is cheaper than a changed copy.
+  const members = membersOf(all);
+  const hidden = new Set<Article>();
+  for (const post of hiddenBefore) if (!members.has(post)) hidden.add(post);
+  if (!isSearchActive(text)) return { shown: all.slice(0, resetWindow), hidden };
   const needle = text.toLowerCase();
-  for (const post of all) {
-    if (matches(searchTextOf(post), needle)) hidden.delete(post);
-    else hidden.add(post);
-  }
+  for (const post of all) if (!matches(searchTextOf(post), needle)) hidden.add(post);
   return { shown: all.slice(), hidden };
+}
+
+// A screen's full list is made once per document and never changed: its members are made once.
+const listMembers = new WeakMap<readonly Article[], ReadonlySet<Article>>();
+
+function membersOf(all: readonly Article[]): ReadonlySet<Article> {
+  let members = listMembers.get(all);
+  if (!members) {
+    members = new Set(all);
+    listMembers.set(all, members);
+  }
+  return members;
 }
 
 /**
