@@ -151,12 +151,17 @@ describe('browser push through the hub', () => {
           { error: 'Unknown token; register one first with POST /push/register.' },
           { status: 404 },
         ),
-      'Unknown token; register one first with POST /push/register. ',
+      'Unknown token; register one first with POST /push/register.',
     ],
     [
       'the reason lacks a full stop',
-      () => Response.json({ error: 'Bad topic' }, { status: 400 }),
-      'Bad topic. ',
+      () => Response.json({ error: 'Nope' }, { status: 400 }),
+      'Nope',
+    ],
+    [
+      'the reason is blank',
+      () => Response.json({ error: '  ' }, { status: 503 }),
+      'Push service unreachable. ',
     ],
     [
       'the hub gives no reason',
@@ -169,7 +174,7 @@ describe('browser push through the hub', () => {
       'Push service unreachable. ',
     ],
   ])(
-    'a failed subscription carries a message ready for the toast: %s',
+    "a failed subscription carries the hub's reason as it is, or a text of its own: %s",
     async (_label, answer, message) => {
       const { push } = fakeHub({ '/push/subscribe': answer });
       const error = await push.subscribe('artist-7').catch((e: Error) => e);

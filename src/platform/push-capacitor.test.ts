@@ -51,22 +51,22 @@ describe('FirebasePushMessaging', () => {
   });
 
   it.each([
-    [
-      'a message without a full stop',
-      new Error('SERVICE_NOT_AVAILABLE'),
-      'SERVICE_NOT_AVAILABLE. ',
-    ],
+    ['a message without a full stop', new Error('SERVICE_NOT_AVAILABLE'), 'SERVICE_NOT_AVAILABLE'],
     [
       'a sentence',
       new Error('The operation couldn’t be completed.'),
-      'The operation couldn’t be completed. ',
+      'The operation couldn’t be completed.',
     ],
     ['no message', {}, 'Push service unreachable. '],
-  ])('a failed topic change carries %s, ready for the toast', async (_label, error, message) => {
-    const { push, plugin } = fakeFirebase();
-    plugin.unsubscribeFromTopic.mockRejectedValueOnce(error);
-    await expect(push.unsubscribe('artist-1')).rejects.toThrow(message);
-    await push.subscribe('artist-1');
-    expect(plugin.subscribeToTopic).toHaveBeenCalledWith({ topic: 'artist-1' });
-  });
+    ['an empty message', new Error(''), 'Push service unreachable. '],
+  ])(
+    "a failed topic change carries %s, word for word or the adapter's own text",
+    async (_label, error, message) => {
+      const { push, plugin } = fakeFirebase();
+      plugin.unsubscribeFromTopic.mockRejectedValueOnce(error);
+      await expect(push.unsubscribe('artist-1')).rejects.toHaveProperty('message', message);
+      await push.subscribe('artist-1');
+      expect(plugin.subscribeToTopic).toHaveBeenCalledWith({ topic: 'artist-1' });
+    },
+  );
 });

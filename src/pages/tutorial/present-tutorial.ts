@@ -23,6 +23,8 @@ export async function presentTutorial(
     component: TutorialOverlay,
     componentProps: { params },
     animated: false,
+    // Named for what it holds; Ionic puts the label on its dialog element.
+    htmlAttributes: { 'aria-label': 'Tutorial' },
     // Escape closes it through its own close, which remembers that the tutorial was seen.
     backdropDismiss: false,
   });
