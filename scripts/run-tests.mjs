@@ -56,7 +56,7 @@ if (!run('format', 'npm', ['run', '--silent', 'format:check'])) tally.failed += 
 run('unit tests', bin('ng'), ['test', '--watch=false']);
 count(join(results, 'unit.json'), (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));
 
-run('stand-in server and script tests', process.execPath, [
+run('stand-in server, script and bench tests', process.execPath, [
   '--test',
   '--test-reporter=dot',
   '--test-reporter=./scripts/node-test-tally.mjs',
@@ -66,6 +66,7 @@ run('stand-in server and script tests', process.execPath, [
   'scripts/device-check.test.mjs',
   'scripts/find-chromium.test.mjs',
   'scripts/slide-layout.test.mjs',
+  'bench/start-figures.test.mjs',
 ]);
 count(join(results, 'server.json'), (r) => r);
 
