@@ -29,6 +29,8 @@ export class ScreenHeader {
   /** The search bar's accessible name; none: no search bar. */
   readonly searchLabel = input<string>();
   readonly search = input('');
+  /** A progress bar under the header: the screen waits for a download. */
+  readonly isBusy = input(false);
 
   readonly searched = output<string>();
   readonly menuTapped = output<void>();
