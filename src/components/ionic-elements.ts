@@ -3,6 +3,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { lazyModule } from '../platform/lazy-load';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -25,6 +26,8 @@ export function defineHomeElements(): void {
     defineTitle,
     defineSearchbar,
     defineIcon,
+    // The first start waits for its download under this bar.
+    defineProgressBar,
   ]) {
     define();
   }

@@ -28,6 +28,8 @@ export class CardWindow {
   readonly isComplete: Signal<boolean>;
   /** Some posts of the list have no card yet. */
   readonly hasUndrawn: Signal<boolean>;
+  /** No post of the list may have a card: the list is empty, or a search hides all of it. */
+  readonly isEmpty: Signal<boolean>;
 
   constructor(shown: Signal<readonly Article[] | undefined>, hidden: Signal<ReadonlySet<Article>>) {
     this.visible = computed(() => {
@@ -44,6 +46,7 @@ export class CardWindow {
       () => this.drawn() >= Math.min(this.wanted(), this.visible().length),
     );
     this.hasUndrawn = computed(() => this.drawn() < this.visible().length);
+    this.isEmpty = computed(() => this.visible().length === 0);
   }
 
   /** Cards for the first `count` posts, drawn from the `atOnce` already drawn on. */

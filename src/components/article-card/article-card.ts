@@ -63,6 +63,16 @@ export class ArticleCard {
     return KNOWN_KINDS.has(kind);
   }
 
+  /**
+   * Whether a press of Space opens the card, as it presses a button: only on the focused card
+   * itself, and once however long it is held. The page does not scroll for it.
+   */
+  protected takesSpace(event: Event): boolean {
+    if (event.target !== event.currentTarget) return false;
+    event.preventDefault();
+    return !(event as KeyboardEvent).repeat;
+  }
+
   protected onTap(): void {
     const tap = this.tapOf(this.view().type);
     if (tap === 'article') this.open();

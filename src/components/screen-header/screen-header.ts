@@ -1,4 +1,12 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import {
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  effect,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { BackButton } from '../back-button';
 import { inputValue } from '../ionic-events';
 
@@ -21,11 +29,51 @@ export class ScreenHeader {
   /** The search bar's accessible name; none: no search bar. */
   readonly searchLabel = input<string>();
   readonly search = input('');
+  /** A progress bar under the header: the screen waits for a download. */
+  readonly isBusy = input(false);
 
   readonly searched = output<string>();
   readonly menuTapped = output<void>();
 
+  private readonly searchbar = viewChild('searchbar', { read: ElementRef });
+
+  constructor() {
+    effect((onCleanup) => {
+      const searchbar = this.searchbar()?.nativeElement as HTMLElement | undefined;
+      if (searchbar) onCleanup(keepCancelOutOfTabOrder(searchbar));
+    });
+  }
+
   protected onSearch(event: Event): void {
     this.searched.emit(inputValue(event));
   }
+}
+
+/**
+ * Takes the search bar's cancel button out of the Tab order, for as long as the bar lives. The
+ * button shows only while the field has focus and answers only to a press of the mouse or a
+ * touch: Tab from the field reached it just as it went away, a stop on nothing. Touch keeps it.
+ * The bar may set its tabindex again when it draws, so every change is undone. Returns the stop.
+ */
+function keepCancelOutOfTabOrder(searchbar: HTMLElement): () => void {
+  let isStopped = false;
+  let observer: MutationObserver | undefined;
+  void customElements
+    .whenDefined('ion-searchbar')
+    // Its field is there once the bar has drawn, and with it the button.
+    .then(() => (searchbar as HTMLIonSearchbarElement).getInputElement())
+    .then(() => {
+      const cancel = searchbar.querySelector('.searchbar-cancel-button');
+      if (isStopped || !cancel) return;
+      const untab = () => {
+        if (cancel.getAttribute('tabindex') !== '-1') cancel.setAttribute('tabindex', '-1');
+      };
+      untab();
+      observer = new MutationObserver(untab);
+      observer.observe(cancel, { attributeFilter: ['tabindex'] });
+    });
+  return () => {
+    isStopped = true;
+    observer?.disconnect();
+  };
 }

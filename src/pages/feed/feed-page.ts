@@ -1,5 +1,6 @@
 import {
   Component,
+  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   effect,
   inject,
@@ -30,6 +31,7 @@ import { KEY_VALUE_STORE } from '../../platform/store';
 import { ArticleNavigation, ArticleTitle } from '../../shell/open-article';
 import { Tutorial } from '../../shell/tutorial';
 import { CardWindow } from '../card-window';
+import { swipeDownOpacity } from './feed-messages';
 
 export const FIRST_WINDOW = 9;
 export const LOAD_MORE_STEP = 10;
@@ -79,9 +81,15 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   protected readonly shownPosts = signal<Article[] | undefined>(undefined);
   protected readonly hideBackButton = signal(true);
   protected readonly isBlocked = signal(false);
-  protected readonly noNewsOpacity = signal(0);
+  /** The delay of "Swipe down to reload feed" has passed. */
+  private readonly isNoNewsDue = signal(false);
+  protected readonly noNewsOpacity = swipeDownOpacity(this.isNoNewsDue, this.feed.isDownloading);
   protected readonly noFavoritesOpacity = signal(0);
   protected readonly search = signal('');
+  /** The screen waits for its posts, and a download that may bring them is under way. */
+  protected readonly isLoading = computed(
+    () => this.feed.isDownloading() && this.shownPosts() === undefined,
+  );
   /**
    * The cards of the shown posts: the first at once, then one more in each drawing after the
    * last has been painted, so the first card waits for no other and no drawing holds the page.
@@ -89,6 +97,10 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   protected readonly window = new CardWindow(this.shownPosts, this.feed.hiddenPosts);
   /** Load-more waits until the wanted cards are all drawn. */
   protected readonly allCardsDrawn = this.window.isComplete;
+  /** A search that leaves no card to draw. */
+  protected readonly hasNoMatch = computed(
+    () => isSearchActive(this.search()) && this.shownPosts() !== undefined && this.window.isEmpty(),
+  );
 
   /** The posts the screen may show, of which `shownPosts` is the window. */
   private allPosts: Article[] = [];
@@ -97,6 +109,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private unblockWhenDrawn = false;
   private destroyed = false;
   private menuTutorialOffered = true;
+  /** From the start of a leave to the next entry: load-more would fill a list nobody sees. */
+  private isCovered = false;
 
   constructor() {
     // Every update of the feed draws the lists again, unless the screen is waiting for one.
@@ -136,6 +150,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   ionViewWillEnter(): void {
+    this.isCovered = false;
     this.isBlocked.set(false);
     const { params } = this;
     this.hideBackButton.set(
@@ -151,11 +166,12 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     if (this.params.feed === 'favorites') {
       setTimeout(() => this.noFavoritesOpacity.set(1), NO_FAVORITES_DELAY_MS);
     } else {
-      setTimeout(() => this.noNewsOpacity.set(1), NO_NEWS_DELAY_MS);
+      setTimeout(() => this.isNoNewsDue.set(true), NO_NEWS_DELAY_MS);
     }
   }
 
   ionViewWillLeave(): void {
+    this.isCovered = true;
     this.allPosts = this.shownPosts()?.slice() ?? [];
     this.title.set(undefined);
     this.shownPosts.set([]);
@@ -222,6 +238,12 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   protected doInfinite(event: Event): void {
+    // Emptied by its leave, the list would refill from its start under the next screen.
+    if (!this.isCovered) this.showMore();
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
+  }
+
+  private showMore(): void {
     const shown = this.shownPosts();
     if (shown && isSearchActive(this.search())) {
       // A search shows every post: more of its matches get cards.
@@ -230,7 +252,6 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
       this.shownPosts.set(loadMore(this.allPosts, shown, LOAD_MORE_STEP));
       this.window.wantMore(LOAD_MORE_STEP);
     }
-    void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
   protected filterPosts(text: string): void {

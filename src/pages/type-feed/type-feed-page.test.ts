@@ -106,10 +106,13 @@ function setUp(name: TypeFeedName) {
     );
     await settle();
   };
+  /** The download under way answers with `body`. */
+  const answer = (body: string) => answerPull({ status: 200, statusText: 'OK', body });
   return {
     page,
     feed,
     http,
+    answer,
     open,
     fixture,
     element,
@@ -137,6 +140,34 @@ describe('a type screen', () => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
+
+  it.each([
+    ['videos', 'ends before its delay', 1000, 3000],
+    ['videos', 'ends after its delay', 5000, 5000],
+    ['links', 'ends after its delay', 5000, 5000],
+    ['events', 'ends after its delay', 5000, 2500],
+  ] as const)(
+    "the %s screen's message, with a download that %s (at %i ms), fades in at %i ms",
+    async (name, _when, downloadEnds, fadesAt) => {
+      const screen = setUp(name);
+      screen.start();
+      void screen.feed.refreshFeed();
+      screen.page.ionViewWillEnter();
+      screen.page.ionViewDidEnter();
+      setTimeout(() => screen.answer('{"articles":null}'), downloadEnds);
+      await vi.advanceTimersByTimeAsync(fadesAt - 1);
+      screen.fixture.detectChanges();
+      expect(message(screen.element)?.style.opacity).toBe('0');
+      await vi.advanceTimersByTimeAsync(1);
+      screen.fixture.detectChanges();
+      expect(message(screen.element)?.style.opacity).toBe('1');
+      // A later download takes nothing back.
+      void screen.feed.refreshFeed();
+      await vi.advanceTimersByTimeAsync(0);
+      screen.fixture.detectChanges();
+      expect(message(screen.element)?.style.opacity).toBe('1');
+    },
+  );
 
   it.each([
     ['videos', 'Videos', 'Swipe down to reload feed', 3000],

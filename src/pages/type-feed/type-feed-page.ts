@@ -1,5 +1,6 @@
 import {
   Component,
+  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
@@ -17,10 +18,12 @@ import { firstWindow, isSearchActive, loadMore } from '../../feed/feed-lists';
 import { FeedState, Refresher } from '../../feed/feed-state';
 import { ArticleNavigation } from '../../shell/open-article';
 import { CardWindow } from '../card-window';
+import { swipeDownOpacity } from '../feed/feed-messages';
 import {
   buildTypeFeed,
   searchTypeFeed,
   showsMessage,
+  SWIPE_DOWN_MESSAGE,
   TYPE_FEEDS,
   TypeFeed,
   TypeFeedName,
@@ -58,16 +61,34 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
   protected type: TypeFeed = TYPE_FEEDS.news;
   protected readonly shownPosts = signal<Article[] | undefined>(undefined);
-  protected readonly messageOpacity = signal(0);
+  /** The delay of the screen's message has passed. */
+  private readonly isMessageDue = signal(false);
+  /** "Swipe down to reload feed" waits for the download under way; the others come when due. */
+  private readonly swipeDownOpacity = swipeDownOpacity(this.isMessageDue, this.feed.isDownloading);
+  protected readonly messageOpacity = computed(() =>
+    this.type.message === SWIPE_DOWN_MESSAGE
+      ? this.swipeDownOpacity()
+      : Number(this.isMessageDue()),
+  );
   protected readonly search = signal('');
   /** The cards of the shown posts, drawn one per painted frame. */
   protected readonly window = new CardWindow(this.shownPosts, this.feed.hiddenPosts);
+  /** The screen waits for its posts, and a download that may bring them is under way. */
+  protected readonly isLoading = computed(
+    () => this.feed.isDownloading() && this.shownPosts() === undefined,
+  );
+  /** A search that leaves no card to draw. */
+  protected readonly hasNoMatch = computed(
+    () => isSearchActive(this.search()) && this.shownPosts() !== undefined && this.window.isEmpty(),
+  );
   private allPosts?: Article[];
 
   private readonly messageTimers: Array<ReturnType<typeof setTimeout>> = [];
   private destroyed = false;
   /** A pull's document came in before the first one was found: the first build is skipped. */
   private isBuilt = false;
+  /** From the start of a leave to the next entry: load-more would fill a list nobody sees. */
+  private isCovered = false;
 
   /** Right after creation: the lists come as soon as there is a feed. */
   ngOnInit(): void {
@@ -84,6 +105,7 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   }
 
   ionViewWillEnter(): void {
+    this.isCovered = false;
     // A paged screen draws its first window again; its full list stays whole.
     if (this.type.paging && this.allPosts) {
       this.shownPosts.set(firstWindow(this.allPosts, this.type.paging.firstWindow));
@@ -94,15 +116,24 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   }
 
   ionViewDidEnter(): void {
-    this.messageTimers.push(setTimeout(() => this.messageOpacity.set(1), this.type.messageDelayMs));
+    this.messageTimers.push(
+      setTimeout(() => this.isMessageDue.set(true), this.type.messageDelayMs),
+    );
   }
 
   ionViewWillLeave(): void {
+    this.isCovered = true;
     // Its video frames go while other screens lie on top.
     if (this.type.paging && this.shownPosts()) this.shownPosts.set([]);
   }
 
   protected doInfinite(event: Event): void {
+    // The videos screen empties its list as it leaves: load-more would refill it under the next.
+    if (!this.isCovered) this.showMore();
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
+  }
+
+  private showMore(): void {
     const shown = this.shownPosts();
     const { paging } = this.type;
     if (paging && this.allPosts && shown && !isSearchActive(this.search())) {
@@ -111,7 +142,6 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     } else {
       this.window.wantMore(CARD_STEP);
     }
-    void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
   protected filterPosts(text: string): void {
@@ -131,7 +161,7 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   }
 
   protected showsMessage(): boolean {
-    return showsMessage(this.shownPosts(), this.type);
+    return showsMessage(this.shownPosts(), this.type) && !this.hasNoMatch();
   }
 
   /** The article screen shows no title for a post opened here. */
