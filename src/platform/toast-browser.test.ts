@@ -23,12 +23,10 @@ describe('IonicToast', () => {
   });
 
   it('shows the message with Ionic in the middle of the screen for the given time', async () => {
-    // The clock stands still until Ionic's toast has loaded, so its time limit cannot pass first.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const shown = new IonicToast().show('Server error', 5000);
+    // Ionic's toast is loaded first, so that its time limit cannot pass before it on a busy
+    // machine: the toast's own load then answers at once.
     await import('@ionic/angular/toast-controller');
-    vi.useRealTimers();
-    await shown;
+    await new IonicToast().show('Server error', 5000);
     const toast = document.querySelector('ion-toast');
     expect(toast).not.toBeNull();
     expect([toast!.message, toast!.duration, toast!.position]).toEqual([
