@@ -11,6 +11,7 @@ import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { CALENDAR, CalendarService } from '../../platform/calendar';
 import { DEVICE_INFO } from '../../platform/device';
 import { SHARE_SHEET, ShareSheet } from '../../platform/share';
+import { DEVICE_TOAST } from '../../platform/toast';
 import { FrameConnection } from '../../components/video-frame/frame-connection';
 import { FeedPage } from '../feed/feed-page';
 import { ArticlePage } from './article-page';
@@ -40,7 +41,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
   const isOnline = signal(true);
   const channel = second.length > 0 ? second[0] : { channelTitle: 'The Orvik' };
   const nav = { popToRoot: vi.fn(), push: vi.fn() };
-  const shareSheet = { share: vi.fn<ShareSheet['share']>().mockResolvedValue(undefined) };
+  const shareSheet = { share: vi.fn<ShareSheet['share']>().mockResolvedValue('shared') };
   const calendar = {
     hasPermission: vi.fn<CalendarService['hasPermission']>().mockResolvedValue(true),
     requestPermission: vi.fn<CalendarService['requestPermission']>().mockResolvedValue(undefined),
@@ -70,6 +71,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
       { provide: BROWSER_OPENER, useValue: opener },
       { provide: SETTINGS, useValue: environment },
       { provide: AlertController, useValue: alerts },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn().mockResolvedValue(undefined) } },
       { provide: FrameConnection, useValue: { isOnline } },
     ],
   });
