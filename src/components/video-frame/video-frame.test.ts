@@ -5,7 +5,7 @@ import type { Article } from '../../feed/feed-document';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { FrameConnection } from './frame-connection';
-import { OFFLINE_TEXT } from './frame-loading';
+import { FrameLoading, OFFLINE_TEXT } from './frame-loading';
 import { VideoFrame } from './video-frame';
 
 const EMBED = 'https://players.test/embed/clip1';
@@ -83,18 +83,6 @@ describe('a feed video frame', () => {
     expect(iframe()).toBe(player);
   });
 
-  it('counts no load that came while offline', () => {
-    const { iframe, setOnline, load } = drawVideo(true);
-    const frame = iframe()!;
-    setOnline(false);
-    frame.dispatchEvent(new Event('load'));
-    setOnline(true);
-    load();
-    setOnline(false);
-    // The second frame loaded while online: it stays.
-    expect(iframe()).not.toBeNull();
-  });
-
   it.each([
     ['resize', 667, 375, ['643px', '166.75px']],
     ['orientationchange', 667, 375, ['643px', '166.75px']],
@@ -108,5 +96,25 @@ describe('a feed video frame', () => {
     expect([box.style.width, box.style.height]).toEqual(size);
     // The same frame: a video playing in it plays on.
     expect(iframe()).toBe(player);
+  });
+});
+
+describe('the loading of a player frame', () => {
+  it('takes the load of the empty page a new frame has before its address for no player', () => {
+    const isOnline = signal(true);
+    TestBed.configureTestingModule({
+      providers: [{ provide: FrameConnection, useValue: { isOnline } }],
+    });
+    const loading = TestBed.runInInjectionContext(() => new FrameLoading());
+    const frame = document.createElement('iframe');
+    loading.frameLoaded(frame);
+    isOnline.set(false);
+    expect(loading.drawsFrame()).toBe(false);
+
+    frame.setAttribute('src', EMBED);
+    isOnline.set(true);
+    loading.frameLoaded(frame);
+    isOnline.set(false);
+    expect(loading.drawsFrame()).toBe(true);
   });
 });
