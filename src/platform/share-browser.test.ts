@@ -1,3 +1,4 @@
+import { CopyFailure } from './share';
 import { WebShareSheet } from './share-browser';
 
 describe('WebShareSheet', () => {
@@ -14,7 +15,9 @@ describe('WebShareSheet', () => {
     ],
   ])('hands the post to Web Share %s', async (_label, content, shared) => {
     const share = vi.fn(async (_data: ShareData) => {});
-    await new WebShareSheet({ share } as unknown as Navigator).share(content);
+    await expect(new WebShareSheet({ share } as unknown as Navigator).share(content)).resolves.toBe(
+      'shared',
+    );
     expect(share).toHaveBeenCalledWith(shared);
   });
 
@@ -23,19 +26,18 @@ describe('WebShareSheet', () => {
     ['without a link', undefined, 'Jazz night'],
   ])('copies the message %s where there is no Web Share', async (_label, url, copied) => {
     const writeText = vi.fn(async (_text: string) => {});
-    await new WebShareSheet({ clipboard: { writeText } } as unknown as Navigator).share({
-      message: 'Jazz night',
-      subject: '',
-      file: '',
-      url,
-    });
+    const outcome = await new WebShareSheet({
+      clipboard: { writeText },
+    } as unknown as Navigator).share({ message: 'Jazz night', subject: '', file: '', url });
     expect(writeText).toHaveBeenCalledWith(copied);
+    expect(outcome).toBe('copied');
   });
 
   it.each([
     [
       'a cancelled share sheet',
       { share: () => Promise.reject(new DOMException('Share canceled', 'AbortError')) },
+      false,
     ],
     [
       'a refused clipboard',
@@ -44,16 +46,17 @@ describe('WebShareSheet', () => {
           writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
         },
       },
+      true,
     ],
-    ['neither facility', {}],
-  ])('fails on %s', async (_label, nav) => {
-    await expect(
-      new WebShareSheet(nav as unknown as Navigator).share({
-        message: 'm',
-        subject: '',
-        file: '',
-        url: 'https://x.test',
-      }),
-    ).rejects.toBeDefined();
+    ['neither facility', {}, true],
+  ])('fails on %s, as a failed copy where it copies', async (_label, nav, isCopy) => {
+    const failure = await new WebShareSheet(nav as unknown as Navigator)
+      .share({ message: 'm', subject: '', file: '', url: 'https://x.test' })
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    expect(failure).toBeTruthy();
+    expect(failure instanceof CopyFailure).toBe(isCopy);
   });
 });

@@ -1,11 +1,11 @@
 import type { SharePlugin } from '@capacitor/share';
-import { ShareContent, ShareSheet } from './share';
+import { ShareContent, ShareOutcome, ShareSheet } from './share';
 
 /** The system share sheet. Cancelling it fails; the caller ignores the outcome. */
 export class CapacitorShareSheet implements ShareSheet {
   constructor(private readonly plugin: SharePlugin) {}
 
-  async share({ message, subject, file, url }: ShareContent): Promise<void> {
+  async share({ message, subject, file, url }: ShareContent): Promise<ShareOutcome> {
     await this.plugin.share({
       title: subject || undefined,
       text: message,
@@ -13,5 +13,6 @@ export class CapacitorShareSheet implements ShareSheet {
       files: file ? [file] : undefined,
       dialogTitle: subject || undefined,
     });
+    return 'shared';
   }
 }

@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import type { Settings } from '../environments/settings';
 import { SETTINGS } from '../environments/settings-token';
 import type { Article } from '../feed/feed-document';
-import { SHARE_SHEET, ShareContent } from '../platform/share';
+import { CopyFailure, SHARE_SHEET, ShareContent, ShareOutcome } from '../platform/share';
+import { DEVICE_TOAST } from '../platform/toast';
 import { PostSharing } from './post-sharing';
 
 // A plain function, not a mock: a mock handles the promises it hands out.
-function setUp(answer: () => Promise<void> = () => Promise.resolve()) {
+function setUp(answer: () => Promise<ShareOutcome> = () => Promise.resolve('shared')) {
   const shared: ShareContent[] = [];
+  const toasts: string[] = [];
   const share = {
     share: (content: ShareContent) => {
       shared.push(content);
@@ -18,10 +20,17 @@ function setUp(answer: () => Promise<void> = () => Promise.resolve()) {
     providers: [
       { provide: SHARE_SHEET, useValue: share },
       { provide: SETTINGS, useValue: { productSiteAddress: 'https://quorvane.app' } as Settings },
+      {
+        provide: DEVICE_TOAST,
+        useValue: { show: (message: string) => (toasts.push(message), Promise.resolve()) },
+      },
     ],
   });
-  return { sharing: TestBed.inject(PostSharing), shared };
+  return { sharing: TestBed.inject(PostSharing), shared, toasts };
 }
+
+/** Lets every pending promise continuation run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 const article = (shareLink?: unknown, title: unknown = 'Big news') =>
   ({ id: 1, type: 'news', title, shareLink }) as Article;
@@ -48,6 +57,22 @@ describe('sharing a post', () => {
     const { sharing, shared } = setUp();
     sharing.share(post);
     expect(shared).toEqual([{ message, subject: '', file: '', url }]);
+  });
+
+  it.each([
+    ['handed to a share sheet', () => Promise.resolve<ShareOutcome>('shared'), []],
+    ['copied', () => Promise.resolve<ShareOutcome>('copied'), ['Copied to the clipboard']],
+    [
+      'refused by the clipboard',
+      () => Promise.reject(new CopyFailure('The clipboard refused the text.')),
+      ['The post could not be copied to the clipboard.'],
+    ],
+    ['a closed share sheet', () => Promise.reject(new Error('Share canceled')), []],
+  ])('tells of a post %s', async (_name, answer, told) => {
+    const { sharing, toasts } = setUp(answer);
+    sharing.share(article('https://example.com/p'));
+    await settle();
+    expect(toasts).toEqual(told);
   });
 
   it('shrugs off a share sheet that is closed or missing', async () => {

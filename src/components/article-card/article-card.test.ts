@@ -4,6 +4,7 @@ import { SETTINGS } from '../../environments/settings-token';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
+import { FrameConnection } from '../video-frame/frame-connection';
 import { ArticleCard } from './article-card';
 
 function drawCard(post: Record<string, unknown>, typeScreen = false) {
@@ -13,6 +14,7 @@ function drawCard(post: Record<string, unknown>, typeScreen = false) {
       { provide: BROWSER_OPENER, useValue: opener },
       { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
       { provide: SCREEN_ORIENTATION, useValue: { lock: () => Promise.resolve() } },
+      { provide: FrameConnection, useValue: { isOnline: () => true } },
       {
         provide: SETTINGS,
         useValue: { youtubeEmbedBase: 'https://yt.example', vimeoPlayerBase: 'https://vm.example' },

@@ -1,35 +1,40 @@
-import {
-  AfterViewInit,
-  Component,
-  computed,
-  ElementRef,
-  inject,
-  input,
-  viewChild,
-} from '@angular/core';
+import { Component, computed, effect, ElementRef, inject, input, viewChild } from '@angular/core';
 import type { Article } from '../../feed/feed-document';
 import { textOf } from '../../feed/feed-reading';
 import { SafePipe } from '../../format/safe-pipes';
-import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
+import { FrameLoading, OFFLINE_TEXT } from './frame-loading';
+import { FrameSize } from './frame-size';
 import { handleFullscreen } from './video-fullscreen';
 
-/** A feed video: the player frame with the post's title over its top edge. */
+/** The card's inset on either side of the frame. */
+const CARD_INSET_PX = 12;
+
+/**
+ * A feed video: the player frame with the post's title over its top edge, as wide as the card
+ * inside its inset and a quarter of the screen's longer side high, sized again when the screen
+ * turns. While offline, a placeholder stands in for a player that has not loaded.
+ */
 @Component({
   selector: 'video-frame',
   imports: [SafePipe],
   template: `
-    <div class="video" [style.width.px]="videoWidth" [style.height.px]="videoHeight">
-      <iframe
-        #frame
-        data-feed-video
-        tabindex="0"
-        [src]="embed() | safe"
-        [title]="title() || 'Video'"
-        [style.width.px]="videoWidth"
-        [style.height.px]="videoHeight"
-        allowfullscreen
-      ></iframe>
+    <div class="video" [style.width.px]="videoWidth()" [style.height.px]="videoHeight()">
+      @if (loading.drawsFrame()) {
+        <iframe
+          #frame
+          data-feed-video
+          tabindex="0"
+          [src]="embed() | safe"
+          [title]="title() || 'Video'"
+          [style.width.px]="videoWidth()"
+          [style.height.px]="videoHeight()"
+          allowfullscreen
+          (load)="loading.frameLoaded(frame)"
+        ></iframe>
+      } @else {
+        <div class="offline">{{ offlineText }}</div>
+      }
       <div class="video-title">{{ title() }}</div>
     </div>
   `,
@@ -42,6 +47,18 @@ import { handleFullscreen } from './video-fullscreen';
       display: block;
       border: 0;
       background: #111;
+    }
+    .offline {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      box-sizing: border-box;
+      height: 100%;
+      padding: 32px 12px 8px;
+      background: var(--quorvane-box, #e3e3e3);
+      color: #3a4446;
+      font-size: 14px;
+      text-align: center;
     }
     .video-title {
       position: absolute;
@@ -57,22 +74,27 @@ import { handleFullscreen } from './video-fullscreen';
     }
   `,
 })
-export class VideoFrame implements AfterViewInit {
-  private readonly device = inject(DEVICE_INFO);
+export class VideoFrame {
   private readonly orientation = inject(SCREEN_ORIENTATION);
+  private readonly size = inject(FrameSize);
 
-  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
+  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
 
   readonly piece = input.required<Article>();
 
   protected readonly embed = computed(() => textOf(this.piece().videoEmbed));
   protected readonly title = computed(() => textOf(this.piece().title));
+  protected readonly loading = new FrameLoading();
+  protected readonly offlineText = OFFLINE_TEXT;
 
-  // Fixed at creation: the frame does not follow later rotations.
-  readonly videoWidth = this.device.screenWidth() - 30;
-  readonly videoHeight = this.device.screenHeight() / 4;
+  readonly videoWidth = computed(() => this.size.screenWidth() - 2 * CARD_INSET_PX);
+  readonly videoHeight = this.size.frameHeight;
 
-  ngAfterViewInit(): void {
-    handleFullscreen(this.frame().nativeElement, this.orientation);
+  constructor() {
+    // Every frame drawn, also one drawn anew when the connection is back, gets the handling.
+    effect(() => {
+      const frame = this.frame();
+      if (frame) handleFullscreen(frame.nativeElement, this.orientation);
+    });
   }
 }

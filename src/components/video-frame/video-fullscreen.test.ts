@@ -1,7 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Article } from '../../feed/feed-document';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
+import { FrameConnection } from './frame-connection';
 import { VideoFrame } from './video-frame';
 import { FEED_VIDEO_MARK, handleFullscreenOfFrames } from './video-fullscreen';
 
@@ -82,6 +84,7 @@ describe('feed video frames', () => {
       providers: [
         { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
         { provide: SCREEN_ORIENTATION, useValue: { lock } },
+        { provide: FrameConnection, useValue: { isOnline: signal(true) } },
       ],
     });
     const fixture = TestBed.createComponent(VideoFrame);
@@ -95,9 +98,9 @@ describe('feed video frames', () => {
     return { fixture, iframe, lock };
   }
 
-  it('sizes the frame from the screen: 345 × 166.75 on a 375 × 667 phone', () => {
+  it('sizes the frame from the screen: 351 × 166.75 on a 375 × 667 phone', () => {
     const { fixture, iframe } = drawVideo();
-    expect([iframe.style.width, iframe.style.height]).toEqual(['345px', '166.75px']);
+    expect([iframe.style.width, iframe.style.height]).toEqual(['351px', '166.75px']);
     expect(iframe.hasAttribute(FEED_VIDEO_MARK)).toBe(true);
     expect(iframe.src).toBe('about:blank');
     expect(fixture.nativeElement.textContent).toContain('Live at the Pier');

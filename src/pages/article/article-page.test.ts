@@ -1,4 +1,5 @@
 import { Tutorial } from '../../shell/tutorial';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -10,6 +11,8 @@ import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { CALENDAR, CalendarService } from '../../platform/calendar';
 import { DEVICE_INFO } from '../../platform/device';
 import { SHARE_SHEET, ShareSheet } from '../../platform/share';
+import { DEVICE_TOAST } from '../../platform/toast';
+import { FrameConnection } from '../../components/video-frame/frame-connection';
 import { FeedPage } from '../feed/feed-page';
 import { ArticlePage } from './article-page';
 
@@ -35,9 +38,10 @@ function post(fields: Partial<Article> = {}): Article {
 
 /** Builds the screen as the stack does for `{ params: [piece, channel] }`; the channel defaults to a title record. */
 function setUp(piece: Article | undefined, ...second: unknown[]) {
+  const isOnline = signal(true);
   const channel = second.length > 0 ? second[0] : { channelTitle: 'The Orvik' };
   const nav = { popToRoot: vi.fn(), push: vi.fn() };
-  const shareSheet = { share: vi.fn<ShareSheet['share']>().mockResolvedValue(undefined) };
+  const shareSheet = { share: vi.fn<ShareSheet['share']>().mockResolvedValue('shared') };
   const calendar = {
     hasPermission: vi.fn<CalendarService['hasPermission']>().mockResolvedValue(true),
     requestPermission: vi.fn<CalendarService['requestPermission']>().mockResolvedValue(undefined),
@@ -67,6 +71,8 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
       { provide: BROWSER_OPENER, useValue: opener },
       { provide: SETTINGS, useValue: environment },
       { provide: AlertController, useValue: alerts },
+      { provide: DEVICE_TOAST, useValue: { show: vi.fn().mockResolvedValue(undefined) } },
+      { provide: FrameConnection, useValue: { isOnline } },
     ],
   });
   const fixture: ComponentFixture<ArticlePage> = TestBed.createComponent(ArticlePage);
@@ -94,6 +100,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
     opener,
     alerts,
     present,
+    isOnline,
   };
 }
 
@@ -227,6 +234,33 @@ describe('ArticlePage', () => {
         expect((root.querySelector('iframe') as HTMLIFrameElement).src).toBe('about:blank');
       },
     );
+
+    it('stands a placeholder in for the player while offline, and loads it once online', () => {
+      const embed = `${environment.youtubeEmbedBase}/embed/abc`;
+      const { root, text, fixture, isOnline } = setUp(post({ type: 'video', videoEmbed: embed }));
+      isOnline.set(false);
+      fixture.detectChanges();
+      expect(root.querySelector('iframe')).toBeNull();
+      expect(text()).toContain('Video unavailable offline');
+      isOnline.set(true);
+      fixture.detectChanges();
+      expect(root.querySelector('iframe')?.getAttribute('src')).toBe(embed);
+      expect(text()).not.toContain('Video unavailable offline');
+    });
+
+    it('sizes the frame again when the screen turns: a quarter of its longer side high', () => {
+      const { root, fixture, device } = setUp(post({ type: 'video' }));
+      const frame = root.querySelector('iframe')!;
+      device.screenWidth.mockReturnValue(667);
+      device.screenHeight.mockReturnValue(375);
+      window.dispatchEvent(new Event('orientationchange'));
+      fixture.detectChanges();
+      expect([frame.getAttribute('width'), frame.getAttribute('height')]).toEqual([
+        '631',
+        '166.75',
+      ]);
+      expect(root.querySelector('iframe')).toBe(frame);
+    });
   });
 
   describe('genres', () => {

@@ -32,6 +32,8 @@ import { escapeHtml } from '../../format/html-text';
 import { ExternalLinks } from '../../shell/external-links';
 import type { ArticleParams } from '../../shell/open-article';
 import { PostSharing } from '../../shell/post-sharing';
+import { FrameLoading, OFFLINE_TEXT } from '../../components/video-frame/frame-loading';
+import { FrameSize } from '../../components/video-frame/frame-size';
 import { failureText, mapsAddress, telephoneHref } from './article-links';
 
 /** Kinds that are not shown here: their link opens in the system browser instead. */
@@ -70,6 +72,7 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   private readonly settings = inject(SETTINGS);
   private readonly alerts = inject(AlertController);
   private readonly tutorial = inject(Tutorial);
+  private readonly frameSize = inject(FrameSize);
 
   /** Set by the navigation stack: the post and its channel (a title record, a channel or "channel"). */
   params?: ArticleParams;
@@ -80,8 +83,9 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   /** The post's genres that have a name to show. */
   genres: NameReading[] = [];
   channel: unknown;
-  videoWidth = 0;
-  videoHeight = 0;
+  /** The video's frame, and its placeholder while offline. */
+  protected readonly videoLoading = new FrameLoading();
+  protected readonly offlineText = OFFLINE_TEXT;
 
   constructor() {
     addIcons({ shareSocial, locationOutline, calendarOutline });
@@ -93,8 +97,6 @@ export class ArticlePage implements OnInit, ViewDidEnter {
     this.view = this.piece && readPost(this.piece);
     this.genres = this.view?.genres?.filter((genre) => genre.name) ?? [];
     this.channel = params[1];
-    this.videoWidth = this.device.screenWidth() - 36;
-    this.videoHeight = this.device.screenHeight() / 4;
 
     if (this.view && OUTSIDE_KINDS.includes(this.view.type)) {
       void this.nav.popToRoot();
@@ -104,6 +106,16 @@ export class ArticlePage implements OnInit, ViewDidEnter {
 
   ionViewDidEnter(): void {
     if (this.view?.type === 'event') void this.tutorial.showOnFirstVisit('event', this.nav);
+  }
+
+  /** The screen's width inside the gutters; read again when the screen turns. */
+  get videoWidth(): number {
+    return this.frameSize.screenWidth() - 36;
+  }
+
+  /** A quarter of the screen's longer side, as a feed video frame. */
+  get videoHeight(): number {
+    return this.frameSize.frameHeight();
   }
 
   /** The header title: the channel's `channelTitle` when it has one. */

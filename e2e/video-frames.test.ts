@@ -1,0 +1,260 @@
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import { post } from './feeds';
+import {
+  expect,
+  expectPushConnected,
+  openApp,
+  openFromMenu,
+  pullToRefresh,
+  test,
+} from './stand-in';
+
+const OFFLINE = 'Video unavailable offline';
+const VIDEOS_SCREEN = 'page-type-feed[data-type="videos"]';
+
+const shown = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`);
+const videoCards = (page: Page, screen: string) =>
+  shown(page, screen).locator('article-card:has(video-frame)');
+
+/** A feed of `count` videos, clip1…, with one story after them. */
+const videos = (count: number) => ({
+  articles: [
+    ...Array.from({ length: count }, (_, i) =>
+      post(100 + i, {
+        type: 'video',
+        title: `Clip ${i + 1}`,
+        videoLink: `https://youtu.be/clip${i + 1}`,
+      }),
+    ),
+    post(42, { title: 'A story' }),
+  ],
+});
+
+/** The stand-in's player page for this clip, drawn inside the card's frame. */
+const player = (card: Locator, clip: string) =>
+  card.locator('iframe').contentFrame().locator(`main[data-video-id="${clip}"]`);
+
+/**
+ * Holds every player page on its way until `release`, as a slow connection does: the frames
+ * are still loading when the test cuts the connection. Released pages come from the stand-in.
+ */
+async function holdPlayers(context: BrowserContext) {
+  const held: Route[] = [];
+  let seen = 0;
+  const handler = (route: Route) => {
+    seen++;
+    held.push(route);
+  };
+  await context.route('**/player/**', handler);
+  return {
+    requests: () => seen,
+    async release() {
+      await context.unroute('**/player/**', handler);
+      // A frame taken down while it loaded has cancelled its request.
+      await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+    },
+  };
+}
+
+/** Every call of the screen-orientation lock, recorded in the page. */
+async function recordOrientationLocks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const locks: string[] = [];
+    (window as unknown as { orientationLocks: string[] }).orientationLocks = locks;
+    Object.defineProperty(screen.orientation, 'lock', {
+      configurable: true,
+      value: (orientation: string) => {
+        locks.push(orientation);
+        return Promise.reject(new DOMException('Not here', 'NotSupportedError'));
+      },
+    });
+  });
+}
+
+const locks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { orientationLocks: string[] }).orientationLocks);
+
+/** The frame's size as drawn, and how far it stands in from its card's edges. */
+async function frameBox(card: Locator) {
+  const [frame, box] = await Promise.all([
+    card.locator('iframe').boundingBox(),
+    card.boundingBox(),
+  ]);
+  return {
+    width: frame!.width,
+    height: frame!.height,
+    left: frame!.x - box!.x,
+    right: box!.x + box!.width - (frame!.x + frame!.width),
+  };
+}
+
+test.describe('video frames', () => {
+  test('stand in while offline and load their players when the connection comes back, twice', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await standIn.setFeed(videos(7));
+    const players = await holdPlayers(context);
+    await openApp(page, standIn);
+    const home = videoCards(page, 'page-feed');
+    await expect(home).toHaveCount(7);
+    await expect.poll(players.requests).toBeGreaterThan(0);
+
+    // The connection drops while the home feed's frames load.
+    await context.setOffline(true);
+    await expect(home.getByText(OFFLINE)).toHaveCount(7);
+    await expect(home.locator('iframe')).toHaveCount(0);
+    await expect(home.first()).toContainText('Clip 1');
+    await players.release();
+
+    await context.setOffline(false);
+    await expect(player(home.first(), 'clip1')).toBeVisible();
+    await expect(player(home.nth(6), 'clip7')).toBeAttached();
+    await expect(home.getByText(OFFLINE)).toHaveCount(0);
+
+    // The videos screen draws its frames online; the connection drops again while they load.
+    const again = await holdPlayers(context);
+    await openFromMenu(page, 'VIDEOS');
+    const screen = videoCards(page, VIDEOS_SCREEN);
+    await expect(screen).toHaveCount(5);
+    await expect.poll(again.requests).toBeGreaterThan(0);
+    await context.setOffline(true);
+    await expect(screen.getByText(OFFLINE)).toHaveCount(5);
+    await expect(screen.locator('iframe')).toHaveCount(0);
+    await again.release();
+
+    await context.setOffline(false);
+    await expect(player(screen.first(), 'clip1')).toBeVisible();
+    await expect(player(screen.nth(4), 'clip5')).toBeAttached();
+    await expect(screen.getByText(OFFLINE)).toHaveCount(0);
+  });
+
+  test('come back after a download that succeeds, when the device never said it was online', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed(videos(2));
+    await openApp(page, standIn);
+    const home = videoCards(page, 'page-feed');
+    // A device that says it went offline, and then nothing more, while its network works.
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    await openFromMenu(page, 'VIDEOS');
+    const screen = videoCards(page, VIDEOS_SCREEN);
+    await expect(screen.getByText(OFFLINE)).toHaveCount(2);
+
+    await pullToRefresh(page, VIDEOS_SCREEN);
+    await expect(player(screen.first(), 'clip1')).toBeVisible();
+    await expect(player(screen.nth(1), 'clip2')).toBeVisible();
+    await expect(home.getByText(OFFLINE)).toHaveCount(0);
+  });
+
+  test('inset 12 px in their card, a quarter of the longer side high, sized again at a rotation', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed(videos(3));
+    await openApp(page, standIn);
+    await openFromMenu(page, 'VIDEOS');
+    const card = videoCards(page, VIDEOS_SCREEN).first();
+    await expect(player(card, 'clip1')).toBeVisible();
+    expect(await frameBox(card)).toEqual({ width: 351, height: 166.75, left: 12, right: 12 });
+
+    await page.setViewportSize({ width: 667, height: 375 });
+    await expect
+      .poll(() => frameBox(card))
+      .toEqual({
+        width: 643,
+        height: 166.75,
+        left: 12,
+        right: 12,
+      });
+    // The same player, still there.
+    await expect(player(card, 'clip1')).toBeVisible();
+
+    await page.setViewportSize({ width: 375, height: 667 });
+    await expect
+      .poll(() => frameBox(card))
+      .toEqual({
+        width: 351,
+        height: 166.75,
+        left: 12,
+        right: 12,
+      });
+  });
+
+  test('keep the fullscreen handling through a rotation while a video plays fullscreen', async ({
+    page,
+    standIn,
+  }) => {
+    await recordOrientationLocks(page);
+    await standIn.setFeed(videos(3));
+    await openApp(page, standIn);
+    await openFromMenu(page, 'VIDEOS');
+    const card = videoCards(page, VIDEOS_SCREEN).nth(1);
+    const frame = card.locator('iframe');
+    await frame.scrollIntoViewIfNeeded();
+    await frame.contentFrame().getByRole('button', { name: 'Fullscreen' }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement?.tagName))
+      .toBe('IFRAME');
+    await frame.evaluate((element) => ((element as unknown as { marked: boolean }).marked = true));
+
+    await page.setViewportSize({ width: 667, height: 375 });
+    // The frame has been sized for landscape under the fullscreen video, which plays on.
+    await expect(frame).toHaveAttribute('style', /width: 643px/);
+    expect(
+      await page.evaluate(
+        () => (document.fullscreenElement as unknown as { marked?: boolean } | null)?.marked,
+      ),
+    ).toBe(true);
+    expect(await locks(page)).toEqual(['landscape']);
+
+    await frame
+      .contentFrame()
+      .locator('html')
+      .evaluate(() => document.exitFullscreen());
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect
+      .poll(() => locks(page))
+      .toEqual(['landscape', 'landscape', 'portrait', 'portrait']);
+    // Scrolled back to the frame, now drawn for landscape.
+    await expect
+      .poll(async () => {
+        const [top, content] = await Promise.all([
+          frame.boundingBox(),
+          shown(page, VIDEOS_SCREEN).locator('ion-content').boundingBox(),
+        ]);
+        return Math.abs(Math.round(top!.y - content!.y));
+      })
+      .toBe(0);
+    expect(await frameBox(card)).toEqual({ width: 643, height: 166.75, left: 12, right: 12 });
+  });
+
+  test('on the article screen, stand in while offline and follow a rotation', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await standIn.setFeed(videos(1));
+    await openApp(page, standIn);
+    await expectPushConnected(standIn);
+    const players = await holdPlayers(context);
+    await standIn.sendPush({ id: 100, wasTapped: true });
+    const article = shown(page, 'page-article');
+    await expect(article.getByRole('heading', { name: 'Clip 1' })).toBeVisible();
+    await expect.poll(players.requests).toBeGreaterThan(0);
+    await context.setOffline(true);
+    await expect(article.getByText(OFFLINE)).toBeVisible();
+    await expect(article.locator('iframe')).toHaveCount(0);
+    await players.release();
+
+    await context.setOffline(false);
+    const frame = article.locator('iframe');
+    await expect(frame.contentFrame().locator('main[data-video-id="clip1"]')).toBeVisible();
+    expect(await frame.boundingBox()).toMatchObject({ width: 339, height: 166.75 });
+    await page.setViewportSize({ width: 667, height: 375 });
+    await expect.poll(async () => (await frame.boundingBox())?.width).toBe(631);
+    expect((await frame.boundingBox())?.height).toBe(166.75);
+  });
+});

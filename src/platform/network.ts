@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+import { createBrowserNetwork } from './network-browser';
+
+/** Whether the device has a network connection, as the device itself says. */
+export interface NetworkStatus {
+  isOnline(): boolean;
+  /** Calls `listener` with the new state at every change; the returned call stops it. */
+  watch(listener: (online: boolean) => void): () => void;
+}
+
+/**
+ * The browser's `online` and `offline` events serve on a device too (Capacitor's WebView raises
+ * them), so there is one implementation for every build and no plugin.
+ */
+export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NetworkStatus', {
+  providedIn: 'root',
+  factory: createBrowserNetwork,
+});
