@@ -80,11 +80,13 @@ async function frameBox(card: Locator) {
     card.locator('iframe').boundingBox(),
     card.boundingBox(),
   ]);
+  // To the hundredth: a box may land a hair off the pixel grid.
+  const hundredths = (value: number) => Math.round(value * 100) / 100;
   return {
-    width: frame!.width,
-    height: frame!.height,
-    left: frame!.x - box!.x,
-    right: box!.x + box!.width - (frame!.x + frame!.width),
+    width: hundredths(frame!.width),
+    height: hundredths(frame!.height),
+    left: hundredths(frame!.x - box!.x),
+    right: hundredths(box!.x + box!.width - (frame!.x + frame!.width)),
   };
 }
 
@@ -252,9 +254,12 @@ test.describe('video frames', () => {
     await context.setOffline(false);
     const frame = article.locator('iframe');
     await expect(frame.contentFrame().locator('main[data-video-id="clip1"]')).toBeVisible();
-    expect(await frame.boundingBox()).toMatchObject({ width: 339, height: 166.75 });
+    // A box laid out below text may land a hair off the pixel grid.
+    const portrait = (await frame.boundingBox())!;
+    expect(portrait.width).toBe(339);
+    expect(portrait.height).toBeCloseTo(166.75, 2);
     await page.setViewportSize({ width: 667, height: 375 });
     await expect.poll(async () => (await frame.boundingBox())?.width).toBe(631);
-    expect((await frame.boundingBox())?.height).toBe(166.75);
+    expect((await frame.boundingBox())?.height).toBeCloseTo(166.75, 2);
   });
 });

@@ -150,7 +150,6 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   ionViewWillEnter(): void {
-    this.isCovered = false;
     this.isBlocked.set(false);
     const { params } = this;
     this.hideBackButton.set(
@@ -162,6 +161,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   ionViewDidEnter(): void {
+    // Load-more waits until the screen is in place, as the type screens' does.
+    this.isCovered = false;
     if (!this.isWaiting) this.waitForDocument();
     if (this.params.feed === 'favorites') {
       setTimeout(() => this.noFavoritesOpacity.set(1), NO_FAVORITES_DELAY_MS);

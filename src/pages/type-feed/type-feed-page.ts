@@ -105,7 +105,6 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   }
 
   ionViewWillEnter(): void {
-    this.isCovered = false;
     // A paged screen draws its first window again; its full list stays whole.
     if (this.type.paging && this.allPosts) {
       this.shownPosts.set(firstWindow(this.allPosts, this.type.paging.firstWindow));
@@ -116,6 +115,9 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   }
 
   ionViewDidEnter(): void {
+    // Load-more waits until the screen is in place: while it slides in, its list is still the
+    // empty one it left with, and its end is in view.
+    this.isCovered = false;
     this.messageTimers.push(
       setTimeout(() => this.isMessageDue.set(true), this.type.messageDelayMs),
     );
