@@ -12,7 +12,6 @@ import { collectGarbage, figure, mean, median, ms, percentile, ratio } from './s
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const WARM_UP = 5;
 const RUNS = 30;
-const FIRST_WINDOW = 9;
 const SEARCH_PASSES = 5;
 /** The app's rule: a search runs from two characters on and needs one non-blank one. */
 const isActive = (text) => text.length >= 2 && text.trim() !== '';

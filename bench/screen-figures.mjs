@@ -5,7 +5,6 @@
 import { BareTargets } from './bare-target.mjs';
 import {
   barePhoneContext,
-  CannotRun,
   control,
   CPU_SLOWDOWN,
   keepServiceWorkerOut,
