@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE } from '../platform/store';
 import { nextTask } from '../shell/next-task';
 import { Tutorial } from '../shell/tutorial';
 import { Topics } from '../topics/topics';
+import { ConnectionBack } from './connection-back';
 import { PushHandling, PushHost } from './push-handling';
 
 /**
@@ -24,6 +25,7 @@ export class StartUp {
   private readonly pushHandling = inject(PushHandling);
   private readonly tutorial = inject(Tutorial);
   private readonly topics = inject(Topics);
+  private readonly connection = inject(ConnectionBack);
 
   run(host: PushHost): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -55,17 +57,33 @@ export class StartUp {
       () => this.feed.showFavoritesAsMain.set(false),
     );
 
+    this.askForPushToken(host, false);
+    // Until it has been closed once, and at every start without a device store.
+    void this.tutorial.showAtStartUp();
+  }
+
+  /**
+   * Asks for the push token; without one (an offline start, a push service out of reach), asks
+   * again when the connection comes back, and then makes the topic calls that waited for it.
+   */
+  private askForPushToken(host: PushHost, afterOutage: boolean): void {
     this.push.getToken().then(
       (token) => {
         // The token is a credential of this device: log that there is one, not its value.
         console.info(`Push token obtained (${token.length} characters)`);
         this.pushHandling.registerPushBehaviour(host);
+        // Favourites changed meanwhile whose push call could not be made (their records still
+        // say so) are subscribed now, as at a start.
+        if (afterOutage) void this.topics.settleAtStart();
       },
-      (error) =>
-        console.warn('No push token; notifications are off in this run:', errorMessage(error)),
+      (error) => {
+        console.warn(
+          'No push token; notifications are off until the connection comes back:',
+          errorMessage(error),
+        );
+        void this.connection.next().then(() => this.askForPushToken(host, true));
+      },
     );
-    // Until it has been closed once, and at every start without a device store.
-    void this.tutorial.showAtStartUp();
   }
 }
 
