@@ -52,6 +52,7 @@ async function expectBackLeavesPage(page: Page): Promise<void> {
 /** Opens NEWS/RELEASES and, from it, the fresh news's article: two screens above the home feed. */
 async function openArticleOverNews(page: Page): Promise<void> {
   await openFromMenu(page, 'NEWS/RELEASES');
+  await expect(page.locator(`${newsScreen} ion-title`)).toBeFocused();
   await newsCards(page).filter({ hasText: 'Fresh news' }).click();
   await expect(article(page).getByRole('heading', { name: 'Fresh news' })).toBeVisible();
 }
@@ -90,6 +91,8 @@ test.describe('the browser Back', () => {
     await expect(screens(page)).toHaveCount(2);
     await browserBack(page);
     await expectHomeAlone(page);
+    // The news screen came from the menu: the focus goes back to the menu's button.
+    await expect(page.locator('page-feed ion-menu-button')).toBeFocused();
     await expectBackLeavesPage(page);
   });
 

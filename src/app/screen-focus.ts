@@ -15,17 +15,29 @@ export class ScreenFocus {
    */
   private readonly openers = new WeakMap<Element, { element: HTMLElement; path: number[] }>();
   private firstScreenShown = false;
+  /** The focus was last in the side menu (it drops to the page when the menu closes). */
+  private focusWasInMenu = false;
 
   /** Follows the screens of the stack whose element this is. */
   attach(stackElement: HTMLElement): void {
     stackElement.addEventListener('ionViewWillLeave', (event) => this.leaving(event.target), true);
     stackElement.addEventListener('ionViewDidEnter', (event) => this.entered(event.target), true);
+    this.document.addEventListener('focusin', (event) => {
+      if (event.target instanceof Element) this.focusWasInMenu = !!event.target.closest('ion-menu');
+    });
   }
 
   private leaving(screen: EventTarget | null): void {
     const focused = this.document.activeElement;
-    if (screen instanceof HTMLElement && focused instanceof HTMLElement && screen.contains(focused))
-      this.openers.set(screen, { element: focused, path: pathOf(focused, screen) });
+    if (!(screen instanceof HTMLElement) || !(focused instanceof HTMLElement)) return;
+    // A screen opened from the side menu was opened, on this screen, by its menu button.
+    const fromMenu = this.focusWasInMenu && !screen.contains(focused);
+    const opener = fromMenu
+      ? screen.querySelector<HTMLElement>('ion-menu-button')
+      : screen.contains(focused)
+        ? focused
+        : null;
+    if (opener) this.openers.set(screen, { element: opener, path: pathOf(opener, screen) });
   }
 
   private entered(screen: EventTarget | null): void {
@@ -62,7 +74,7 @@ export class ScreenFocus {
     if (title ? focused !== title : focused !== this.document.body && focused !== null) return;
     const opener = screen.contains(left.element) ? left.element : at(screen, left.path);
     if (opener && opener.getClientRects().length > 0) {
-      opener.focus({ preventScroll: true });
+      focusOn(opener);
       return;
     }
     if (framesLeft > 0)
@@ -77,6 +89,15 @@ export class ScreenFocus {
 
 /** How many frames a screen coming back has to draw the element that opened the screen above. */
 const RESTORE_FRAMES = 60;
+
+/** Focuses the element, or the control inside it (Ionic's buttons keep theirs in a shadow root). */
+function focusOn(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+  if (element.ownerDocument.activeElement === element) return;
+  element.shadowRoot
+    ?.querySelector<HTMLElement>('button, a[href], [tabindex]')
+    ?.focus({ preventScroll: true });
+}
 
 /** The child indices from the screen down to the element. */
 function pathOf(element: Element, screen: Element): number[] {
