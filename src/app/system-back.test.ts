@@ -37,7 +37,7 @@ async function setUp(depth: number) {
 }
 
 /** An overlay or the menu, opened as Ionic opens them. */
-function openLayer(tag: 'ion-modal' | 'ion-menu' | 'ion-toast') {
+function openLayer(tag: 'ion-modal' | 'ion-alert' | 'ion-menu' | 'ion-toast') {
   const layer = document.createElement(tag) as unknown as HTMLElement & Record<string, unknown>;
   layer['dismiss'] = vi.fn(async () => true);
   if (tag === 'ion-menu') {
@@ -74,7 +74,8 @@ describe('the back button', () => {
   });
 
   it.each([
-    ['the tutorial or an alert', 'ion-modal' as const, 'dismiss', [undefined, BACK_ROLE]],
+    ['the tutorial', 'ion-modal' as const, 'dismiss', [undefined, BACK_ROLE]],
+    ['an alert', 'ion-alert' as const, 'dismiss', [undefined, BACK_ROLE]],
     ['the side menu', 'ion-menu' as const, 'close', []],
   ])('closes %s before it pops a screen', async (_name, tag, method, args) => {
     const { press, pops, backButton } = await setUp(1);
