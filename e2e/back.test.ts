@@ -155,8 +155,8 @@ test.describe('the browser Back', () => {
     await openFromMenu(page, 'NEWS/RELEASES');
     await standIn.setMode({ mode: 'status', status: 503, statusText: 'Service Unavailable' });
     await pullToRefresh(page, newsScreen);
-    const toast = page.locator('ion-toast').getByText('503 - Service Unavailable');
-    await expect(toast).toBeVisible();
+    // Ionic's toast, or the app's own when Ionic's is slow to come.
+    await expect(page.getByText('503 - Service Unavailable')).toBeVisible();
     await browserBack(page);
     await expectHomeAlone(page);
     await expectBackLeavesPage(page);

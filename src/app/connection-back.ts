@@ -12,21 +12,13 @@ export class ConnectionBack {
 
   /**
    * Resolves at the next sign of a connection: the browser's `online`, or a feed download that
-   * succeeds (a connection can come back without the device noticing that it was gone).
+   * succeeds (a connection can come back without the device noticing that it was gone); or,
+   * when `orAfterMs` is given, once that time has passed without one.
    */
-  next(): Promise<void> {
+  next(orAfterMs?: number): Promise<void> {
     const window = this.document.defaultView!;
     return new Promise((resolve) => {
       const updatesBefore = untracked(this.feed.feedUpdates);
-      const stop = () => {
-        window.removeEventListener('online', done);
-        watch.destroy();
-        unregister();
-      };
-      const done = () => {
-        stop();
-        resolve();
-      };
       const watch = effect(
         () => {
           const answered = this.feed.feedUpdates() !== updatesBefore;
@@ -34,12 +26,21 @@ export class ConnectionBack {
         },
         { injector: this.injector },
       );
-      window.addEventListener('online', done);
+      const timer = orAfterMs === undefined ? undefined : setTimeout(done, orAfterMs);
       // An app that ends waits no more.
-      const unregister = this.destroyRef.onDestroy(() => {
+      const unregister = this.destroyRef.onDestroy(stop);
+      window.addEventListener('online', done);
+
+      function stop(): void {
         window.removeEventListener('online', done);
+        clearTimeout(timer);
         watch.destroy();
-      });
+      }
+      function done(): void {
+        stop();
+        unregister();
+        resolve();
+      }
     });
   }
 }

@@ -11,7 +11,7 @@ import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
 import { DEVICE_TOAST } from '../platform/toast';
 import { ARTICLE_SCREEN } from '../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../shell/tutorial';
-import { StartUp } from './start-up';
+import { PUSH_RETRIES, PUSH_RETRY_MS, StartUp } from './start-up';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -198,7 +198,7 @@ describe('start-up', () => {
     expect(push.getToken).toHaveBeenCalledTimes(2);
   });
 
-  it('waits for the next sign when the second ask fails too', async () => {
+  it('asks a few times more, a little apart, when the connection is not quite back yet', async () => {
     const { token, push } = setUp();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     token.reject(new Error('Nope'));
@@ -206,10 +206,16 @@ describe('start-up', () => {
     window.dispatchEvent(new Event('online'));
     await flush();
     expect(push.getToken).toHaveBeenCalledTimes(2);
+    // Three more, then only the next sign asks again.
+    await vi.advanceTimersByTimeAsync(PUSH_RETRIES * PUSH_RETRY_MS);
+    expect(push.getToken).toHaveBeenCalledTimes(2 + PUSH_RETRIES);
+    await vi.advanceTimersByTimeAsync(10 * PUSH_RETRY_MS);
+    expect(push.getToken).toHaveBeenCalledTimes(2 + PUSH_RETRIES);
+
     push.getToken.mockImplementation(() => Promise.resolve('t0ken'));
     window.dispatchEvent(new Event('online'));
     await flush();
-    expect(push.getToken).toHaveBeenCalledTimes(3);
+    expect(push.getToken).toHaveBeenCalledTimes(3 + PUSH_RETRIES);
     expect(push.onNotification).toHaveBeenCalledTimes(1);
   });
 });

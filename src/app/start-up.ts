@@ -64,9 +64,11 @@ export class StartUp {
 
   /**
    * Asks for the push token; without one (an offline start, a push service out of reach), asks
-   * again when the connection comes back, and then makes the topic calls that waited for it.
+   * again when the connection comes back, and then makes the topic calls that waited for it. A
+   * connection just back may not carry the first call yet: an ask that fails after it is made
+   * again a few times, a little later, unless another sign comes first.
    */
-  private askForPushToken(host: PushHost, afterOutage: boolean): void {
+  private askForPushToken(host: PushHost, afterOutage: boolean, retriesLeft = 0): void {
     this.push.getToken().then(
       (token) => {
         // The token is a credential of this device: log that there is one, not its value.
@@ -81,11 +83,18 @@ export class StartUp {
           'No push token; notifications are off until the connection comes back:',
           errorMessage(error),
         );
-        void this.connection.next().then(() => this.askForPushToken(host, true));
+        const retry = retriesLeft > 0;
+        void this.connection
+          .next(retry ? PUSH_RETRY_MS : undefined)
+          .then(() => this.askForPushToken(host, true, retry ? retriesLeft - 1 : PUSH_RETRIES));
       },
     );
   }
 }
+
+/** How often, and how long apart, an ask for the push token is made again after a sign. */
+export const PUSH_RETRIES = 3;
+export const PUSH_RETRY_MS = 2000;
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
