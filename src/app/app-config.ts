@@ -6,11 +6,15 @@ import {
   provideZonelessChangeDetection,
   Provider,
 } from '@angular/core';
+import { StoreKey } from '../feed/store-keys';
+import { isIosShell } from '../platform/back-button';
 import { lazyModule } from '../platform/lazy-load';
+import { KEY_VALUE_STORE } from '../platform/store';
 import { lazyScreen } from '../shell/load-screen';
 import { ARTICLE_SCREEN } from '../shell/open-article';
 import { PresentTutorial, TUTORIAL_PRESENTER } from '../shell/tutorial';
 import { provideIonic } from './ionic-providers';
+import { BACK_ROLE, SystemBack } from './system-back';
 
 /** The app's own providers, beside the device services chosen at start. */
 export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
@@ -18,7 +22,11 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   // What a screen draws is a signal or derived from one: a change redraws what it touches.
   provideZonelessChangeDetection(),
   provideIonic({
-    swipeBackEnabled: false,
+    // The swipe from the left edge pops a screen in the iOS shell; a browser's own edge swipe
+    // goes back through its history.
+    swipeBackEnabled: isIosShell(),
+    // Android's back button is answered by the app itself (SystemBack), in its own order.
+    hardwareBackButton: false,
     // Alert messages are HTML (Ionic cleans them again before showing them).
     innerHTMLTemplatesEnabled: true,
   }),
@@ -33,8 +41,17 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
     provide: TUTORIAL_PRESENTER,
     useFactory: (): PresentTutorial => {
       const injector = inject(EnvironmentInjector);
+      const systemBack = inject(SystemBack);
+      const store = inject(KEY_VALUE_STORE);
       const load = lazyModule(() => import('../pages/tutorial/present-tutorial'));
-      return (params) => load().then((m) => m.presentTutorial(injector, params));
+      return async (params) => {
+        await load().then((m) => m.presentTutorial(injector, params));
+        // Closed by the system's back, it is seen as closed by its own close button.
+        const overlay = systemBack.topOverlay() as HTMLIonModalElement | undefined;
+        void overlay?.onWillDismiss().then(({ role }) => {
+          if (role === BACK_ROLE) store.set(StoreKey.tutorialShown, true).catch(() => undefined);
+        });
+      };
     },
   },
 ];

@@ -1,4 +1,13 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal, Type, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
 import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { menuController } from '@ionic/core/components';
@@ -6,7 +15,9 @@ import { FeedPage } from '../pages/feed/feed-page';
 import { loadScreenForTap } from '../shell/load-screen';
 import { nextTask } from '../shell/next-task';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { ScreenFocus } from './screen-focus';
 import { StartUp } from './start-up';
+import { SystemBack } from './system-back';
 import { Toasts } from '../shell/toasts';
 import { Tutorial } from '../shell/tutorial';
 
@@ -24,8 +35,11 @@ export class QuorvaneApp {
   private readonly startUp = inject(StartUp);
   private readonly tutorial = inject(Tutorial);
   private readonly toasts = inject(Toasts);
+  private readonly systemBack = inject(SystemBack);
+  private readonly screenFocus = inject(ScreenFocus);
 
   private readonly navigation = viewChild.required(IonNav);
+  private readonly navigationElement = viewChild.required(IonNav, { read: ElementRef });
 
   protected readonly rootPage = FeedPage;
   protected readonly menuEntries = MENU_ENTRIES;
@@ -41,6 +55,11 @@ export class QuorvaneApp {
       .whenDefined('ion-menu')
       .then(() => nextTask())
       .then(() => this.menuDrawn.set(true));
+    afterNextRender(() => {
+      const stackElement = this.navigationElement().nativeElement as HTMLIonNavElement;
+      this.systemBack.attach(stackElement);
+      this.screenFocus.attach(stackElement);
+    });
     this.initializeApp();
   }
 

@@ -11,7 +11,7 @@ import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
 import { DEVICE_TOAST } from '../platform/toast';
 import { ARTICLE_SCREEN } from '../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../shell/tutorial';
-import { StartUp } from './start-up';
+import { PUSH_RETRIES, PUSH_RETRY_MS, StartUp } from './start-up';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -42,7 +42,10 @@ function setUp() {
   const download = deferred<HttpResponse>();
   const http = { get: vi.fn(() => download.promise) };
   const token = deferred<string>();
-  const push = { getToken: () => token.promise, onNotification: vi.fn(() => Promise.resolve()) };
+  const push = {
+    getToken: vi.fn(() => token.promise),
+    onNotification: vi.fn(() => Promise.resolve()),
+  };
   const presentTutorial = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
@@ -169,5 +172,50 @@ describe('start-up', () => {
     read('showFavoritesAsMain').resolve(stored);
     await flush();
     expect(state.feedUpdates() - before).toBe(redrawn ? 1 : 0);
+  });
+
+  it.each([
+    ['the browser is online again', () => window.dispatchEvent(new Event('online'))],
+    ['a download succeeds', (answer: (d: FeedData) => void) => answer(feed('fresh'))],
+  ])('after a start without a push token, asks again once %s', async (_name, comeBack) => {
+    const { token, push, answer } = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    token.reject(new Error('Nope'));
+    await flush();
+    expect(push.getToken).toHaveBeenCalledTimes(1);
+
+    push.getToken.mockImplementation(() => Promise.resolve('t0ken'));
+    comeBack(answer);
+    await flush();
+    TestBed.tick();
+    await flush();
+    expect(push.getToken).toHaveBeenCalledTimes(2);
+    expect(push.onNotification).toHaveBeenCalledTimes(1);
+
+    // Once there is a token, a later sign asks for nothing.
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(push.getToken).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks a few times more, a little apart, when the connection is not quite back yet', async () => {
+    const { token, push } = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    token.reject(new Error('Nope'));
+    await flush();
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(push.getToken).toHaveBeenCalledTimes(2);
+    // Three more, then only the next sign asks again.
+    await vi.advanceTimersByTimeAsync(PUSH_RETRIES * PUSH_RETRY_MS);
+    expect(push.getToken).toHaveBeenCalledTimes(2 + PUSH_RETRIES);
+    await vi.advanceTimersByTimeAsync(10 * PUSH_RETRY_MS);
+    expect(push.getToken).toHaveBeenCalledTimes(2 + PUSH_RETRIES);
+
+    push.getToken.mockImplementation(() => Promise.resolve('t0ken'));
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(push.getToken).toHaveBeenCalledTimes(3 + PUSH_RETRIES);
+    expect(push.onNotification).toHaveBeenCalledTimes(1);
   });
 });

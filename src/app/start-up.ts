@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE } from '../platform/store';
 import { nextTask } from '../shell/next-task';
 import { Tutorial } from '../shell/tutorial';
 import { Topics } from '../topics/topics';
+import { ConnectionBack } from './connection-back';
 import { PushHandling, PushHost } from './push-handling';
 
 /**
@@ -24,6 +25,7 @@ export class StartUp {
   private readonly pushHandling = inject(PushHandling);
   private readonly tutorial = inject(Tutorial);
   private readonly topics = inject(Topics);
+  private readonly connection = inject(ConnectionBack);
 
   run(host: PushHost): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -55,19 +57,44 @@ export class StartUp {
       () => this.feed.showFavoritesAsMain.set(false),
     );
 
+    this.askForPushToken(host, false);
+    // Until it has been closed once, and at every start without a device store.
+    void this.tutorial.showAtStartUp();
+  }
+
+  /**
+   * Asks for the push token; without one (an offline start, a push service out of reach), asks
+   * again when the connection comes back, and then makes the topic calls that waited for it. A
+   * connection just back may not carry the first call yet: an ask that fails after it is made
+   * again a few times, a little later, unless another sign comes first.
+   */
+  private askForPushToken(host: PushHost, afterOutage: boolean, retriesLeft = 0): void {
     this.push.getToken().then(
       (token) => {
         // The token is a credential of this device: log that there is one, not its value.
         console.info(`Push token obtained (${token.length} characters)`);
         this.pushHandling.registerPushBehaviour(host);
+        // Favourites changed meanwhile whose push call could not be made (their records still
+        // say so) are subscribed now, as at a start.
+        if (afterOutage) void this.topics.settleAtStart();
       },
-      (error) =>
-        console.warn('No push token; notifications are off in this run:', errorMessage(error)),
+      (error) => {
+        console.warn(
+          'No push token; notifications are off until the connection comes back:',
+          errorMessage(error),
+        );
+        const retry = retriesLeft > 0;
+        void this.connection
+          .next(retry ? PUSH_RETRY_MS : undefined)
+          .then(() => this.askForPushToken(host, true, retry ? retriesLeft - 1 : PUSH_RETRIES));
+      },
     );
-    // Until it has been closed once, and at every start without a device store.
-    void this.tutorial.showAtStartUp();
   }
 }
+
+/** How often, and how long apart, an ask for the push token is made again after a sign. */
+export const PUSH_RETRIES = 3;
+export const PUSH_RETRY_MS = 2000;
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

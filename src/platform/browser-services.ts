@@ -1,4 +1,5 @@
 import { Settings } from '../environments/settings';
+import { createBrowserBackButton } from './back-button-browser';
 import { createBrowserOpener } from './browser-opener-browser';
 import { LazyCalendar } from './calendar-lazy';
 import { createBrowserDevice } from './device-browser';
@@ -28,5 +29,6 @@ export function createBrowserServices(settings: Settings): PlatformServices {
     device: createBrowserDevice(),
     push: createBrowserPush(settings.pushHubEndpoint),
     calendar: new LazyCalendar(() => loadCalendarModule().then((m) => m.createBrowserCalendar())),
+    backButton: createBrowserBackButton(),
   };
 }

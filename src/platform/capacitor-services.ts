@@ -1,6 +1,7 @@
 // Every Capacitor plugin the app uses is imported here and only here; this module is loaded
 // with a dynamic import on a device, so the browser build carries none of them.
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
@@ -9,6 +10,7 @@ import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { Settings } from '../environments/settings';
+import { CapacitorBackButton } from './back-button-capacitor';
 import { AppLauncherOpener } from './browser-opener-capacitor';
 import { DeviceCalendar } from './calendar-capacitor';
 import { CapacitorDeviceInfo } from './device-capacitor';
@@ -38,5 +40,6 @@ export function createCapacitorServices(_settings: Settings): PlatformServices {
     device: new CapacitorDeviceInfo(Device),
     push: new FirebasePushMessaging(FirebaseMessaging),
     calendar: new DeviceCalendar(CapacitorCalendar),
+    backButton: new CapacitorBackButton(App),
   };
 }

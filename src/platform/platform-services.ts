@@ -1,4 +1,5 @@
 import { StaticProvider } from '@angular/core';
+import { BACK_BUTTON, BackButtonService } from './back-button';
 import { BROWSER_OPENER, BrowserOpener } from './browser-opener';
 import { CALENDAR, CalendarService } from './calendar';
 import { DEVICE_INFO, DeviceInfo } from './device';
@@ -24,6 +25,7 @@ export interface PlatformServices {
   device: DeviceInfo;
   push: PushMessaging;
   calendar: CalendarService;
+  backButton: BackButtonService;
 }
 
 export function platformProviders(services: PlatformServices): StaticProvider[] {
@@ -39,5 +41,6 @@ export function platformProviders(services: PlatformServices): StaticProvider[] 
     { provide: DEVICE_INFO, useValue: services.device },
     { provide: PUSH_MESSAGING, useValue: services.push },
     { provide: CALENDAR, useValue: services.calendar },
+    { provide: BACK_BUTTON, useValue: services.backButton },
   ];
 }

@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { environment } from '../environments/environment';
+import { BACK_BUTTON } from './back-button';
 import { BROWSER_OPENER } from './browser-opener';
 import { CALENDAR } from './calendar';
 import { LazyCalendar } from './calendar-lazy';
@@ -28,6 +29,7 @@ const TOKENS = [
   DEVICE_INFO,
   PUSH_MESSAGING,
   CALENDAR,
+  BACK_BUTTON,
 ];
 
 describe('loadPlatformProviders in a browser', () => {

@@ -1,0 +1,192 @@
+import { feedOf, post } from './feeds';
+import {
+  cards,
+  expect,
+  openApp,
+  openFromMenu,
+  pullToRefresh,
+  readStored,
+  StandIn,
+  test,
+} from './stand-in';
+import type { Page } from '@playwright/test';
+
+const article = (page: Page) => page.locator('page-article:not(.ion-page-hidden)');
+const newsScreen = 'page-type-feed[data-type="news"]';
+const newsCards = (page: Page) => page.locator(`${newsScreen}:not(.ion-page-hidden) article-card`);
+/** The screens on the stack, shown or below the one shown. */
+const screens = (page: Page) => page.locator('ion-nav > .ion-page');
+const tutorial = (page: Page) => page.getByRole('dialog');
+
+const feed = {
+  articles: [
+    ...feedOf(4, (id) => ({ title: `Story ${id}` })).articles,
+    post(9, { title: 'Fresh news' }),
+  ],
+};
+
+/** The app, opened from a blank tab, so that a Back past its first entry shows the blank tab. */
+async function openFromBlank(page: Page, standIn: StandIn): Promise<void> {
+  await page.goto('about:blank');
+  await standIn.setFeed(feed);
+  await openApp(page, standIn);
+}
+
+/** The browser's Back; resolves once the browser has moved to the entry before. */
+async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+/** The home feed alone on the stack, standing still. */
+async function expectHomeAlone(page: Page): Promise<void> {
+  await expect(screens(page)).toHaveCount(1);
+  await expect(cards(page).first()).toBeVisible();
+}
+
+/** A Back at the root leaves the page: the history holds no stale entry of the app. */
+async function expectBackLeavesPage(page: Page): Promise<void> {
+  await browserBack(page);
+  await expect.poll(() => page.url()).toBe('about:blank');
+}
+
+/** Opens NEWS/RELEASES and, from it, the fresh news's article: two screens above the home feed. */
+async function openArticleOverNews(page: Page): Promise<void> {
+  await openFromMenu(page, 'NEWS/RELEASES');
+  await expect(page.locator(`${newsScreen} ion-title`)).toBeFocused();
+  await newsCards(page).filter({ hasText: 'Fresh news' }).click();
+  await expect(article(page).getByRole('heading', { name: 'Fresh news' })).toBeVisible();
+}
+
+test.describe('the browser Back', () => {
+  test('pops one screen at a time, gives the focus back to the card, and leaves at the root', async ({
+    page,
+    standIn,
+  }) => {
+    await openFromBlank(page, standIn);
+    await cards(page).nth(1).click();
+    await expect(article(page).getByRole('heading', { name: 'Story 2' })).toBeVisible();
+    await expect(article(page).locator('ion-title')).toBeFocused();
+
+    await browserBack(page);
+    await expectHomeAlone(page);
+    await expect(cards(page).nth(1).locator(':focus')).toHaveCount(1);
+
+    // Forward after Back pushes nothing, and leaves the history as it was.
+    await page.goForward({ waitUntil: 'commit' });
+    await expect(cards(page).first()).toBeVisible();
+    await expect(screens(page)).toHaveCount(1);
+    await expectBackLeavesPage(page);
+  });
+
+  test('walks back through two screens, the screen below keeping its place', async ({
+    page,
+    standIn,
+  }) => {
+    await openFromBlank(page, standIn);
+    await openArticleOverNews(page);
+    await browserBack(page);
+    await expect(newsCards(page).filter({ hasText: 'Fresh news' }).locator(':focus')).toHaveCount(
+      1,
+    );
+    await expect(screens(page)).toHaveCount(2);
+    await browserBack(page);
+    await expectHomeAlone(page);
+    // The news screen came from the menu: the focus goes back to the menu's button.
+    await expect(page.locator('page-feed ion-menu-button')).toBeFocused();
+    await expectBackLeavesPage(page);
+  });
+
+  test('after the header back arrow, the history holds no entry of the popped screen', async ({
+    page,
+    standIn,
+  }) => {
+    await openFromBlank(page, standIn);
+    await openArticleOverNews(page);
+    await article(page).getByRole('button', { name: 'Back' }).click();
+    await expect(screens(page)).toHaveCount(2);
+    await expect(newsCards(page).first()).toBeVisible();
+    // A stale entry of the article would be replayed here, and leave the news screen shown.
+    await browserBack(page);
+    await expectHomeAlone(page);
+    await expectBackLeavesPage(page);
+  });
+
+  test('pressed twice quickly, pops two screens', async ({ page, standIn }) => {
+    await openFromBlank(page, standIn);
+    await openArticleOverNews(page);
+    await browserBack(page);
+    await browserBack(page);
+    await expectHomeAlone(page);
+    await expectBackLeavesPage(page);
+  });
+
+  test('pressed while a screen slides in, pops it once it is in', async ({ page, standIn }) => {
+    await openFromBlank(page, standIn);
+    await cards(page).first().click();
+    // The article's screen is on its way: it has an entry, and its slide is still running.
+    await page.waitForFunction(() => {
+      const screen = document.querySelector('page-article');
+      return screen !== null && screen.getAnimations().length > 0;
+    });
+    await browserBack(page);
+    await expect(page.locator('page-article')).toHaveCount(0);
+    await expectHomeAlone(page);
+    await expectBackLeavesPage(page);
+  });
+
+  test('closes the side menu before it pops the screen', async ({ page, standIn }) => {
+    await openFromBlank(page, standIn);
+    await openFromMenu(page, 'NEWS/RELEASES');
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await browserBack(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(newsCards(page).first()).toBeVisible();
+    await browserBack(page);
+    await expectHomeAlone(page);
+    await expectBackLeavesPage(page);
+  });
+
+  test('pops the screen while a toast shows, and the toast holds no entry', async ({
+    page,
+    standIn,
+  }) => {
+    await openFromBlank(page, standIn);
+    await openFromMenu(page, 'NEWS/RELEASES');
+    await standIn.setMode({ mode: 'status', status: 503, statusText: 'Service Unavailable' });
+    await pullToRefresh(page, newsScreen);
+    // Ionic's toast, or the app's own when Ionic's is slow to come.
+    await expect(page.getByText('503 - Service Unavailable')).toBeVisible();
+    await browserBack(page);
+    await expectHomeAlone(page);
+    await expectBackLeavesPage(page);
+  });
+
+  test('after a reload, starts at the root and leaves from there', async ({ page, standIn }) => {
+    await openFromBlank(page, standIn);
+    await openArticleOverNews(page);
+    await page.reload();
+    await expectHomeAlone(page);
+    await cards(page).first().click();
+    await expect(article(page).getByRole('heading', { name: 'Story 1' })).toBeVisible();
+    await browserBack(page);
+    await expectHomeAlone(page);
+    await expectBackLeavesPage(page);
+  });
+});
+
+test.describe('the browser Back with the tutorial', () => {
+  test.use({ freshTutorials: true });
+
+  test('closes the tutorial first and remembers it as closed', async ({ page, standIn }) => {
+    await page.goto('about:blank');
+    await standIn.setFeed(feed);
+    await page.goto(standIn.url);
+    await expect(tutorial(page)).toBeVisible();
+    await browserBack(page);
+    await expect(tutorial(page)).toHaveCount(0);
+    await expect.poll(() => readStored(page, 'tutorialShown')).toBe(true);
+    await expect(cards(page).first()).toBeVisible();
+    await expectBackLeavesPage(page);
+  });
+});
