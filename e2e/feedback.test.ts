@@ -189,7 +189,13 @@ test.describe('load-more while a screen leaves', () => {
         await scrollToEnd(page, screen);
         const count = await list.count();
         if (count >= expected) break;
-        await expect.poll(() => list.count()).toBeGreaterThan(count);
+        // Load-more waits while the last cards are still being drawn: scroll again, as a person would.
+        await expect
+          .poll(async () => {
+            await scrollToEnd(page, screen);
+            return list.count();
+          })
+          .toBeGreaterThan(count);
       }
       await openFromMenu(page, 'LINKS');
       await expect(shown(page, 'page-type-feed[data-type="links"]')).toBeVisible();
