@@ -11,6 +11,7 @@ import {
 import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { menuController } from '@ionic/core/components';
+import { closeMenu } from './close-menu';
 import { FeedPage } from '../pages/feed/feed-page';
 import { loadScreenForTap } from '../shell/load-screen';
 import { nextTask } from '../shell/next-task';
@@ -84,7 +85,7 @@ export class QuorvaneApp {
 
   /** A tap on an entry closes the menu and runs the entry's action. */
   protected open(entry: MenuEntry): void {
-    void closeMenu();
+    void closeSideMenu();
     if ('action' in entry) this[entry.action]();
     else {
       void loadScreenForTap(entry.page, this.toasts).then(
@@ -94,24 +95,10 @@ export class QuorvaneApp {
   }
 }
 
-/**
- * Closes the side menu. A menu still opening refuses to close (a quick tap on an entry right
- * after the menu button): it is closed once it has opened.
- */
-async function closeMenu(): Promise<void> {
-  if (await menuController.close()) return;
+/** Closes the side menu, also one still sliding open. */
+async function closeSideMenu(): Promise<void> {
   const menu = await menuController.get();
-  if (!menu) return;
-  const closeOnOpen = (): void => void menu.close();
-  menu.addEventListener('ionDidOpen', closeOnOpen, { once: true });
-  // A menu that was closing anyway needs no second close.
-  menu.addEventListener('ionDidClose', () => menu.removeEventListener('ionDidOpen', closeOnOpen), {
-    once: true,
-  });
-  if (!(await menuController.isAnimating())) {
-    menu.removeEventListener('ionDidOpen', closeOnOpen);
-    if (await menu.isOpen()) await menu.close();
-  }
+  if (menu) await closeMenu(menu, () => menuController.isAnimating());
 }
 
 /**

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { BACK_BUTTON } from '../platform/back-button';
+import { ClosableMenu, closeMenu } from './close-menu';
 
 /** The role an overlay is dismissed with when the system's back closes it. */
 export const BACK_ROLE = 'back';
@@ -107,7 +108,7 @@ export class SystemBack {
     if (layer) {
       if (toDepth !== undefined) this.historyDepth = toDepth;
       if (layer.dismiss) void layer.dismiss(undefined, BACK_ROLE);
-      else void closeMenu(layer);
+      else void closeMenu(layer as Layer & ClosableMenu, () => isAnimating(layer));
       void this.follow();
       return;
     }
@@ -175,12 +176,6 @@ export class SystemBack {
   }
 }
 
-/** Closes the menu; one still sliding open refuses, and is closed once it is open. */
-async function closeMenu(menu: Layer): Promise<void> {
-  if (await menu.close?.()) return;
-  menu.addEventListener('ionDidOpen', () => void menu.close?.(), { once: true });
-}
-
 function stateObject(state: unknown): object {
   return typeof state === 'object' && state !== null ? state : {};
 }
@@ -188,4 +183,9 @@ function stateObject(state: unknown): object {
 function depthOf(state: unknown): number {
   const depth = (stateObject(state) as Record<string, unknown>)[DEPTH_KEY];
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+/** Whether Ionic's menu is sliding (its own flag: the menu controller is not reached from here). */
+function isAnimating(menu: HTMLElement): Promise<boolean> {
+  return Promise.resolve((menu as { isAnimating?: boolean }).isAnimating === true);
 }
