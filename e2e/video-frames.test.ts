@@ -32,7 +32,7 @@ const videos = (count: number) => ({
 
 /** The stand-in's player page for this clip, drawn inside the card's frame. */
 const player = (card: Locator, clip: string) =>
-  card.locator('iframe').contentFrame().locator(`main[data-video-id="${clip}"]`);
+  card.locator('iframe').contentFrame().locator(`[data-video-id="${clip}"]`);
 
 /**
  * Holds every player page on its way until `release`, as a slow connection does: the frames
@@ -253,7 +253,7 @@ test.describe('video frames', () => {
 
     await context.setOffline(false);
     const frame = article.locator('iframe');
-    await expect(frame.contentFrame().locator('main[data-video-id="clip1"]')).toBeVisible();
+    await expect(frame.contentFrame().locator('[data-video-id="clip1"]')).toBeVisible();
     // A box laid out below text may land a hair off the pixel grid.
     const portrait = (await frame.boundingBox())!;
     expect(portrait.width).toBe(339);

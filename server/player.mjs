@@ -29,13 +29,13 @@ export function playerPage(source, id) {
 html, body { margin: 0; height: 100%; background: #111; color: #eee; font: 14px/1.4 system-ui, sans-serif; }
 main { box-sizing: border-box; height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 10px; padding: 12px; text-align: center; }
 .play { width: 0; height: 0; border-style: solid; border-width: 18px 0 18px 30px; border-color: transparent transparent transparent #eee; opacity: .8; }
-.source { font-weight: 600; letter-spacing: .08em; text-transform: uppercase; color: #9ad; }
+.source { margin: 0; font-size: inherit; font-weight: 600; letter-spacing: .08em; text-transform: uppercase; color: #9ad; }
 .id { font-family: ui-monospace, monospace; word-break: break-all; }
 button { font: inherit; color: #111; background: #eee; border: 0; border-radius: 4px; padding: 6px 14px; cursor: pointer; }
 </style></head>
-<body><main data-source="${source}" data-video-id="${escapeHtml(id)}">
+<body><main aria-label="${label} player: ${escapeHtml(shownId)}" data-source="${source}" data-video-id="${escapeHtml(id)}">
 <div class="play" aria-hidden="true"></div>
-<div class="source">${label}</div>
+<h1 class="source">${label}</h1>
 <div class="id">${escapeHtml(shownId)}</div>
 <button id="fullscreen" type="button">Fullscreen</button>
 </main>
