@@ -55,6 +55,10 @@ async function openArticleOverNews(page: Page): Promise<void> {
   await expect(page.locator(`${newsScreen} ion-title`)).toBeFocused();
   await newsCards(page).filter({ hasText: 'Fresh news' }).click();
   await expect(article(page).getByRole('heading', { name: 'Fresh news' })).toBeVisible();
+  // The history has the entries of both screens (they follow the stack a moment after it moves).
+  await page.waitForFunction(
+    () => (history.state as { quorvaneDepth?: number })?.quorvaneDepth === 2,
+  );
 }
 
 test.describe('the browser Back', () => {
