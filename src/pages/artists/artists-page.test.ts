@@ -1,16 +1,10 @@
+import { fakeNav, fakePush, topicScreenProviders } from '../fixtures/screen-test-bed';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { FeedData } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../feed/memory-store';
-import { HTTP_SERVICE } from '../../platform/http';
-import { PUSH_MESSAGING } from '../../platform/push';
-import { KEY_VALUE_STORE } from '../../platform/store';
-import { DEVICE_TOAST } from '../../platform/toast';
 import { Tutorial } from '../../shell/tutorial';
 import { TopicFlags } from '../../topics/topic-flags';
-import * as topicPreferences from '../../topics/topic-preferences';
-import { TOPIC_PREFERENCES_MODULE } from '../../topics/topics';
 import { FeedPage } from '../feed/feed-page';
 import { ArtistsPage } from './artists-page';
 
@@ -18,28 +12,13 @@ import { ArtistsPage } from './artists-page';
 const tutorial = { showOnFirstVisit: vi.fn(async () => false) };
 
 function setUp(document: FeedData | null, stored: Record<string, unknown> = {}) {
-  const nav = {
-    push: vi.fn(() => Promise.resolve(true)),
-    pop: vi.fn(() => Promise.resolve(true)),
-    popToRoot: vi.fn(() => Promise.resolve(true)),
-  };
-  const push = {
-    getToken: vi.fn(() => Promise.resolve('token')),
-    subscribe: vi.fn((_: string) => Promise.resolve()),
-    unsubscribe: vi.fn((_: string) => Promise.resolve()),
-    onNotification: vi.fn(() => Promise.resolve()),
-  };
+  const nav = fakeNav();
+  const push = fakePush();
   const store = memoryStore(stored);
   TestBed.configureTestingModule({
     providers: [
       { provide: Tutorial, useValue: tutorial },
-      { provide: IonNav, useValue: nav },
-      { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: PUSH_MESSAGING, useValue: push },
-      // The feed state's downloads and toasts, which this screen never starts.
-      { provide: HTTP_SERVICE, useValue: { get: vi.fn() } },
-      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
-      { provide: TOPIC_PREFERENCES_MODULE, useValue: () => Promise.resolve(topicPreferences) },
+      ...topicScreenProviders({ nav, push, store }),
     ],
   });
   const feed = TestBed.inject(FeedState);

@@ -1,14 +1,8 @@
+import { fakeNav, fakePush, topicScreenProviders } from '../fixtures/screen-test-bed';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { Artist, FeedData, Genre } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../feed/memory-store';
-import { HTTP_SERVICE } from '../../platform/http';
-import { PUSH_MESSAGING } from '../../platform/push';
-import { KEY_VALUE_STORE } from '../../platform/store';
-import { DEVICE_TOAST } from '../../platform/toast';
-import * as topicPreferences from '../../topics/topic-preferences';
-import { TOPIC_PREFERENCES_MODULE } from '../../topics/topics';
 import { FeedPage } from '../feed/feed-page';
 import { FavoritesPage } from './favorites-page';
 
@@ -29,28 +23,11 @@ function setUp(
   stored: Record<string, unknown> = {},
   options: { unavailable?: boolean } = {},
 ) {
-  const nav = {
-    push: vi.fn(() => Promise.resolve(true)),
-    pop: vi.fn(() => Promise.resolve(true)),
-    popToRoot: vi.fn(() => Promise.resolve(true)),
-  };
-  const push = {
-    getToken: vi.fn(() => Promise.resolve('token')),
-    subscribe: vi.fn((_: string) => Promise.resolve()),
-    unsubscribe: vi.fn((_: string) => Promise.resolve()),
-    onNotification: vi.fn(() => Promise.resolve()),
-  };
+  const nav = fakeNav();
+  const push = fakePush();
   const store = memoryStore(stored, options);
   TestBed.configureTestingModule({
-    providers: [
-      { provide: IonNav, useValue: nav },
-      { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: PUSH_MESSAGING, useValue: push },
-      // The feed state's downloads and toasts, which this screen never starts.
-      { provide: HTTP_SERVICE, useValue: { get: vi.fn() } },
-      { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
-      { provide: TOPIC_PREFERENCES_MODULE, useValue: () => Promise.resolve(topicPreferences) },
-    ],
+    providers: [...topicScreenProviders({ nav, push, store })],
   });
   const feed = TestBed.inject(FeedState);
   if (document) feed.useDocument(document);

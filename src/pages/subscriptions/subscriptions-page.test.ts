@@ -1,17 +1,12 @@
+import { fakeNav, fakePush, topicScreenProviders } from '../fixtures/screen-test-bed';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { Artist, FeedData, Genre } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../feed/memory-store';
 import type { Settings } from '../../environments/settings';
 import { SETTINGS } from '../../environments/settings-token';
-import { HTTP_SERVICE, HttpRequest, HttpResponse, HttpService } from '../../platform/http';
+import { HttpRequest, HttpResponse, HttpService } from '../../platform/http';
 import { FetchHttpService } from '../../platform/http-browser';
-import { PUSH_MESSAGING } from '../../platform/push';
-import { KEY_VALUE_STORE } from '../../platform/store';
-import { DEVICE_TOAST } from '../../platform/toast';
-import * as topicPreferences from '../../topics/topic-preferences';
-import { TOPIC_PREFERENCES_MODULE } from '../../topics/topics';
 import { SubscriptionsPage } from './subscriptions-page';
 
 const settings = {
@@ -26,17 +21,8 @@ function setUp(
   stored: Record<string, unknown> = {},
 ) {
   const toasts: Array<{ message: string; duration: number; position: string }> = [];
-  const nav = {
-    push: vi.fn(() => Promise.resolve(true)),
-    pop: vi.fn(() => Promise.resolve(true)),
-    popToRoot: vi.fn(() => Promise.resolve(true)),
-  };
-  const push = {
-    getToken: vi.fn(() => Promise.resolve('token')),
-    subscribe: vi.fn((_: string) => Promise.resolve()),
-    unsubscribe: vi.fn((_: string) => Promise.resolve()),
-    onNotification: vi.fn(() => Promise.resolve()),
-  };
+  const nav = fakeNav();
+  const push = fakePush();
   /** The device toast: the screen's own answers show at the top, the topic changes' in the middle. */
   const deviceToast = {
     show: vi.fn((message: string, duration: number, position?: string) => {
@@ -47,13 +33,8 @@ function setUp(
   const store = memoryStore(stored);
   TestBed.configureTestingModule({
     providers: [
-      { provide: IonNav, useValue: nav },
-      { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: HTTP_SERVICE, useValue: http },
+      ...topicScreenProviders({ nav, push, store, http, toast: deviceToast }),
       { provide: SETTINGS, useValue: settings },
-      { provide: PUSH_MESSAGING, useValue: push },
-      { provide: DEVICE_TOAST, useValue: deviceToast },
-      { provide: TOPIC_PREFERENCES_MODULE, useValue: () => Promise.resolve(topicPreferences) },
     ],
   });
   if (document) TestBed.inject(FeedState).useDocument(document);
