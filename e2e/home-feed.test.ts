@@ -54,6 +54,24 @@ test.describe('home feed', () => {
     await expect.poll(async () => (await readStoredFeed(page))?.articles.length).toBe(23);
   });
 
+  test('a first start downloads the feed once, asked for by the page before the app runs', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed(feedOf(3));
+    await openApp(page, standIn);
+    // The cards came from the app's own request: had it not taken the page's preloaded answer,
+    // it would be a second download, listed beside the first.
+    const downloads = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === '/api/v2/articles.json')
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(downloads).toEqual(['link']);
+    expect(await standIn.feedRequests()).toBe(1);
+  });
+
   test('a start with the server down shows the cached feed and the error', async ({
     page,
     standIn,

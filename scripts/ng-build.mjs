@@ -3,22 +3,33 @@
 // first download becomes main and polyfills alone instead of some thirty files that the browser
 // found one import after another (the builder writes modulepreload links for ten of them only),
 // and it compresses better as one file. The screens loaded later keep chunks of their own.
+// After the build, index.html gets the feed's preload for the build's settings
+// (scripts/feed-preload.mjs).
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeFeedPreload } from './feed-preload.mjs';
 
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs the build with `args`; resolves to spawnSync's result. */
+/** Runs the build with `args`; returns spawnSync's result. */
 export function ngBuild(args, options = {}) {
-  return spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build', ...args], {
+  const result = spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build', ...args], {
     cwd: root,
     stdio: 'inherit',
     ...options,
     env: { ...process.env, ...BUILD_ENV, ...options.env },
   });
+  if (result.status !== 0) return result;
+  try {
+    writeFeedPreload(args);
+  } catch (error) {
+    console.error(`The feed preload could not be written: ${error.message}`);
+    return { ...result, status: 1, error };
+  }
+  return result;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,7 +1,6 @@
 // Runs every check in turn: type-checking, lint, formatting, the unit tests, the stand-in server's tests,
 // the local build, the device check and the browser tests; then prints one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { BUILD_ENV } from './ng-build.mjs';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,13 +63,14 @@ run('stand-in server, script and bench tests', process.execPath, [
   `--test-reporter-destination=${join(results, 'server.json')}`,
   'server/',
   'scripts/device-check.test.mjs',
+  'scripts/feed-preload.test.mjs',
   'scripts/find-chromium.test.mjs',
   'scripts/slide-layout.test.mjs',
   'bench/start-figures.test.mjs',
 ]);
 count(join(results, 'server.json'), (r) => r);
 
-if (run('local build', bin('ng'), ['build', '--configuration', 'local'], BUILD_ENV)) {
+if (run('local build', process.execPath, ['scripts/ng-build.mjs', '--configuration', 'local'])) {
   if (!run('device check', process.execPath, ['scripts/device-check.mjs'])) tally.failed += 1;
   run('browser tests', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium });
   count(join(results, 'e2e.json'), (r) => ({
