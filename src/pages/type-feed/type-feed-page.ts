@@ -34,7 +34,6 @@ import {
  * scrolled to the end: its list may hold hundreds of posts, which would hold the page.
  */
 export const CARD_STEP = 20;
-const SEARCH_AT_ONCE = 3;
 
 /**
  * A screen of posts of one or two kinds (videos, news and releases, events, links), as its row
@@ -193,6 +192,6 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     );
     this.feed.hiddenPosts.set(hidden);
     this.shownPosts.set(shown);
-    this.window.want(isSearchActive(text) ? CARD_STEP : this.firstCards(shown), SEARCH_AT_ONCE);
+    this.window.want(isSearchActive(text) ? CARD_STEP : this.firstCards(shown));
   }
 }
