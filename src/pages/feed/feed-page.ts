@@ -19,6 +19,7 @@ import {
   firstWindow,
   isSearchActive,
   loadMore,
+  prepareSearch,
   searchFeed,
   selectByFavorites,
   selectByTopic,
@@ -238,6 +239,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
 
   private show(posts: Article[]): void {
     this.allPosts = posts;
+    prepareSearch(posts);
     this.shownPosts.set(firstWindow(posts, FIRST_WINDOW));
     this.window.want(FIRST_WINDOW);
   }

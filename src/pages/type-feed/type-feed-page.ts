@@ -14,7 +14,7 @@ import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular'
 import { ArticleCard } from '../../components/article-card/article-card';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Article, FeedData } from '../../feed/feed-document';
-import { firstWindow, isSearchActive, loadMore } from '../../feed/feed-lists';
+import { firstWindow, isSearchActive, loadMore, prepareSearch } from '../../feed/feed-lists';
 import { FeedState, Refresher } from '../../feed/feed-state';
 import { ArticleNavigation } from '../../shell/open-article';
 import { CardWindow } from '../card-window';
@@ -174,6 +174,7 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     this.isBuilt = true;
     const { all, shown } = buildTypeFeed(document, this.type);
     this.allPosts = all;
+    prepareSearch(all);
     this.shownPosts.set(shown);
     this.window.want(this.firstCards(shown));
   }
