@@ -68,6 +68,20 @@ describe('the cards of a list', () => {
     expect(list.window.isComplete()).toBe(true);
   });
 
+  it('keeps its cards when posts come in above and between them, and draws those in their places', async () => {
+    const [a, b, c, d, newTop, between] = titles('a', 'b', 'c', 'd', 'new', 'between');
+    const list = setUp([a, b, c, d]);
+    list.window.want(4);
+    await list.frames();
+
+    // A new document with a post on top and one between: the first is drawn at once.
+    list.shown.set([newTop, a, b, between, c]);
+    expect(await list.frames()).toEqual([
+      ['new', 'a', 'b', 'c'],
+      ['new', 'a', 'b', 'between', 'c'],
+    ]);
+  });
+
   it('hides the cards that leave at once, takes down two player frames a frame, and then draws on', async () => {
     const videos = ['v1', 'v2', 'v3', 'v4', 'v5'].map((title) => post(title, 'video'));
     const list = setUp([...videos, post('n1'), post('n2')]);

@@ -27,10 +27,11 @@ const PLAYERS_TAKEN_DOWN_AT_ONCE = 2;
  * so that no drawing holds the page for long, however many posts a list or a search has. Posts
  * that a search hides get no card and count for nothing.
  *
- * When the list changes (a search, a new document, a leave), the cards of its first posts that
- * are on the screen already stay, and the others are drawn on from there. Cards whose posts
+ * When the list changes (a search, a new document, a leave), the cards of its posts that are on
+ * the screen stay, its first post is drawn at once, and the posts without a card before the
+ * last card and among the wanted ones are drawn one per frame, from the top. Cards whose posts
  * left the list are hidden at once and taken down a few player frames at a time, before more
- * cards are drawn; they never move, so that no player frame loads again.
+ * cards are drawn. No card moves, so that no player frame loads again.
  */
 export class CardWindow {
   private readonly wanted = signal(0);
@@ -42,13 +43,15 @@ export class CardWindow {
   private readonly onScreen: WritableSignal<Card[]>;
   /** The cards on the screen, in their order there: the drawn ones and those leaving. */
   readonly cards: Signal<Card[]>;
-  private readonly drawnCount = computed(() => this.cards().filter((c) => !c.isLeaving).length);
+  private readonly drawn = computed(() => this.cards().filter((card) => !card.isLeaving));
+  /** Where in the list the next card goes, if one is to be drawn. */
+  private readonly next = computed(() => nextToDraw(this.visible(), this.drawn(), this.wanted()));
   /** Every wanted card is drawn, or there is no post left to draw. */
-  readonly isComplete: Signal<boolean>;
+  readonly isComplete = computed(() => this.next() === undefined);
   /** Some posts of the list have no card yet. */
-  readonly hasUndrawn: Signal<boolean>;
+  readonly hasUndrawn = computed(() => this.drawn().length < this.visible().length);
   /** No post of the list may have a card: the list is empty, or a search hides all of it. */
-  readonly isEmpty: Signal<boolean>;
+  readonly isEmpty = computed(() => this.visible().length === 0);
 
   /**
    * Posts of the same `keyOf` are one card (the templates track cards by `key`): by the post's
@@ -74,20 +77,16 @@ export class CardWindow {
       source: this.visible,
       computation: (visible, previous) => {
         const onScreen = previous?.value ?? [];
-        const kept = keptCount(visible, onScreen);
-        return takeDown(arrange(onScreen, visible.slice(0, Math.max(1, kept))));
+        return takeDown(arrange(onScreen, withCards(visible, onScreen, 0)));
       },
     });
     this.cards = this.onScreen.asReadonly();
-    this.isComplete = computed(
-      () => this.drawnCount() >= Math.min(this.wanted(), this.visible().length),
-    );
-    this.hasUndrawn = computed(() => this.drawnCount() < this.visible().length);
-    this.isEmpty = computed(() => this.visible().length === 0);
     // A list may change under the screen (a leave, a search on another screen) without asking
-    // for cards: what it left hidden is taken down all the same.
+    // for cards: what it left hidden is taken down, and its posts drawn, all the same.
     effect(() => {
-      if (this.cards().some((card) => card.isLeaving)) untracked(() => this.drawOn());
+      if (this.cards().some((card) => card.isLeaving) || this.next() !== undefined) {
+        untracked(() => this.drawOn());
+      }
     });
   }
 
@@ -99,7 +98,7 @@ export class CardWindow {
 
   /** `step` more cards than are drawn now. */
   wantMore(step: number): void {
-    this.want(Math.min(this.drawnCount(), this.visible().length) + step);
+    this.want(this.drawn().length + step);
   }
 
   stop(): void {
@@ -128,26 +127,41 @@ export class CardWindow {
       this.onScreen.set(takeDown(cards));
       return true;
     }
-    const drawn = this.drawnCount();
-    const visible = this.visible();
-    if (drawn >= Math.min(this.wanted(), visible.length)) return false;
-    this.onScreen.set(arrange(cards, visible.slice(0, drawn + 1)));
+    const next = this.next();
+    if (next === undefined) return false;
+    this.onScreen.set(arrange(cards, withCards(this.visible(), cards, next)));
     return true;
   }
 }
 
-/** How many of the list's first cards are on the screen already, leaving ones too. */
-function keptCount(visible: readonly Card[], onScreen: readonly Card[]): number {
+/** The cards of the list whose posts are on the screen, leaving ones too, and the one at `at`. */
+function withCards(visible: readonly Card[], onScreen: readonly Card[], at: number): Card[] {
   const keys = new Set(onScreen.map((card) => card.key));
-  let kept = 0;
-  while (kept < visible.length && keys.has(visible[kept].key)) kept++;
-  return kept;
+  return visible.filter((card, index) => index === at || keys.has(card.key));
 }
 
 /**
- * The cards on the screen once `drawn` (the first cards of the list) are to show. A card of a
- * post not among them stays in its place, leaving; each drawn card takes the place of the card
- * of its key, and a new one goes before the next card that stays (or at the end).
+ * The place of the first post of the list without a card, when it is among the `wanted` first
+ * posts or a card after it is drawn (a list never shows a gap for long).
+ */
+function nextToDraw(
+  visible: readonly Card[],
+  drawn: readonly Card[],
+  wanted: number,
+): number | undefined {
+  const keys = new Set(drawn.map((card) => card.key));
+  let seen = 0;
+  for (let index = 0; index < visible.length; index++) {
+    if (keys.has(visible[index].key)) seen++;
+    else return index < wanted || seen < drawn.length ? index : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The cards on the screen once `drawn` (cards of the list, in its order) are to show. A card of
+ * a post not among them stays in its place, leaving; each drawn card takes the place of the
+ * card of its key, and a new one goes before the next card that stays (or at the end).
  */
 function arrange(onScreen: readonly Card[], drawn: readonly Card[]): Card[] {
   const placeOf = new Map(drawn.map((card, index) => [card.key, index]));
