@@ -1,3 +1,4 @@
+import { whenIdle } from '../shell/next-task';
 import type { Article } from './feed-document';
 import { postsOf, recordsOf, textOf, textsOf } from './feed-reading';
 
@@ -87,6 +88,23 @@ export function searchFeed(
   const needle = text.toLowerCase();
   for (const post of all) if (!matches(searchTextOf(post), needle)) hidden.add(post);
   return { shown: all.slice(), hidden };
+}
+
+/** How many posts' searched texts are made in one idle moment (about 1 ms at 4× CPU). */
+const SEARCH_TEXTS_PER_SLICE = 200;
+
+/**
+ * Makes the searched texts of `posts` ahead of the first search, a slice in each idle moment:
+ * made by the first keystroke, those of 5,000 posts held it for some 25 ms at 4× CPU.
+ */
+export function prepareSearch(posts: readonly Article[]): void {
+  let next = 0;
+  const slice = (): void => {
+    const end = Math.min(next + SEARCH_TEXTS_PER_SLICE, posts.length);
+    for (; next < end; next++) searchTextOf(posts[next]);
+    if (next < posts.length) whenIdle(slice);
+  };
+  whenIdle(slice);
 }
 
 // A screen's full list is made once per document and never changed: its members are made once.

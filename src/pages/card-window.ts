@@ -1,64 +1,104 @@
-import { computed, Signal, signal } from '@angular/core';
+import { computed, effect, linkedSignal, Signal, signal, untracked } from '@angular/core';
+import type { WritableSignal } from '@angular/core';
 import type { Article } from '../feed/feed-document';
 import { afterNextPaint } from '../shell/next-task';
 
-/** A post that has a card on a screen, and whether its card is shaded. */
+/** A card on a screen: its post, whether it is shaded, and whether it is on its way out. */
 export interface Card {
   readonly post: Article;
+  /** What the screen's list tracks the card by: a card of the same key stays the same card. */
+  readonly key: unknown;
   /** The 2nd, 4th, … post of the shown list is shaded; hidden posts count too. */
   readonly shaded: boolean;
+  /** Its post has left the list: the card is hidden until it is taken down. */
+  readonly isLeaving: boolean;
 }
+
+/**
+ * How many cards with a player frame are taken down per painted frame. Taking a frame down
+ * unloads its document, about 5 ms at 4× CPU; other cards cost almost nothing. A search
+ * reset after five load-mores of the home feed takes down some fifty cards with ten frames.
+ */
+const PLAYERS_TAKEN_DOWN_AT_ONCE = 2;
 
 /**
  * Which posts of a screen's shown list have cards. A screen wants a number of cards (its first
  * window, more at the end of the list); they are drawn one per painted frame, the first at once,
  * so that no drawing holds the page for long, however many posts a list or a search has. Posts
  * that a search hides get no card and count for nothing.
+ *
+ * When the list changes (a search, a new document, a leave), the cards of its posts that are on
+ * the screen stay, its first post is drawn at once, and the posts without a card before the
+ * last card and among the wanted ones are drawn one per frame, from the top. Cards whose posts
+ * left the list are hidden at once and taken down a few player frames at a time, before more
+ * cards are drawn. No card moves, so that no player frame loads again.
  */
 export class CardWindow {
   private readonly wanted = signal(0);
-  private readonly drawn = signal(1);
   private isDrawing = false;
   private isStopped = false;
 
-  /** The posts that a card may show: those of the shown list that no search hides. */
+  /** The cards that the list may show: its posts that no search hides, in order. */
   private readonly visible: Signal<Card[]>;
+  private readonly onScreen: WritableSignal<Card[]>;
+  /** The cards on the screen, in their order there: the drawn ones and those leaving. */
   readonly cards: Signal<Card[]>;
+  private readonly drawn = computed(() => this.cards().filter((card) => !card.isLeaving));
+  /** Where in the list the next card goes, if one is to be drawn. */
+  private readonly next = computed(() => nextToDraw(this.visible(), this.drawn(), this.wanted()));
   /** Every wanted card is drawn, or there is no post left to draw. */
-  readonly isComplete: Signal<boolean>;
+  readonly isComplete = computed(() => this.next() === undefined);
   /** Some posts of the list have no card yet. */
-  readonly hasUndrawn: Signal<boolean>;
+  readonly hasUndrawn = computed(() => this.drawn().length < this.visible().length);
   /** No post of the list may have a card: the list is empty, or a search hides all of it. */
-  readonly isEmpty: Signal<boolean>;
+  readonly isEmpty = computed(() => this.visible().length === 0);
 
-  constructor(shown: Signal<readonly Article[] | undefined>, hidden: Signal<ReadonlySet<Article>>) {
+  /**
+   * Posts of the same `keyOf` are one card (the templates track cards by `key`): by the post's
+   * id, the cards of a new document's posts stay; by default, a card is its record's.
+   */
+  constructor(
+    shown: Signal<readonly Article[] | undefined>,
+    hidden: Signal<ReadonlySet<Article>>,
+    keyOf: (post: Article) => unknown = (post) => post,
+  ) {
     this.visible = computed(() => {
       const posts = shown() ?? [];
       const without = hidden();
       const visible: Card[] = [];
       posts.forEach((post, index) => {
-        if (!without.has(post)) visible.push({ post, shaded: index % 2 === 1 });
+        if (!without.has(post)) {
+          visible.push({ post, key: keyOf(post), shaded: index % 2 === 1, isLeaving: false });
+        }
       });
       return visible;
     });
-    this.cards = computed(() => this.visible().slice(0, this.drawn()));
-    this.isComplete = computed(
-      () => this.drawn() >= Math.min(this.wanted(), this.visible().length),
-    );
-    this.hasUndrawn = computed(() => this.drawn() < this.visible().length);
-    this.isEmpty = computed(() => this.visible().length === 0);
+    this.onScreen = linkedSignal<Card[], Card[]>({
+      source: this.visible,
+      computation: (visible, previous) => {
+        const onScreen = previous?.value ?? [];
+        return takeDown(arrange(onScreen, withCards(visible, onScreen, 0)));
+      },
+    });
+    this.cards = this.onScreen.asReadonly();
+    // A list may change under the screen (a leave, a search on another screen) without asking
+    // for cards: what it left hidden is taken down, and its posts drawn, all the same.
+    effect(() => {
+      if (this.cards().some((card) => card.isLeaving) || this.next() !== undefined) {
+        untracked(() => this.drawOn());
+      }
+    });
   }
 
-  /** Cards for the first `count` posts, drawn from the `atOnce` already drawn on. */
-  want(count: number, atOnce = this.drawn()): void {
+  /** Cards for the first `count` posts of the list. */
+  want(count: number): void {
     this.wanted.set(count);
-    this.drawn.set(Math.max(1, Math.min(atOnce, this.drawn())));
     this.drawOn();
   }
 
   /** `step` more cards than are drawn now. */
   wantMore(step: number): void {
-    this.want(Math.min(this.drawn(), this.visible().length) + step);
+    this.want(this.drawn().length + step);
   }
 
   stop(): void {
@@ -71,13 +111,85 @@ export class CardWindow {
     const next = (): void =>
       afterNextPaint(() => {
         if (this.isStopped) return;
-        if (this.drawn() >= Math.min(this.wanted(), this.visible().length)) {
+        if (!this.drawStep()) {
           this.isDrawing = false;
           return;
         }
-        this.drawn.update((drawn) => drawn + 1);
         next();
       });
     next();
   }
+
+  /** One frame's drawing: cards taken down, else one more card; false when all is done. */
+  private drawStep(): boolean {
+    const cards = this.cards();
+    if (cards.some((card) => card.isLeaving)) {
+      this.onScreen.set(takeDown(cards));
+      return true;
+    }
+    const next = this.next();
+    if (next === undefined) return false;
+    this.onScreen.set(arrange(cards, withCards(this.visible(), cards, next)));
+    return true;
+  }
+}
+
+/** The cards of the list whose posts are on the screen, leaving ones too, and the one at `at`. */
+function withCards(visible: readonly Card[], onScreen: readonly Card[], at: number): Card[] {
+  const keys = new Set(onScreen.map((card) => card.key));
+  return visible.filter((card, index) => index === at || keys.has(card.key));
+}
+
+/**
+ * The place of the first post of the list without a card, when it is among the `wanted` first
+ * posts or a card after it is drawn (a list never shows a gap for long).
+ */
+function nextToDraw(
+  visible: readonly Card[],
+  drawn: readonly Card[],
+  wanted: number,
+): number | undefined {
+  const keys = new Set(drawn.map((card) => card.key));
+  let seen = 0;
+  for (let index = 0; index < visible.length; index++) {
+    if (keys.has(visible[index].key)) seen++;
+    else return index < wanted || seen < drawn.length ? index : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The cards on the screen once `drawn` (cards of the list, in its order) are to show. A card of
+ * a post not among them stays in its place, leaving; each drawn card takes the place of the
+ * card of its key, and a new one goes before the next card that stays (or at the end).
+ */
+function arrange(onScreen: readonly Card[], drawn: readonly Card[]): Card[] {
+  const placeOf = new Map(drawn.map((card, index) => [card.key, index]));
+  const arranged: Card[] = [];
+  let next = 0;
+  for (const card of onScreen) {
+    const place = placeOf.get(card.key);
+    if (place === undefined) {
+      arranged.push(card.isLeaving ? card : { ...card, isLeaving: true });
+    } else if (place >= next) {
+      arranged.push(...drawn.slice(next, place + 1));
+      next = place + 1;
+    }
+    // A card met after a later one of the list was placed moves to its place in the list.
+  }
+  arranged.push(...drawn.slice(next));
+  return arranged;
+}
+
+/** The cards without the leaving ones that go now: all without a player frame, and a few with. */
+function takeDown(cards: readonly Card[]): Card[] {
+  let players = 0;
+  return cards.filter(
+    (card) => !card.isLeaving || (hasPlayer(card.post) && ++players > PLAYERS_TAKEN_DOWN_AT_ONCE),
+  );
+}
+
+/** A video card draws a player frame. */
+function hasPlayer(post: Article): boolean {
+  return post.type === 'video';
 }

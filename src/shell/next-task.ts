@@ -14,3 +14,12 @@ export function afterNextPaint(then: () => void): void {
     setTimeout(then);
   }
 }
+
+/** Runs `then` when the page is idle (in a task of its own where idle moments are unknown). */
+export function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => then());
+  } else {
+    setTimeout(then);
+  }
+}

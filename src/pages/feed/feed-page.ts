@@ -19,6 +19,7 @@ import {
   firstWindow,
   isSearchActive,
   loadMore,
+  prepareSearch,
   searchFeed,
   selectByFavorites,
   selectByTopic,
@@ -35,9 +36,8 @@ import { swipeDownOpacity } from './feed-messages';
 
 export const FIRST_WINDOW = 9;
 export const LOAD_MORE_STEP = 10;
-/** How many matches of a search get cards at first, and how many of them at once. */
+/** How many matches of a search get cards at first. */
 export const SEARCH_WINDOW = 10;
-const SEARCH_AT_ONCE = 3;
 const NO_NEWS_DELAY_MS = 3000;
 const NO_FAVORITES_DELAY_MS = 100;
 
@@ -93,8 +93,13 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   /**
    * The cards of the shown posts: the first at once, then one more in each drawing after the
    * last has been painted, so the first card waits for no other and no drawing holds the page.
+   * A card is tracked by its post's id, so that a new document keeps the cards of its posts.
    */
-  protected readonly window = new CardWindow(this.shownPosts, this.feed.hiddenPosts);
+  protected readonly window = new CardWindow(
+    this.shownPosts,
+    this.feed.hiddenPosts,
+    (post) => post.id,
+  );
   /** Load-more waits until the wanted cards are all drawn. */
   protected readonly allCardsDrawn = this.window.isComplete;
   /** A search that leaves no card to draw. */
@@ -234,6 +239,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
 
   private show(posts: Article[]): void {
     this.allPosts = posts;
+    prepareSearch(posts);
     this.shownPosts.set(firstWindow(posts, FIRST_WINDOW));
     this.window.want(FIRST_WINDOW);
   }
@@ -261,7 +267,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     const { shown, hidden } = searchFeed(this.allPosts, text, this.feed.hiddenPosts());
     this.feed.hiddenPosts.set(hidden);
     this.shownPosts.set(shown);
-    this.window.want(isSearchActive(text) ? SEARCH_WINDOW : shown.length, SEARCH_AT_ONCE);
+    this.window.want(isSearchActive(text) ? SEARCH_WINDOW : shown.length);
   }
 
   /** The menu slide, offered once by this screen until it has been seen. */

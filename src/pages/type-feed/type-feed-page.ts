@@ -14,7 +14,7 @@ import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular'
 import { ArticleCard } from '../../components/article-card/article-card';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Article, FeedData } from '../../feed/feed-document';
-import { firstWindow, isSearchActive, loadMore } from '../../feed/feed-lists';
+import { firstWindow, isSearchActive, loadMore, prepareSearch } from '../../feed/feed-lists';
 import { FeedState, Refresher } from '../../feed/feed-state';
 import { ArticleNavigation } from '../../shell/open-article';
 import { CardWindow } from '../card-window';
@@ -34,7 +34,6 @@ import {
  * scrolled to the end: its list may hold hundreds of posts, which would hold the page.
  */
 export const CARD_STEP = 20;
-const SEARCH_AT_ONCE = 3;
 
 /**
  * A screen of posts of one or two kinds (videos, news and releases, events, links), as its row
@@ -175,6 +174,7 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     this.isBuilt = true;
     const { all, shown } = buildTypeFeed(document, this.type);
     this.allPosts = all;
+    prepareSearch(all);
     this.shownPosts.set(shown);
     this.window.want(this.firstCards(shown));
   }
@@ -193,6 +193,6 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     );
     this.feed.hiddenPosts.set(hidden);
     this.shownPosts.set(shown);
-    this.window.want(isSearchActive(text) ? CARD_STEP : this.firstCards(shown), SEARCH_AT_ONCE);
+    this.window.want(isSearchActive(text) ? CARD_STEP : this.firstCards(shown));
   }
 }
