@@ -59,6 +59,48 @@ test.describe('the browser app without network', () => {
     await expect(cards(page).first()).toContainText('Fresh story 1');
   });
 
+  test('starts from the worker alone once the browser has emptied its own cache', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await standIn.setFeed({
+      articles: feedOf(4, (id) => ({
+        title: `Kept story ${id}`,
+        imageLink: `{{origin}}${picture(id)}`,
+      })).articles,
+    });
+    await openApp(page, standIn);
+    await expect.poll(async () => (await readStoredFeed(page))?.articles.length).toBe(4);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const files = await appFiles(page);
+    await expect.poll(async () => (await kept(page, files)).every(Boolean)).toBe(true);
+    await page.reload();
+    await expect(cards(page).first()).toContainText('Kept story 1');
+    await expect.poll(async () => (await kept(page, [standIn.url + picture(1)]))[0]).toBe(true);
+
+    // Online the worker may take the app's files from the browser's cache; offline, with that
+    // cache gone, they and the pictures can only come from the worker's own copies.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(cards(page).first()).toContainText('Kept story 1');
+    const firstPicture = standIn.url + picture(1);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (address) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name === address)
+              .map((entry) => (entry as PerformanceResourceTiming).responseStatus),
+          firstPicture,
+        ),
+      )
+      .toContain(200);
+  });
+
   test('lets a failed feed answer through as it came, and leaves the players to the network', async ({
     page,
     standIn,
