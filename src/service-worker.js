@@ -4,8 +4,8 @@
 // players and other sites are never answered by the worker: the feed goes to the network
 // first and the app keeps its own copy, and a failed request must fail as it does without a
 // worker (Angular's worker would turn it into an answer of status 504).
-const PASS_BY = /^\/(?:api|push|player|__control)\//;
 const PASS_BY_FOLDERS = ['api', 'push', 'player', '__control'];
+const PASS_BY = new RegExp(`^/(?:${PASS_BY_FOLDERS.join('|')})/`);
 /** The builder's scripts and style sheet, named for their content's hash (main-QJRJISED.js). */
 const HASHED = /^\/[\w-]+-[\w-]{8}\.(?:js|css)$/;
 
