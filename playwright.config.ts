@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 // stand-in server, which each test starts for itself with its own feed.
 const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const chromium =
-  process.env.CHROMIUM_PATH ||
+  process.env['CHROMIUM_PATH'] ||
   execFileSync(process.execPath, ['scripts/find-chromium.mjs'], { encoding: 'utf8' })
     .trim()
     .split('\n')
@@ -15,7 +15,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: process.env['CI'] ? 4 : undefined,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,

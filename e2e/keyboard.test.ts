@@ -66,7 +66,7 @@ test.describe('the keyboard', () => {
         post(1, { title: 'Opened by Enter' }),
         post(2, { title: 'Opened by Space' }),
         post(3, { type: 'release', title: 'A record', link: `${standIn.url}/img/logo.svg` }),
-        ...feedOf(12).articles.map((later) => ({ ...later, id: Number(later.id) + 10 })),
+        ...feedOf(12).articles.map((later) => ({ ...later, id: Number(later['id']) + 10 })),
       ],
     });
     await openApp(page, standIn);

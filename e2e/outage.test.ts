@@ -27,7 +27,7 @@ class Outages {
       port: this.port,
       control: true,
       stateDir: this.dir,
-      wwwDir: process.env.WWW_DIR || undefined,
+      wwwDir: process.env['WWW_DIR'] || undefined,
     });
     this.port = this.server!.port;
   }

@@ -101,7 +101,7 @@ export const test = base.extend<{ standIn: StandIn; freshTutorials: boolean }>({
       control: true,
       stateDir: dir,
       // A build of one's own, e.g. while another build is being written.
-      wwwDir: process.env.WWW_DIR || undefined,
+      wwwDir: process.env['WWW_DIR'] || undefined,
     });
     await use(new StandIn(server.url));
     await server.close();

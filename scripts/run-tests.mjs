@@ -49,6 +49,9 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const LINTED = ['src', 'e2e', 'server', 'scripts', 'bench'];
 
 if (!run('type-check', bin('tsc'), ['-p', 'tsconfig.test.json', '--noEmit'])) tally.failed += 1;
+if (!run('type-check the browser tests', bin('tsc'), ['-p', 'tsconfig.e2e.json'])) {
+  tally.failed += 1;
+}
 if (!run('lint', bin('eslint'), LINTED)) tally.failed += 1;
 if (!run('format', 'npm', ['run', '--silent', 'format:check'])) tally.failed += 1;
 

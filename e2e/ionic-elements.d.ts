@@ -1,0 +1,2 @@
+// Ionic's element types (HTMLIonContentElement, …), for the code that the tests run in the page.
+import '@ionic/core';
