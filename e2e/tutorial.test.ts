@@ -73,11 +73,17 @@ async function expectNoTutorialAfter(
       { flag, before },
     );
   }
-  // Opened as itself, not by the home feed's button, which has a tutorial of its own.
-  await page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
-    await customElements.whenDefined('ion-menu');
-    await menu.open();
-  });
+  // Opened as itself, not by the home feed's button, which has a tutorial of its own. A menu
+  // still closing after the action refuses to open: ask again until it is open.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
+        await customElements.whenDefined('ion-menu');
+        await menu.open();
+        return menu.isOpen();
+      }),
+    )
+    .toBe(true);
   // Dispatched, not clicked: a stray overlay over the menu would take a click.
   await menuEntry(page, 'TUTORIAL').dispatchEvent('click');
   await expect(slides(page)).toHaveCount(6);
