@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Article } from '../feed/feed-document';
 import { CardWindow } from './card-window';
+import { useFrameClock } from './fixtures/frame-clock';
 
 const post = (title: string, type = 'news') => ({ id: title, type, title }) as Article;
 
@@ -33,14 +34,7 @@ function setUp(posts: Article[]) {
 const titles = (...names: string[]) => names.map((name) => post(name));
 
 describe('the cards of a list', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  useFrameClock();
 
   it('draws the matches of a search one per frame, in order, keeping the first ones drawn', async () => {
     const list = setUp(titles('a', 'b', 'c', 'd', 'e', 'f', 'g'));

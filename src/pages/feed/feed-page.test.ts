@@ -14,6 +14,7 @@ import { provideIonic } from '../../app/ionic-providers';
 import { ArticleNavigation } from '../../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../../shell/tutorial';
 import { FeedPage, FeedScreenParams } from './feed-page';
+import { useFrameClock } from '../fixtures/frame-clock';
 
 const post = (id: number, topics: string[] = [], title = `Post ${id}`) =>
   ({
@@ -130,15 +131,7 @@ function setUp(
 }
 
 describe('feed screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    // A frame as a timer of its own, whatever the test window does with frames.
-    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  useFrameClock();
 
   it.each<[string, string, FeedScreenParams, boolean]>([
     ['the home feed', 'The Orvik', { feed: 'home' }, false],

@@ -15,6 +15,7 @@ import { DEVICE_TOAST } from '../../platform/toast';
 import { ArticleNavigation } from '../../shell/open-article';
 import { CARD_STEP, TypeFeedPage } from './type-feed-page';
 import type { TypeFeedName } from './type-feeds';
+import { useFrameClock } from '../fixtures/frame-clock';
 
 const post = (id: number, type: string, title = `${type} ${id}`): Article => ({
   id,
@@ -131,15 +132,7 @@ const message = (element: HTMLElement) =>
   element.querySelector('.fade-message') as HTMLElement | null;
 
 describe('a type screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    // A frame as a timer of its own, whatever the test window does with frames.
-    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  useFrameClock();
 
   it.each([
     ['videos', 'ends before its delay', 1000, 3000],
