@@ -1,5 +1,5 @@
 import { feedOf } from './feeds';
-import { cards, expect, openApp, readStoredFeed, test } from './stand-in';
+import { cards, expect, openApp, readStoredFeed, StandIn, test } from './stand-in';
 import type { Page } from '@playwright/test';
 
 const picture = (id: number) => `/feed/img/${id % 2 ? 'icon-news.svg' : 'artist-juno.svg'}`;
@@ -24,29 +24,37 @@ function appFiles(page: Page): Promise<string[]> {
   ]);
 }
 
+/**
+ * Opens the app with `count` kept stories and pictures, until the worker keeps the app's files,
+ * then starts it again under the worker, which keeps the first card's picture on the way.
+ */
+async function startUnderWorker(page: Page, standIn: StandIn, count: number): Promise<void> {
+  await standIn.setFeed({
+    articles: feedOf(count, (id) => ({
+      title: `Kept story ${id}`,
+      imageLink: `{{origin}}${picture(id)}`,
+    })).articles,
+  });
+  await openApp(page, standIn);
+  await expect.poll(async () => (await readStoredFeed(page))?.articles.length).toBe(count);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const files = await appFiles(page);
+  await expect.poll(async () => (await kept(page, files)).every(Boolean)).toBe(true);
+
+  // A start under the worker: the pictures the cards show pass through it and are kept.
+  await page.reload();
+  await expect(cards(page).first()).toContainText('Kept story 1');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(async () => (await kept(page, [standIn.url + picture(1)]))[0]).toBe(true);
+}
+
 test.describe('the browser app without network', () => {
   test('starts from its own files and shows the cached feed with the network error', async ({
     page,
     context,
     standIn,
   }) => {
-    await standIn.setFeed({
-      articles: feedOf(12, (id) => ({
-        title: `Kept story ${id}`,
-        imageLink: `{{origin}}${picture(id)}`,
-      })).articles,
-    });
-    await openApp(page, standIn);
-    await expect.poll(async () => (await readStoredFeed(page))?.articles.length).toBe(12);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    const files = await appFiles(page);
-    await expect.poll(async () => (await kept(page, files)).every(Boolean)).toBe(true);
-
-    // A start under the worker: the pictures the cards show pass through it and are kept.
-    await page.reload();
-    await expect(cards(page).first()).toContainText('Kept story 1');
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await expect.poll(async () => (await kept(page, [standIn.url + picture(1)]))[0]).toBe(true);
+    await startUnderWorker(page, standIn, 12);
 
     await context.setOffline(true);
     await page.reload();
@@ -64,20 +72,7 @@ test.describe('the browser app without network', () => {
     context,
     standIn,
   }) => {
-    await standIn.setFeed({
-      articles: feedOf(4, (id) => ({
-        title: `Kept story ${id}`,
-        imageLink: `{{origin}}${picture(id)}`,
-      })).articles,
-    });
-    await openApp(page, standIn);
-    await expect.poll(async () => (await readStoredFeed(page))?.articles.length).toBe(4);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    const files = await appFiles(page);
-    await expect.poll(async () => (await kept(page, files)).every(Boolean)).toBe(true);
-    await page.reload();
-    await expect(cards(page).first()).toContainText('Kept story 1');
-    await expect.poll(async () => (await kept(page, [standIn.url + picture(1)]))[0]).toBe(true);
+    await startUnderWorker(page, standIn, 4);
 
     // Online the worker may take the app's files from the browser's cache; offline, with that
     // cache gone, they and the pictures can only come from the worker's own copies.
