@@ -5,12 +5,13 @@ import type { FeedData } from './feed-document';
 
 export const FEED_PATH = '/api/v2/articles.json';
 export const FEED_TIMEOUT_MS = 9000;
+export const FEED_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
 /** The one request for the feed document. */
 export function feedRequest(settings: Settings): HttpRequest {
   return {
     url: settings.feedServerEndpoint + FEED_PATH,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    headers: FEED_HEADERS,
     timeoutMs: FEED_TIMEOUT_MS,
   };
 }

@@ -42,6 +42,9 @@ export function sortEventPage(events: Article[]): Article[] {
   });
 }
 
+/** How many posts the home feed shows first, also the cards drawn before the app starts. */
+export const FIRST_WINDOW = 9;
+
 /** The first `size` posts of a screen's full list: what it shows first. */
 export function firstWindow(all: readonly Article[], size: number): Article[] {
   return all.slice(0, size);

@@ -1,3 +1,5 @@
+import { startWindowHandle } from '../start-window/start-window-handle';
+import { getInit, requestKey } from './fetch-init';
 import { HttpFailure, HttpRequest, HttpResponse, HttpService } from './http';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
@@ -12,11 +14,19 @@ export function timeoutMessage(timeoutMs: number): string {
 interface EarlyExchange {
   key: string;
   startedAt: number;
-  response: Promise<Response>;
+  answer: Promise<HttpResponse>;
   controller: AbortController;
 }
 
-const keyOf = ({ url, headers }: HttpRequest) => JSON.stringify([url, headers ?? {}]);
+const keyOf = ({ url, headers }: HttpRequest) =>
+  requestKey(url, headers, globalThis.location?.href);
+
+/** An answer in full: its body decoded as `text()` does, and its bytes as well. */
+async function readAnswer(response: Response): Promise<HttpResponse> {
+  const bytes = await response.arrayBuffer();
+  const body = new TextDecoder().decode(bytes);
+  return { status: response.status, statusText: response.statusText, body, bytes };
+}
 
 /**
  * GET through `fetch`. Every answer that arrives in full resolves, whatever its status. The
@@ -26,7 +36,8 @@ const keyOf = ({ url, headers }: HttpRequest) => JSON.stringify([url, headers ??
  * `startEarly` sends a request before the app has asked for it (the feed, while the app is still
  * starting); the first `get` takes it over when it asks for the same address with the same
  * headers within the request's time-out, and drops it otherwise, so that no later call is ever
- * answered by an old download.
+ * answered by an old download. The page may have started it already (the start window, before
+ * the app): then that download is taken over instead of sending another.
  */
 export class FetchHttpService implements HttpService {
   private early: EarlyExchange | undefined;
@@ -34,22 +45,21 @@ export class FetchHttpService implements HttpService {
   constructor(private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init)) {}
 
   startEarly(request: HttpRequest): void {
+    const key = keyOf(request);
+    const pages = startWindowHandle()?.takeFeed(request.url, request.headers);
+    if (pages) {
+      this.early = { key, ...pages };
+      return;
+    }
     const controller = new AbortController();
-    const response = this.send(request, controller.signal);
+    const answer = this.send(request, controller.signal).then(readAnswer);
     // Nobody may take it up; its failure is then nobody's.
-    response.catch(() => {});
-    this.early = { key: keyOf(request), startedAt: Date.now(), response, controller };
+    answer.catch(() => {});
+    this.early = { key, startedAt: Date.now(), answer, controller };
   }
 
   private send(request: HttpRequest, signal: AbortSignal): Promise<Response> {
-    return this.fetchFn(request.url, {
-      method: 'GET',
-      headers: request.headers,
-      signal,
-      // A refresh must reach the server: the browser may answer from its cache only after
-      // the server has said (304) that its copy is still the current one.
-      cache: 'no-cache',
-    });
+    return this.fetchFn(request.url, getInit(request.headers, signal));
   }
 
   /**
@@ -77,13 +87,7 @@ export class FetchHttpService implements HttpService {
         controller.abort(failure);
       }, request.timeoutMs);
     });
-    const exchange = (async () => {
-      const response = await (early?.response ?? this.send(request, controller.signal));
-      // The same decoding as `text()`, keeping the bytes as well.
-      const bytes = await response.arrayBuffer();
-      const body = new TextDecoder().decode(bytes);
-      return { status: response.status, statusText: response.statusText, body, bytes };
-    })();
+    const exchange = early?.answer ?? this.send(request, controller.signal).then(readAnswer);
     try {
       return await Promise.race([exchange, timedOut]);
     } catch (error) {

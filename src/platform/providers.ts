@@ -3,6 +3,7 @@ import { Settings } from '../environments/settings';
 import type { HttpRequest } from './http';
 import { createBrowserServices } from './browser-services';
 import { lazyModule } from './lazy-load';
+import { isNativeShell } from './native-shell';
 import { platformProviders } from './platform-services';
 
 const loadCapacitorServices = lazyModule(() => import('./capacitor-services'));
@@ -24,11 +25,3 @@ export async function loadPlatformProviders(
   return platformProviders(services);
 }
 
-/**
- * Whether the app runs inside Capacitor's native shell. The shell defines `window.Capacitor`
- * before the app loads, so the check needs none of `@capacitor/core` in the first download.
- */
-export function isNativeShell(): boolean {
-  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return shell?.isNativePlatform?.() === true;
-}

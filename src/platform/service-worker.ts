@@ -1,4 +1,4 @@
-import { isNativeShell } from './providers';
+import { isNativeShell } from './native-shell';
 
 /**
  * How long after the page's `load` the worker is registered. Its installation downloads every

@@ -3,31 +3,10 @@ import { NgTemplateOutlet } from '@angular/common';
 import { cssUrl } from '../../format/css-url';
 import { DatePipe } from '../../format/date-pipe';
 import type { Article } from '../../feed/feed-document';
-import { NameReading, PostReading, readPost } from '../../feed/feed-reading';
+import { PostReading, readPost } from '../../feed/feed-reading';
 import { ExternalLinks } from '../../shell/external-links';
 import { VideoFrame } from '../video-frame/video-frame';
-
-/** "news" reads as News, "ad" as Ad. */
-export function kindLabel(type: unknown): string {
-  const text = typeof type === 'string' ? type : '';
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-/** What a tap on a card does, by the post's kind; a link card opens only from its text. */
-export type CardTap = 'article' | 'link' | 'none';
-
-const TAPS: Record<string, CardTap> = {
-  news: 'article',
-  event: 'article',
-  release: 'link',
-  ad: 'link',
-};
-const KNOWN_KINDS = new Set(['news', 'release', 'event', 'link', 'video', 'ad']);
-
-/** Names of a post's artists or genres, for the "Artists:" and "Genres:" lines. */
-export function namesLine(names: readonly NameReading[]): string {
-  return names.map((named) => named.name ?? '').join(', ');
-}
+import { CardTap, isKnownKind, kindLabel, namesLine, tapOf } from './card-text';
 
 /** One post of a feed, drawn for its kind; a tap opens its link or its article. */
 @Component({
@@ -55,13 +34,8 @@ export class ArticleCard {
 
   protected readonly view = computed<PostReading>(() => readPost(this.post()));
 
-  protected tapOf(kind: string): CardTap {
-    return TAPS[kind] ?? 'none';
-  }
-
-  protected isKnownKind(kind: string): boolean {
-    return KNOWN_KINDS.has(kind);
-  }
+  protected readonly tapOf: (kind: string) => CardTap = tapOf;
+  protected readonly isKnownKind = isKnownKind;
 
   /**
    * Whether a press of Space opens the card, as it presses a button: only on the focused card
@@ -74,7 +48,7 @@ export class ArticleCard {
   }
 
   protected onTap(): void {
-    const tap = this.tapOf(this.view().type);
+    const tap = tapOf(this.view().type);
     if (tap === 'article') this.open();
     else if (tap === 'link') this.openLink();
   }

@@ -1,4 +1,5 @@
 import {
+  afterRenderEffect,
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -16,6 +17,7 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { handleFullscreenOfFrames } from '../../components/video-frame/video-fullscreen';
 import type { Article, FeedData } from '../../feed/feed-document';
 import {
+  FIRST_WINDOW,
   firstWindow,
   isSearchActive,
   loadMore,
@@ -31,10 +33,16 @@ import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { ArticleNavigation, ArticleTitle } from '../../shell/open-article';
 import { Tutorial } from '../../shell/tutorial';
+import { whenIdle } from '../../shell/next-task';
+import {
+  dropFirstWindow,
+  pageStorage,
+  writeFirstWindow,
+} from '../../start-window/first-window-copy';
+import { startWindowHandle } from '../../start-window/start-window-handle';
 import { CardWindow } from '../card-window';
 import { swipeDownOpacity } from './feed-messages';
 
-export const FIRST_WINDOW = 9;
 export const LOAD_MORE_STEP = 10;
 /** How many matches of a search get cards at first. */
 export const SEARCH_WINDOW = 10;
@@ -147,6 +155,31 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
         }
       });
     });
+    this.handOverFromStartWindow();
+  }
+
+  /**
+   * The cards that the page drew before the app started lie over the home feed until its own
+   * cover them, or until it shows anything else: its covering overlay, the message of a feed
+   * that never came, another screen over it.
+   */
+  private handOverFromStartWindow(): void {
+    const startWindow = startWindowHandle();
+    if (!startWindow?.isOpen) return;
+    const watch = afterRenderEffect(() => {
+      if (this.params.feed !== 'home') {
+        watch.destroy();
+        return;
+      }
+      const shown = this.shownPosts();
+      if (this.isBlocked() || (shown === undefined && this.isNoNewsDue())) {
+        startWindow.close();
+      } else if (shown !== undefined) {
+        const drawn = this.window.cards().filter((card) => !card.isLeaving).length;
+        startWindow.homeDrew(drawn, this.window.isComplete());
+      }
+      if (!startWindow.isOpen) watch.destroy();
+    });
   }
 
   ngOnDestroy(): void {
@@ -177,6 +210,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   ionViewWillLeave(): void {
+    startWindowHandle()?.close();
     this.isCovered = true;
     this.allPosts = this.shownPosts()?.slice() ?? [];
     this.title.set(undefined);
@@ -240,8 +274,19 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private show(posts: Article[]): void {
     this.allPosts = posts;
     prepareSearch(posts);
-    this.shownPosts.set(firstWindow(posts, FIRST_WINDOW));
+    const first = firstWindow(posts, FIRST_WINDOW);
+    this.shownPosts.set(first);
     this.window.want(FIRST_WINDOW);
+    if (this.params.feed === 'home') this.keepFirstWindow(first);
+  }
+
+  /** The next start draws the home feed's first cards from this copy before the app starts. */
+  private keepFirstWindow(posts: Article[]): void {
+    const title = this.title() ?? DEFAULT_TITLE;
+    whenIdle(() => {
+      if (posts.length > 0) writeFirstWindow(pageStorage(), { title, posts });
+      else dropFirstWindow(pageStorage());
+    });
   }
 
   protected doInfinite(event: Event): void {

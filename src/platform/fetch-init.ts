@@ -1,0 +1,32 @@
+/**
+ * How every GET goes out through `fetch`: the app's own requests and the feed download that
+ * the page starts before the app, which the app takes over only when the two are alike.
+ */
+export function getInit(
+  headers: Record<string, string> | undefined,
+  signal: AbortSignal,
+): RequestInit {
+  return {
+    method: 'GET',
+    headers,
+    signal,
+    // A refresh must reach the server: the browser may answer from its cache only after
+    // the server has said (304) that its copy is still the current one.
+    cache: 'no-cache',
+  };
+}
+
+/** The same request: the same address (resolved against the page) and the same headers. */
+export function requestKey(
+  url: string,
+  headers: Record<string, string> | undefined,
+  base?: string,
+): string {
+  let address = url;
+  try {
+    address = new URL(url, base).href;
+  } catch {
+    // A relative address without a base stays as it is.
+  }
+  return JSON.stringify([address, headers ?? {}]);
+}
