@@ -24,6 +24,18 @@ function appFiles(page: Page): Promise<string[]> {
   ]);
 }
 
+/** The status of each answer the page loaded from `address`. */
+function answerStatuses(page: Page, address: string): Promise<number[]> {
+  return page.evaluate(
+    (address) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name === address)
+        .map((entry) => (entry as PerformanceResourceTiming).responseStatus),
+    address,
+  );
+}
+
 /**
  * Opens the app with `count` kept stories and pictures, until the worker keeps the app's files,
  * then starts it again under the worker, which keeps the first card's picture on the way.
@@ -81,19 +93,12 @@ test.describe('the browser app without network', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(cards(page).first()).toContainText('Kept story 1');
-    const firstPicture = standIn.url + picture(1);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          (address) =>
-            performance
-              .getEntriesByType('resource')
-              .filter((entry) => entry.name === address)
-              .map((entry) => (entry as PerformanceResourceTiming).responseStatus),
-          firstPicture,
-        ),
-      )
-      .toContain(200);
+    await expect.poll(() => answerStatuses(page, standIn.url + picture(1))).toContain(200);
+    // The script the page runs before the app's, too.
+    const startWindow = await page
+      .locator('body > script[src^="start-window-"]:not([type])')
+      .evaluate((script: HTMLScriptElement) => script.src);
+    expect(await answerStatuses(page, startWindow)).toEqual([200]);
   });
 
   test('lets a failed feed answer through as it came, and leaves the players to the network', async ({

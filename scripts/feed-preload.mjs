@@ -33,12 +33,17 @@ export function buildTarget(args, workspace) {
   return { configuration, browserDir: resolve(root, outputPath, 'browser') };
 }
 
-/** The settings file a configuration builds with (its file replacement, if any). */
-export function environmentFile(configuration, workspace) {
+/** The file replacements of a configuration (or several, comma-separated), in their order. */
+export function fileReplacements(configuration, workspace) {
   const build = Object.values(workspace.projects)[0].architect.build;
-  const replacements = (configuration ?? '')
+  return (configuration ?? '')
     .split(',')
     .flatMap((name) => build.configurations?.[name.trim()]?.fileReplacements ?? []);
+}
+
+/** The settings file a configuration builds with (its file replacement, if any). */
+export function environmentFile(configuration, workspace) {
+  const replacements = fileReplacements(configuration, workspace);
   const replaced = replacements.filter((entry) => entry.replace === ENVIRONMENT).pop();
   return join(root, replaced?.with ?? ENVIRONMENT);
 }
@@ -99,11 +104,29 @@ export function withFeedPreload(html, address) {
   return html.slice(0, at) + `\n${indent}${link}` + html.slice(at);
 }
 
-/** The service worker's table with the page's new hash, when the build has a worker. */
-export function withPageHash(ngsw, html) {
+/**
+ * The service worker's table (ngsw.json) with the new contents of `files`, a map from a path
+ * ('/index.html') to the file's text: each gets its hash, and a path the table does not list yet
+ * joins the asset group `group`, so that the worker keeps it; a path mapped to null leaves the
+ * table (a file that is gone: the worker would fail to install a version that lists it).
+ */
+export function withWorkerFiles(ngsw, files, group = 'app') {
   const table = JSON.parse(ngsw);
-  if (!table.hashTable?.['/index.html']) return ngsw;
-  table.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  const groups = table.assetGroups ?? [];
+  for (const [path, content] of Object.entries(files)) {
+    if (content === null) {
+      for (const entry of groups) entry.urls = entry.urls.filter((url) => url !== path);
+      delete table.hashTable[path];
+      continue;
+    }
+    const listed = path in table.hashTable || groups.some((entry) => entry.urls.includes(path));
+    if (!listed) {
+      const assets = groups.find((entry) => entry.name === group);
+      if (!assets) throw new Error(`ngsw.json has no asset group "${group}" to list ${path} in`);
+      assets.urls.push(path);
+    }
+    table.hashTable[path] = createHash('sha1').update(content).digest('hex');
+  }
   return JSON.stringify(table, null, 2);
 }
 
@@ -116,6 +139,8 @@ export function writeFeedPreload(args) {
   const html = withFeedPreload(readFileSync(page, 'utf8'), address);
   writeFileSync(page, html);
   const worker = join(browserDir, 'ngsw.json');
-  if (existsSync(worker)) writeFileSync(worker, withPageHash(readFileSync(worker, 'utf8'), html));
+  if (existsSync(worker)) {
+    writeFileSync(worker, withWorkerFiles(readFileSync(worker, 'utf8'), { '/index.html': html }));
+  }
   return address;
 }

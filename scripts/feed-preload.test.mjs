@@ -11,7 +11,7 @@ import {
   environmentFile,
   feedAddress,
   withFeedPreload,
-  withPageHash,
+  withWorkerFiles,
 } from './feed-preload.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,7 +75,7 @@ describe('the page and the worker table', () => {
       index: '/index.html',
       hashTable: { '/index.html': 'old', '/main.js': 'abc' },
     };
-    const updated = JSON.parse(withPageHash(JSON.stringify(table), html));
+    const updated = JSON.parse(withWorkerFiles(JSON.stringify(table), { '/index.html': html }));
     assert.deepEqual(updated, {
       ...table,
       hashTable: {

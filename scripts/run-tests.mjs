@@ -69,6 +69,7 @@ run('stand-in server, script and bench tests', process.execPath, [
   'scripts/feed-preload.test.mjs',
   'scripts/find-chromium.test.mjs',
   'scripts/slide-layout.test.mjs',
+  'scripts/start-window.test.mjs',
   'bench/start-figures.test.mjs',
 ]);
 count(join(results, 'server.json'), (r) => r);

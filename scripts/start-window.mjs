@@ -1,0 +1,132 @@
+// The start window: a small script that the page runs while it is parsed, before the app's own
+// (deferred) module scripts, to draw the home feed's first cards. After each build it is bundled
+// from src/start-window/start-window.ts as one classic script, named for its content's hash like
+// the builder's files (so the server marks it immutable and the service worker answers it from
+// its copy), loaded by a `<script src>` right after `<quorvane-app>` (the policy allows only the
+// app's own scripts, none inline), and listed in the service worker's table.
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
+import { buildTarget, fileReplacements, withWorkerFiles } from './feed-preload.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const ENTRY = join(root, 'src/start-window/start-window.ts');
+/** The script's names: the same 8-character hash as the builder's (start-window-XBN3CYLU.js). */
+const SCRIPT_NAME = /^start-window-[\w-]{8}\.js$/;
+const SCRIPT_TAG =
+  /[ \t]*<script\b[^>]*\bsrc="start-window-[\w-]{8}\.js"[^>]*><\/script>[ \t]*\n?/g;
+
+/**
+ * Whether the build writes script source maps, as `ng build` reads its `sourceMap` option: false,
+ * 'linked' (the script names its map) or 'external' (hidden maps).
+ */
+export function sourceMapOf(args, workspace) {
+  const build = Object.values(workspace.projects)[0].architect.build;
+  const { configuration } = buildTarget(args, workspace);
+  let option = build.options.sourceMap;
+  for (const name of (configuration ?? '').split(',')) {
+    option = build.configurations?.[name.trim()]?.sourceMap ?? option;
+  }
+  for (const arg of args) {
+    if (arg === '--source-map' || arg === '--sourceMap') option = true;
+    else if (arg === '--no-source-map' || arg === '--no-sourceMap') option = false;
+    else if (/^--source-?[mM]ap=/.test(arg)) option = arg.endsWith('=true');
+  }
+  if (typeof option === 'object' && option !== null) {
+    if (option.scripts === false) return false;
+    return option.hidden ? 'external' : 'linked';
+  }
+  return option ? 'linked' : false;
+}
+
+/**
+ * The start window's script, bundled as one minified classic script for the app's browsers (the
+ * app's own target, ES2022): its files, `{ name, text }`, the script first, then its map if any.
+ * The bundle cannot take a configuration's file replacements (esbuild runs no plugin in a
+ * synchronous build), so a script that reads a replaced file is refused rather than built with
+ * the wrong one.
+ */
+export function bundleStartWindow({ entry = ENTRY, replacements = [], sourcemap = false } = {}) {
+  const { outputFiles, metafile } = buildSync({
+    absWorkingDir: root,
+    entryPoints: [entry],
+    entryNames: '[name]-[hash]',
+    outdir: root,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    sourcemap,
+    tsconfig: join(root, 'tsconfig.app.json'),
+    metafile: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  const read = new Set(Object.keys(metafile.inputs).map((input) => resolve(root, input)));
+  const replaced = replacements.find((entry) => read.has(resolve(root, entry.replace)));
+  if (replaced) {
+    throw new Error(
+      `the start window reads ${replaced.replace}, which this build replaces with ` +
+        `${replaced.with}; it must take what it needs from the page instead`,
+    );
+  }
+  return outputFiles
+    .map((file) => ({ name: basename(file.path), text: file.text }))
+    .sort((a, b) => Number(a.name.endsWith('.map')) - Number(b.name.endsWith('.map')));
+}
+
+/**
+ * The page loading the script `name` right after `</quorvane-app>`, so that it runs while the page
+ * is parsed, before the app's module scripts; the tag of an earlier script is taken out.
+ */
+export function withStartWindow(html, name) {
+  if (!SCRIPT_NAME.test(name)) throw new Error(`${name} is not a start window script's name`);
+  const page = html.replace(SCRIPT_TAG, '');
+  const end = /<\/quorvane-app>/i.exec(page);
+  if (!end) throw new Error('index.html has no </quorvane-app> to put the start window after');
+  const indent = /\n([ \t]*)<\/quorvane-app>/i.exec(page)?.[1] ?? '';
+  const at = end.index + end[0].length;
+  return page.slice(0, at) + `\n${indent}<script src="${name}"></script>` + page.slice(at);
+}
+
+/** The paths of start window scripts that the worker's table lists. */
+function listedScripts(ngsw) {
+  const { assetGroups = [] } = JSON.parse(ngsw);
+  return assetGroups.flatMap((group) => group.urls).filter((url) => SCRIPT_NAME.test(url.slice(1)));
+}
+
+/**
+ * Bundles the start window into the build made by `ng build` with `args` and loads it from the
+ * page; the worker's table, when the build has a worker, lists the script and the page's new
+ * hash. Returns the script's name.
+ */
+export function writeStartWindow(args) {
+  const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  const { configuration, browserDir } = buildTarget(args, workspace);
+  const page = join(browserDir, 'index.html');
+  const [script, ...maps] = bundleStartWindow({
+    replacements: fileReplacements(configuration, workspace),
+    sourcemap: sourceMapOf(args, workspace),
+  });
+  const html = withStartWindow(readFileSync(page, 'utf8'), script.name);
+
+  // A script from an earlier run over the same build is gone with its tag.
+  for (const file of readdirSync(browserDir)) {
+    if (/^start-window-[\w-]{8}\.js(?:\.map)?$/.test(file) && !file.startsWith(script.name)) {
+      rmSync(join(browserDir, file));
+    }
+  }
+  for (const file of [script, ...maps]) writeFileSync(join(browserDir, file.name), file.text);
+  writeFileSync(page, html);
+
+  const worker = join(browserDir, 'ngsw.json');
+  if (existsSync(worker)) {
+    const ngsw = readFileSync(worker, 'utf8');
+    const files = { '/index.html': html, [`/${script.name}`]: script.text };
+    for (const path of listedScripts(ngsw)) files[path] ??= null;
+    writeFileSync(worker, withWorkerFiles(ngsw, files));
+  }
+  return script.name;
+}

@@ -1,0 +1,250 @@
+// The start window's build: the bundled script, its tag in the page, the worker's table, and
+// a run over a build folder with the feed preload after it, as scripts/ng-build.mjs runs them.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
+import { cacheControlFor } from '../server/static.mjs';
+import { withWorkerFiles } from './feed-preload.mjs';
+import { AFTER_BUILD } from './ng-build.mjs';
+import {
+  bundleStartWindow,
+  sourceMapOf,
+  withStartWindow,
+  writeStartWindow,
+} from './start-window.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+const sha1 = (text) => createHash('sha1').update(text).digest('hex');
+/** The pattern by which the service worker answers the builder's files from its copies. */
+const WORKER_HASHED = new RegExp(
+  /const HASHED = \/(.+)\/;/.exec(readFileSync(join(root, 'src/service-worker.js'), 'utf8'))[1],
+);
+
+const scratch = mkdtempSync(join(tmpdir(), 'quorvane-start-window-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** An entry file in the scratch folder that reads one of the app's modules. */
+function entry(name, source) {
+  const file = join(scratch, name);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, source);
+  return file;
+}
+
+describe('the bundled script', () => {
+  const cssUrl = JSON.stringify(join(root, 'src/format/css-url.ts'));
+  const drawing = entry(
+    'start-window.ts',
+    `import { cssUrl } from ${cssUrl};\n` +
+      `(globalThis as { drawn?: string | null }).drawn = cssUrl('a"b.png');\n`,
+  );
+
+  test('is one classic script with the modules it reads, named for its content', () => {
+    const [script, ...rest] = bundleStartWindow({ entry: drawing });
+    assert.deepEqual(rest, []);
+    assert.match(script.name, /^start-window-[\w-]{8}\.js$/);
+    assert.ok(WORKER_HASHED.test(`/${script.name}`), 'the worker answers it from its copy');
+    assert.equal(cacheControlFor(script.name), 'public, max-age=31536000, immutable');
+    assert.doesNotMatch(script.text, /^\s*(?:import|export)\b|sourceMappingURL/m);
+
+    // A classic script: it runs as it is, and the module it imports came with it.
+    const context = vm.createContext({});
+    vm.runInContext(script.text, context);
+    assert.equal(context.drawn, 'url("a\\22 b.png")');
+
+    assert.equal(bundleStartWindow({ entry: drawing })[0].name, script.name);
+    const other = entry('other/start-window.ts', `(globalThis as any).drawn = 'other';\n`);
+    assert.notEqual(bundleStartWindow({ entry: other })[0].name, script.name);
+  });
+
+  test('names its source map when the build has them on', () => {
+    const [script, map] = bundleStartWindow({ entry: drawing, sourcemap: 'linked' });
+    assert.equal(map.name, `${script.name}.map`);
+    assert.ok(script.text.trimEnd().endsWith(`//# sourceMappingURL=${map.name}`));
+    assert.ok(JSON.parse(map.text).sources.some((source) => source.endsWith('css-url.ts')));
+  });
+
+  test('is refused when it reads a file that the configuration replaces', () => {
+    const environment = JSON.stringify(join(root, 'src/environments/environment.ts'));
+    const reading = entry(
+      'settings/start-window.ts',
+      `import { environment } from ${environment};\n(globalThis as any).at = environment;\n`,
+    );
+    const replacements =
+      workspace.projects.quorvane.architect.build.configurations.local.fileReplacements;
+    assert.throws(
+      () => bundleStartWindow({ entry: reading, replacements }),
+      /reads src\/environments\/environment\.ts, which this build replaces/,
+    );
+    assert.equal(bundleStartWindow({ entry: reading }).length, 1);
+  });
+
+  for (const [args, sourcemap] of [
+    [[], false],
+    [['--configuration', 'local'], false],
+    [['-c', 'development'], 'linked'],
+    [['-c=development', '--no-source-map'], false],
+    [['--source-map'], 'linked'],
+    [['--source-map=false', '-c', 'development'], false],
+  ]) {
+    test(`source maps for ng build ${args.join(' ') || '(no options)'}`, () => {
+      assert.equal(sourceMapOf(args, workspace), sourcemap);
+    });
+  }
+});
+
+describe('the page', () => {
+  const page = [
+    '<html>',
+    '  <body>',
+    '    <quorvane-app>',
+    '      <div class="start-header"></div>',
+    '    </quorvane-app>',
+    '  <script src="main-6TKKJO3S.js" type="module"></script></body>',
+    '</html>',
+  ].join('\n');
+  const tag = (name) => `<script src="${name}"></script>`;
+
+  test('loads the script right after the app element, before the app scripts', () => {
+    const once = withStartWindow(page, 'start-window-MCZ77ZPL.js');
+    assert.ok(
+      once.includes(
+        `    </quorvane-app>\n    ${tag('start-window-MCZ77ZPL.js')}\n  <script src="main`,
+      ),
+      once,
+    );
+    assert.equal(withStartWindow(once, 'start-window-MCZ77ZPL.js'), once);
+
+    // A new script takes the old one's place: one tag, the new name.
+    const again = withStartWindow(once, 'start-window-Ab_9-xYz.js');
+    assert.equal(again, withStartWindow(page, 'start-window-Ab_9-xYz.js'));
+    assert.equal(again.match(/start-window-/g).length, 1);
+  });
+
+  test('a tag found elsewhere moves after the app element', () => {
+    const moved = page.replace('<body>', `<body>\n    ${tag('start-window-OLDOLD00.js')}`);
+    assert.equal(
+      withStartWindow(moved, 'start-window-MCZ77ZPL.js'),
+      withStartWindow(page, 'start-window-MCZ77ZPL.js'),
+    );
+  });
+
+  test('a page without the app element, or a name out of pattern, is refused', () => {
+    assert.throws(
+      () =>
+        withStartWindow(
+          '<html><body><app-root></app-root></body></html>',
+          'start-window-MCZ77ZPL.js',
+        ),
+      /no <\/quorvane-app>/,
+    );
+    assert.throws(() => withStartWindow(page, 'start-window.js'), /not a start window/);
+  });
+});
+
+describe("the worker's table", () => {
+  const table = {
+    index: '/index.html',
+    assetGroups: [
+      { name: 'app', urls: ['/index.html', '/main-6TKKJO3S.js', '/start-window-OLDOLD00.js'] },
+      { name: 'pictures', urls: ['/img/logo.svg'] },
+    ],
+    hashTable: {
+      '/index.html': 'old',
+      '/main-6TKKJO3S.js': 'main',
+      '/start-window-OLDOLD00.js': 'gone',
+      '/img/logo.svg': 'logo',
+    },
+  };
+
+  test('lists a new file in the app group, rehashes the page and drops a file that is gone', () => {
+    const updated = JSON.parse(
+      withWorkerFiles(JSON.stringify(table), {
+        '/index.html': '<html>new</html>',
+        '/start-window-MCZ77ZPL.js': 'draw()',
+        '/start-window-OLDOLD00.js': null,
+      }),
+    );
+    assert.deepEqual(updated, {
+      index: '/index.html',
+      assetGroups: [
+        { name: 'app', urls: ['/index.html', '/main-6TKKJO3S.js', '/start-window-MCZ77ZPL.js'] },
+        { name: 'pictures', urls: ['/img/logo.svg'] },
+      ],
+      hashTable: {
+        '/index.html': sha1('<html>new</html>'),
+        '/main-6TKKJO3S.js': 'main',
+        '/img/logo.svg': 'logo',
+        '/start-window-MCZ77ZPL.js': sha1('draw()'),
+      },
+    });
+    // Again with the same files: the file is listed once.
+    const twice = withWorkerFiles(JSON.stringify(updated), {
+      '/start-window-MCZ77ZPL.js': 'draw()',
+    });
+    assert.deepEqual(JSON.parse(twice), updated);
+  });
+
+  test('a table without the app group is refused for a new file', () => {
+    const bare = { ...table, assetGroups: [table.assetGroups[1]] };
+    assert.throws(
+      () => withWorkerFiles(JSON.stringify(bare), { '/start-window-MCZ77ZPL.js': 'x' }),
+      /no asset group "app"/,
+    );
+  });
+});
+
+describe('the steps after ng build, over a build folder', () => {
+  /** A build folder as ng build leaves it, with a start window of an earlier run in it. */
+  function build(name, { worker }) {
+    const out = join(scratch, name);
+    const browser = join(out, 'browser');
+    mkdirSync(browser, { recursive: true });
+    const page = [
+      '<html><head><base href="/"></head><body>',
+      '  <quorvane-app></quorvane-app>',
+      '  <script src="start-window-OLDOLD00.js"></script>',
+      '<script src="main-6TKKJO3S.js" type="module"></script></body></html>',
+    ].join('\n');
+    writeFileSync(join(browser, 'index.html'), page);
+    writeFileSync(join(browser, 'start-window-OLDOLD00.js'), 'old()');
+    if (worker) writeFileSync(join(browser, 'ngsw.json'), JSON.stringify(worker));
+    return { args: ['--configuration', 'local', '--output-path', out], browser };
+  }
+
+  test("the worker's table ends with the final page and the one script", () => {
+    const { args, browser } = build('with-worker', {
+      worker: {
+        assetGroups: [{ name: 'app', urls: ['/index.html', '/start-window-OLDOLD00.js'] }],
+        hashTable: { '/index.html': 'old', '/start-window-OLDOLD00.js': 'old' },
+      },
+    });
+    for (const [, step] of AFTER_BUILD) step(args);
+    const name = readdirSync(browser).find((file) => /^start-window-[\w-]{8}\.js$/.test(file));
+
+    const page = readFileSync(join(browser, 'index.html'), 'utf8');
+    assert.deepEqual(page.match(/<script src="start-window-[^"]+"/g), [`<script src="${name}"`]);
+    assert.match(page, /<link rel="preload" as="fetch"/);
+    assert.deepEqual(
+      readdirSync(browser).filter((file) => file.startsWith('start-window-')),
+      [name],
+    );
+    const script = readFileSync(join(browser, name), 'utf8');
+    assert.deepEqual(JSON.parse(readFileSync(join(browser, 'ngsw.json'), 'utf8')), {
+      assetGroups: [{ name: 'app', urls: ['/index.html', `/${name}`] }],
+      hashTable: { '/index.html': sha1(page), [`/${name}`]: sha1(script) },
+    });
+  });
+
+  test('a build without a worker gets the script and no table', () => {
+    const { args, browser } = build('without-worker', {});
+    const name = writeStartWindow(args);
+    assert.deepEqual(readdirSync(browser).sort(), ['index.html', name].sort());
+  });
+});
