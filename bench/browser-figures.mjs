@@ -324,23 +324,37 @@ async function measureFeedOnTheWire(browser, url) {
 }
 
 /**
- * Before any script of the page: the paint of the first card, as the browser reports it. The
- * largest-contentful-paint entries name the element painted; the first one inside the first
- * card (its picture, or its text when that is larger) is the card's paint. In the static copy,
- * which has no cards, the first entry of all.
+ * Before any script of the page: the paint of the first card. Every element of a card is
+ * marked for Element Timing as it comes into the page, so the browser reports the first paint
+ * of each (text or picture) by the mark; the first of them is the card's paint. The mark
+ * outlives the element: the cards that the page draws before the app starts are gone by the
+ * time the report is read, once the app's own have replaced them. In the static copy, which
+ * has no cards, the first largest-contentful-paint entry of all.
  */
 export function watchFirstCardPaint() {
   window.__cardPaint = undefined;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (window.__cardPaint !== undefined) return;
-      const card = document.querySelector('article-card');
-      const inCard = card && entry.element && card.contains(entry.element);
-      if (inCard || location.pathname.endsWith('.html')) {
-        window.__cardPaint = entry.renderTime || entry.startTime;
-      }
+  const paintedAt = (entry) => {
+    if (window.__cardPaint === undefined) window.__cardPaint = entry.renderTime || entry.startTime;
+  };
+  if (location.pathname.endsWith('.html')) {
+    new PerformanceObserver((list) => list.getEntries().forEach(paintedAt)).observe({
+      type: 'largest-contentful-paint',
+      buffered: true,
+    });
+    return;
+  }
+  const mark = (node) => {
+    if (!(node instanceof Element)) return;
+    for (const element of [node, ...node.querySelectorAll('*')]) {
+      if (element.closest('article-card')) element.setAttribute('elementtiming', 'card');
     }
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  };
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(mark);
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.identifier === 'card') paintedAt(entry);
+  }).observe({ type: 'element', buffered: true });
 }
 
 /** Saves the static copy of the home screen as the app draws it, next to the app's files. */

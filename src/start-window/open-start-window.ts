@@ -80,6 +80,7 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
   };
 
   const feed = isNativeShell(win) ? undefined : startFeedDownload(win, doc, !copy);
+  let untaken = feed;
 
   const close = () => {
     if (isClosed) return;
@@ -117,9 +118,10 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
   return {
     drawn,
     takeFeed(url, headers) {
-      if (!feed || requestKey(url, headers, doc.baseURI) !== feed.key) return undefined;
-      const { exchange } = feed;
-      feed.stopReading();
+      if (!untaken || requestKey(url, headers, doc.baseURI) !== untaken.key) return undefined;
+      const { exchange } = untaken;
+      untaken.stopReading();
+      untaken = undefined;
       return exchange;
     },
     homeDrew(count, complete) {
