@@ -13,6 +13,8 @@ import { DEVICE_TOAST } from '../../platform/toast';
 import { provideIonic } from '../../app/ionic-providers';
 import { ArticleNavigation } from '../../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../../shell/tutorial';
+import { readFirstWindow } from '../../start-window/first-window-copy';
+import { publishStartWindow, StartWindowHandle } from '../../start-window/start-window-handle';
 import { FeedPage, FeedScreenParams } from './feed-page';
 import { useFrameClock } from '../fixtures/frame-clock';
 
@@ -410,6 +412,72 @@ describe('feed screen', () => {
     (screen.element.querySelector('article-card [role="button"]') as HTMLElement).click();
     expect(screen.open).toHaveBeenCalledWith(expect.anything(), feed.articles[0], {
       channelTitle: 'Folk',
+    });
+  });
+  describe('and the cards drawn before the app started', () => {
+    afterEach(() => {
+      localStorage.clear();
+      delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+    });
+
+    it.each<[string, FeedScreenParams, boolean, string | undefined]>([
+      ['the home feed', { feed: 'home' }, false, 'The Orvik'],
+      ['the favourites as the home feed', { feed: 'home' }, true, 'Favorites'],
+      ['a topic feed', { feed: 'topic', title: 'Folk', topicName: 'genre_folk' }, false, undefined],
+      ['the favourites feed', { feed: 'favorites' }, false, undefined],
+    ])('%s keeps its first window for the next start: %s', async (_name, params, asMain, kept) => {
+      const screen = setUp(params, {
+        favoritesAsMain: asMain,
+        stored: { currentFavorites: ['genre_folk'] },
+      });
+      screen.feed.useDocument(feedOf(12, () => ['genre_folk']));
+      screen.enter();
+      await screen.settle();
+      const copy = readFirstWindow(localStorage);
+      expect(copy?.title).toBe(kept);
+      if (kept) expect(copy?.posts.map((p) => p.title)).toEqual(screen.cards());
+    });
+
+    /** A start window of `cardsOfItsOwn` cards, gone once as many are drawn. */
+    const startWindow = (cardsOfItsOwn = 3) => {
+      const handle = {
+        drawn: Promise.resolve(),
+        isOpen: true as boolean,
+        takeFeed: vi.fn(),
+        homeDrew: vi.fn((count: number) => {
+          if (count >= cardsOfItsOwn) handle.isOpen = false;
+        }),
+        close: vi.fn(() => (handle.isOpen = false)),
+      } satisfies StartWindowHandle;
+      publishStartWindow(globalThis, handle);
+      return handle;
+    };
+
+    it('tells them how many cards it has drawn, until they are gone', async () => {
+      const handle = startWindow();
+      const screen = setUp();
+      screen.feed.useDocument(feedOf(12));
+      screen.enter();
+      await screen.settle();
+      const counts = handle.homeDrew.mock.calls.map(([count]) => count);
+      // No card drawn yet, then one more at each painted frame, and none told once they are gone.
+      expect(counts.at(-1)).toBe(3);
+      expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    });
+
+    it.each<[string, (screen: ReturnType<typeof setUp>) => void]>([
+      ['covers its list for a tapped notification', (screen) => screen.feed.requestBlock(true)],
+      ['is left for another screen', (screen) => screen.page.ionViewWillLeave()],
+    ])('sends them away when it %s', async (_name, cover) => {
+      const handle = startWindow(100);
+      const screen = setUp();
+      screen.feed.useDocument(feedOf(12));
+      screen.enter();
+      await screen.settle();
+      expect(handle.close).not.toHaveBeenCalled();
+      cover(screen);
+      await screen.settle();
+      expect(handle.close).toHaveBeenCalled();
     });
   });
 });
