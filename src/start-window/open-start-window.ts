@@ -69,11 +69,21 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
       width: width - 2 * CARD_INSET_PX,
       height: Math.max(width, height) / 4,
     };
-    // Only the cards that the screen shows: pictures below it would take the network's time.
-    const room = win.innerHeight - container.getBoundingClientRect().top;
-    for (const post of posts.slice(0, FIRST_WINDOW)) {
-      container.append(drawStartCard(doc, post, cardCount++, frame));
-      if (container.scrollHeight >= room) break;
+    try {
+      // Only the cards that the screen shows: pictures below it would take the network's time.
+      const room = win.innerHeight - container.getBoundingClientRect().top;
+      for (const post of posts.slice(0, FIRST_WINDOW)) {
+        container.append(drawStartCard(doc, post, cardCount, frame));
+        cardCount++;
+        if (container.scrollHeight >= room) break;
+      }
+    } catch (error) {
+      // Half a window would stay over the app: none is drawn, and the app draws its own.
+      container.remove();
+      container = undefined;
+      cardCount = 0;
+      console.warn('The first cards could not be drawn before the start:', error);
+      return;
     }
     const heading = doc.querySelector('.start-title');
     if (title !== undefined && heading) heading.textContent = title;
