@@ -29,11 +29,13 @@ export function namesLine(names: readonly NameReading[]): string {
   return names.map((named) => named.name ?? '').join(', ');
 }
 
-/** One post of a feed, drawn for its kind; a tap opens its link or its article. */
+/**
+ * One post of a feed, drawn for its kind; a tap opens its link or its article. Its look is in
+ * the global stylesheet (_article-card.scss), shared with the cards drawn before the app starts.
+ */
 @Component({
   selector: 'article-card',
   templateUrl: './article-card.html',
-  styleUrl: './article-card.scss',
   imports: [NgTemplateOutlet, DatePipe, VideoFrame],
 })
 export class ArticleCard {
