@@ -8,11 +8,13 @@ import { ExternalLinks } from '../../shell/external-links';
 import { VideoFrame } from '../video-frame/video-frame';
 import { CardTap, isKnownKind, kindLabel, namesLine, tapOf } from './card-text';
 
-/** One post of a feed, drawn for its kind; a tap opens its link or its article. */
+/**
+ * One post of a feed, drawn for its kind; a tap opens its link or its article. Its look is in
+ * the global stylesheet (_article-card.scss), shared with the cards drawn before the app starts.
+ */
 @Component({
   selector: 'article-card',
   templateUrl: './article-card.html',
-  styleUrl: './article-card.scss',
   imports: [NgTemplateOutlet, DatePipe, VideoFrame],
 })
 export class ArticleCard {

@@ -13,7 +13,8 @@ const CARD_INSET_PX = 12;
 /**
  * A feed video: the player frame with the post's title over its top edge, as wide as the card
  * inside its inset and a quarter of the screen's longer side high, sized again when the screen
- * turns. While offline, a placeholder stands in for a player that has not loaded.
+ * turns. While offline, a placeholder stands in for a player that has not loaded. Its look is
+ * in the global stylesheet (_video-frame.scss), as the card's is.
  */
 @Component({
   selector: 'video-frame',
@@ -37,41 +38,6 @@ const CARD_INSET_PX = 12;
       }
       <div class="video-title">{{ title() }}</div>
     </div>
-  `,
-  styles: `
-    .video {
-      position: relative;
-      margin: 0 auto;
-    }
-    iframe {
-      display: block;
-      border: 0;
-      background: #111;
-    }
-    .offline {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      box-sizing: border-box;
-      height: 100%;
-      padding: 32px 12px 8px;
-      background: var(--quorvane-box, #e3e3e3);
-      color: #3a4446;
-      font-size: 14px;
-      text-align: center;
-    }
-    .video-title {
-      position: absolute;
-      top: 0;
-      left: 0;
-      right: 0;
-      padding: 6px 10px;
-      font-weight: 700;
-      font-size: 14px;
-      color: #f4f4f4;
-      background: rgba(0, 0, 0, 0.55);
-      pointer-events: none;
-    }
   `,
 })
 export class VideoFrame {
