@@ -42,8 +42,8 @@ async function holdTheApp(page: Page) {
   return {
     asked,
     release: async () => {
-      await page.unroute(/\/main-[\w-]+\.js$/);
       await held?.continue();
+      await page.unroute(/\/main-[\w-]+\.js$/);
     },
   };
 }
@@ -58,7 +58,7 @@ function drawnCards(selector: string) {
       box: [box.x, box.y, box.width, box.height].map(Math.round),
       heading: heading?.textContent,
       text: card.textContent?.replace(/\s+/g, ' ').trim(),
-      font: style && `${style.fontSize} ${style.fontWeight} ${style.color}`,
+      font: style && `${style.fontFamily} ${style.fontSize} ${style.fontWeight} ${style.color}`,
       background: getComputedStyle(card).backgroundColor,
     };
   });

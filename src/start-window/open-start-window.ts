@@ -71,11 +71,11 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
     };
     try {
       // Only the cards that the screen shows: pictures below it would take the network's time.
-      const room = win.innerHeight - container.getBoundingClientRect().top;
       for (const post of posts.slice(0, FIRST_WINDOW)) {
-        container.append(drawStartCard(doc, post, cardCount, frame));
+        const card = drawStartCard(doc, post, cardCount, frame);
+        container.append(card);
         cardCount++;
-        if (container.scrollHeight >= room) break;
+        if (card.getBoundingClientRect().bottom >= win.innerHeight) break;
       }
     } catch (error) {
       // Half a window would stay over the app: none is drawn, and the app draws its own.
