@@ -33,7 +33,7 @@ import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { ArticleNavigation, ArticleTitle } from '../../shell/open-article';
 import { Tutorial } from '../../shell/tutorial';
-import { whenIdle } from '../../shell/next-task';
+import { nextTask } from '../../shell/next-task';
 import {
   dropFirstWindow,
   pageStorage,
@@ -283,7 +283,9 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   /** The next start draws the home feed's first cards from this copy before the app starts. */
   private keepFirstWindow(posts: Article[]): void {
     const title = this.title() ?? DEFAULT_TITLE;
-    whenIdle(() => {
+    // A task of its own (it costs well under a millisecond), not an idle moment: a start that
+    // draws cards one per frame and loads players may have none before the app is closed.
+    void nextTask().then(() => {
       if (posts.length > 0) writeFirstWindow(pageStorage(), { title, posts });
       else dropFirstWindow(pageStorage());
     });
