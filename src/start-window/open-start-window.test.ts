@@ -1,6 +1,7 @@
 import { FEED_HEADERS } from '../feed/feed-download';
 import { FIRST_WINDOW } from '../feed/feed-lists';
 import { FetchHttpService } from '../platform/http-browser';
+import { FIRST_POSTS_REACH } from './first-posts';
 import { writeFirstWindow } from './first-window-copy';
 import { openStartWindow, START_WAIT_MS } from './open-start-window';
 import { publishStartWindow } from './start-window-handle';
@@ -113,11 +114,21 @@ describe('the start window', () => {
         http.startEarly(request);
         const answer = await http.get(request);
         expect(appFetch).not.toHaveBeenCalled();
-        expect(answer.value).toEqual(feed);
+        // The page read its first posts only: the app reads the whole document itself.
+        expect(answer.body).toBe(JSON.stringify(feed));
+        expect(answer.value).toBeUndefined();
         expect(window.takeFeed(FEED_URL, FEED_HEADERS)).toBeUndefined();
       } finally {
         delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
       }
+    });
+
+    it('reads a document whose posts come late in it whole, and hands it over read', async () => {
+      const feed = { channels: 'x'.repeat(FIRST_POSTS_REACH), articles: postsOf(2) };
+      const window = openStartWindow(pageWindow(answering(JSON.stringify(feed))).win);
+      await window.drawn;
+      expect(titles()).toEqual(['Post 0', 'Post 1']);
+      expect((await window.takeFeed(FEED_URL, FEED_HEADERS)!.answer).value).toEqual(feed);
     });
 
     it.each([

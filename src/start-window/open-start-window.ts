@@ -6,6 +6,7 @@ import { getInit, requestKey } from '../platform/fetch-init';
 import { isNativeShell } from '../platform/native-shell';
 import type { HttpResponse } from '../platform/http';
 import { readFirstWindow } from './first-window-copy';
+import { firstPostsOf, FIRST_POSTS_REACH } from './first-posts';
 import { drawStartCard, FrameBox } from './start-cards';
 import { PageFeedExchange, publishStartWindow, StartWindowHandle } from './start-window-handle';
 
@@ -89,7 +90,15 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
     if (title !== undefined && heading) heading.textContent = title;
   };
 
-  const feed = isNativeShell(win) ? undefined : startFeedDownload(win, doc, !copy);
+  let timer: number | undefined;
+  const drawFirstPosts = (posts: Article[]) => {
+    win.clearTimeout(timer);
+    if (!isSettled) draw(posts);
+    settle();
+  };
+  const feed = isNativeShell(win)
+    ? undefined
+    : startFeedDownload(win, doc, copy ? undefined : drawFirstPosts);
   let untaken = feed;
 
   const close = () => {
@@ -106,21 +115,16 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
     draw(copy.posts, copy.title);
     settle();
   } else if (feed) {
-    const timer = win.setTimeout(() => {
+    timer = win.setTimeout(() => {
       feed.stopReading();
       settle();
     }, START_WAIT_MS);
-    feed.exchange.answer.then(
-      (answer) => {
-        win.clearTimeout(timer);
-        if (!isSettled && answer.value !== undefined) draw(postsOf(answer.value));
-        settle();
-      },
-      () => {
-        win.clearTimeout(timer);
-        settle();
-      },
-    );
+    // An answer without posts to draw lets the app start too.
+    const done = () => {
+      win.clearTimeout(timer);
+      settle();
+    };
+    feed.exchange.answer.then(done, done);
   } else {
     settle();
   }
@@ -147,27 +151,37 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
 interface PageFeed {
   key: string;
   exchange: PageFeedExchange;
-  /** The answer's body is no longer read as JSON here: the app reads it. */
+  /** The answer's posts are no longer wanted here: the app reads its body. */
   stopReading(): void;
 }
 
 /**
  * The feed's download, as the page's preload link names it (its address is the build's
  * setting): sent as the app sends it, so that both take the preloaded answer. With
- * `readsValue`, the body is read as JSON too, for the cards.
+ * `onFirstPosts`, its first posts are read from the body as it comes in; a document whose posts
+ * lie beyond the reach of that reading is parsed whole once it is in, and handed over parsed.
  */
 function startFeedDownload(
   win: Window & typeof globalThis,
   doc: Document,
-  readsValue: boolean,
+  onFirstPosts?: (posts: Article[]) => void,
 ): PageFeed | undefined {
   const link = doc.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
   if (!link?.href || typeof win.fetch !== 'function') return undefined;
   const url = link.href;
   const controller = new AbortController();
-  let wantsValue = readsValue;
+  let wanted = onFirstPosts;
+  const found = (posts: Article[]) => {
+    wanted?.(posts);
+    wanted = undefined;
+  };
   const answer = win.fetch(url, getInit(FEED_HEADERS, controller.signal)).then(async (response) => {
-    const bytes = await response.arrayBuffer();
+    const bytes = await readBody(response, (text) => {
+      if (!wanted || !response.ok) return false;
+      const posts = firstPostsOf(text, FIRST_WINDOW);
+      if (Array.isArray(posts)) found(posts);
+      return posts === 'more';
+    });
     const body = new TextDecoder().decode(bytes);
     const read: HttpResponse = {
       status: response.status,
@@ -175,9 +189,10 @@ function startFeedDownload(
       body,
       bytes,
     };
-    if (wantsValue && response.ok && body !== '') {
+    if (wanted && response.ok && body !== '') {
       try {
         read.value = JSON.parse(body) as unknown;
+        found(postsOf(read.value));
       } catch {
         // The app reads the body again and says what is wrong with it.
       }
@@ -189,8 +204,40 @@ function startFeedDownload(
   return {
     key: requestKey(url, FEED_HEADERS, doc.baseURI),
     exchange: { startedAt: Date.now(), controller, answer },
-    stopReading: () => (wantsValue = false),
+    stopReading: () => (wanted = undefined),
   };
+}
+
+/**
+ * A body's bytes, read as they come; `readSoFar` is shown the text so far after each part while
+ * it answers true (it wants more).
+ */
+async function readBody(
+  response: Response,
+  readSoFar: (text: string) => boolean,
+): Promise<ArrayBuffer> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.arrayBuffer();
+  const parts: Uint8Array[] = [];
+  const decoder = new TextDecoder();
+  let text = '';
+  let reading = true;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    if (reading && text.length < FIRST_POSTS_REACH) {
+      text += decoder.decode(value, { stream: true });
+      reading = readSoFar(text);
+    }
+  }
+  const bytes = new Uint8Array(parts.reduce((size, part) => size + part.byteLength, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes.buffer;
 }
 
 /** Opens the page's start window and hands it to the app. */
