@@ -50,13 +50,8 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
   const settle = () => {
     if (isSettled) return;
     isSettled = true;
-    const go = () => resolveDrawn();
-    if (container && typeof win.requestAnimationFrame === 'function') {
-      win.requestAnimationFrame(() => win.setTimeout(go));
-      win.setTimeout(go, PAINT_WAIT_MS);
-    } else {
-      go();
-    }
+    if (container) void afterPaint(win).then(resolveDrawn);
+    else resolveDrawn();
   };
 
   const draw = (posts: readonly Article[], title?: string) => {
@@ -176,12 +171,16 @@ function startFeedDownload(
     wanted = undefined;
   };
   const answer = win.fetch(url, getInit(FEED_HEADERS, controller.signal)).then(async (response) => {
-    const bytes = await readBody(response, (text) => {
-      if (!wanted || !response.ok) return false;
-      const posts = firstPostsOf(text, FIRST_WINDOW);
-      if (Array.isArray(posts)) found(posts);
-      return posts === 'more';
-    });
+    const bytes = await readBody(
+      response,
+      () => afterPaint(win),
+      (text) => {
+        if (!wanted || !response.ok) return false;
+        const posts = firstPostsOf(text, FIRST_WINDOW);
+        if (Array.isArray(posts)) found(posts);
+        return posts === 'more';
+      },
+    );
     const body = new TextDecoder().decode(bytes);
     const read: HttpResponse = {
       status: response.status,
@@ -208,12 +207,18 @@ function startFeedDownload(
   };
 }
 
+/** How much of the body's text is read at a time, while its first posts are looked for. */
+const TEXT_STEP = 16 * 1024;
+
 /**
- * A body's bytes, read as they come; `readSoFar` is shown the text so far after each part while
- * it answers true (it wants more).
+ * A body's bytes, read as they come; `readSoFar` is shown its text so far, a step at a time,
+ * while it answers true (it wants more). A part may be the whole body: only as much of it is
+ * read as text as the posts need. Once it has what it wants, the rest waits for `pause`, so that
+ * the cards are painted first.
  */
 async function readBody(
   response: Response,
+  pause: () => Promise<void>,
   readSoFar: (text: string) => boolean,
 ): Promise<ArrayBuffer> {
   const reader = response.body?.getReader();
@@ -226,9 +231,10 @@ async function readBody(
     const { done, value } = await reader.read();
     if (done) break;
     parts.push(value);
-    if (reading && text.length < FIRST_POSTS_REACH) {
-      text += decoder.decode(value, { stream: true });
-      reading = readSoFar(text);
+    for (let at = 0; reading && at < value.byteLength; at += TEXT_STEP) {
+      text += decoder.decode(value.subarray(at, at + TEXT_STEP), { stream: true });
+      reading = text.length < FIRST_POSTS_REACH && readSoFar(text);
+      if (!reading) await pause();
     }
   }
   const bytes = new Uint8Array(parts.reduce((size, part) => size + part.byteLength, 0));
@@ -238,6 +244,16 @@ async function readBody(
     at += part.byteLength;
   }
   return bytes.buffer;
+}
+
+/** Resolves in a task after the next painted frame, or after a while where none comes (a hidden page). */
+function afterPaint(win: Window & typeof globalThis): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof win.requestAnimationFrame === 'function') {
+      win.requestAnimationFrame(() => win.setTimeout(resolve));
+    }
+    win.setTimeout(resolve, PAINT_WAIT_MS);
+  });
 }
 
 /** Opens the page's start window and hands it to the app. */
