@@ -10,12 +10,14 @@ const PASS_BY = new RegExp(`^/(?:${PASS_BY_FOLDERS.join('|')})/`);
 const HASHED = /^\/[\w-]+-[\w-]{8}\.(?:js|css)$/;
 
 // Where the browser routes requests itself (static routes), what passes by never waits for
-// this worker's thread; the scripts and the style sheet come to the listener below, which takes
-// them from the HTTP cache while it holds them; the page and the pictures race the network (with
-// the HTTP cache) against the worker: the start takes whichever answers first, and offline, or
-// when the server answers with an error, it takes the worker's. Angular's worker still sees the
-// page and the pictures, so it keeps the pictures and looks for a new version at each start.
-// Its own addresses (ngsw/…, its debug page) are left to it alone.
+// this worker's thread; the page, the scripts, the style sheet and the pictures race the network
+// (with the HTTP cache, which holds the hashed files as immutable) against the worker: the start
+// takes whichever answers first, and offline, or when the server answers with an error, it takes
+// the worker's. The page's first cards are drawn by a script before the app's, so a start waits
+// for its style sheet and that script alone: through the worker's thread, a controlled start took
+// 1.10–1.13 times as long. Workers' scripts still come to the listener below. Angular's worker
+// still sees the page and the pictures, so it keeps the pictures and looks for a new version at
+// each start. Its own addresses (ngsw/…, its debug page) are left to it alone.
 self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function') return;
   const here = self.location;
@@ -36,12 +38,7 @@ self.addEventListener('install', (event) => {
         source: 'network',
       },
       { condition: under('ngsw'), source: 'fetch-event' },
-      {
-        condition: {
-          or: ['script', 'style', 'worker'].map((kind) => ({ requestDestination: kind })),
-        },
-        source: 'fetch-event',
-      },
+      { condition: { requestDestination: 'worker' }, source: 'fetch-event' },
       { condition: { requestMethod: 'GET' }, source: 'race-network-and-fetch-handler' },
     ])
     // Without the routes every request comes to the listeners below, as in other browsers.
