@@ -1,4 +1,4 @@
-// Initial JavaScript of the production build: the module scripts of index.html and every file they
+// Initial JavaScript of the production build: the scripts of index.html and every file they
 // import statically, raw and gzip (level 9), against the lazy chunks. The build goes to a
 // temporary folder, so the local build in dist/ stays as it is.
 import { ngBuild } from '../scripts/ng-build.mjs';
@@ -19,13 +19,14 @@ const WORKER_FILES = new Set([
   'worker-basic.min.js',
 ]);
 
-/** The `src` of every `<script type="module">` and the `href` of every modulepreload link. */
+/**
+ * The `src` of every script of the page (the module scripts and the start window's classic one)
+ * and the `href` of every modulepreload link.
+ */
 export function entryFiles(html) {
   const attr = (tag, name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];
   const scripts = [...html.matchAll(/<script\b[^>]*>/gi)]
-    .map(([tag]) => tag)
-    .filter((tag) => /\btype\s*=\s*["']module["']/i.test(tag))
-    .map((tag) => attr(tag, 'src'))
+    .map(([tag]) => attr(tag, 'src'))
     .filter(Boolean);
   const preloads = [...html.matchAll(/<link\b[^>]*>/gi)]
     .map(([tag]) => tag)

@@ -24,4 +24,3 @@ export async function loadPlatformProviders(
   for (const request of firstRequests) services.http.startEarly?.(request);
   return platformProviders(services);
 }
-
