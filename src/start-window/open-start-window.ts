@@ -25,8 +25,8 @@ const COVERING_EVENTS = ['willPresent', 'ionWillOpen'];
 
 /**
  * The home feed's first cards, drawn while the page is read, before the app starts: from the
- * first window kept by the last run, else from the feed that the page preloads, once it is in
- * (the app waits for it up to `START_WAIT_MS`). The cards lie over the app's list and answer
+ * first window kept by the last run, else from the feed that the page preloads, once its first
+ * posts are in (the app waits for them up to `START_WAIT_MS`). The cards lie over the app's list and answer
  * nothing; they go once the app's home feed has drawn as many of its own, or shows anything
  * else. The feed's download is handed to the app's first request of it.
  */
