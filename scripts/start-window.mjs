@@ -28,8 +28,9 @@ export function sourceMapOf(args, workspace) {
   for (const name of (configuration ?? '').split(',')) {
     option = build.configurations?.[name.trim()]?.sourceMap ?? option;
   }
-  for (const arg of args) {
-    if (arg === '--source-map' || arg === '--sourceMap') option = true;
+  for (const [index, arg] of args.entries()) {
+    const next = args[index + 1];
+    if (arg === '--source-map' || arg === '--sourceMap') option = next !== 'false';
     else if (arg === '--no-source-map' || arg === '--no-sourceMap') option = false;
     else if (/^--source-?[mM]ap=/.test(arg)) option = arg.endsWith('=true');
   }

@@ -6,7 +6,10 @@ import { recordsOf } from '../feed/feed-reading';
  * coming: the cards before the app starts need a few posts, not the whole document parsed.
  * Only the document's own `articles` member counts (nesting and texts are followed, so a
  * member of that name inside a post or a text is no match); each post is read by JSON.parse.
- * The app still reads the whole document: a text that breaks further on fails there.
+ * The members before the posts are skipped, not checked, and a second `articles` member (which
+ * JSON.parse would take instead) is never reached: such a text, or one that breaks further on,
+ * gives the posts here and fails (or other posts) in the app's reading of the whole document,
+ * whose cards then replace these.
  */
 
 /** How far into the text the posts are looked for; a document that has them later is read whole. */
@@ -15,7 +18,8 @@ export const FIRST_POSTS_REACH = 256 * 1024;
 /** The first posts, or that the text so far ends before them, or that it holds none to read. */
 export type FirstPosts = Article[] | 'more' | 'none';
 
-const SPACE = /\s/;
+/** JSON's own white space. */
+const SPACE = /[ \t\n\r]/;
 
 /** Reads the first `count` posts of the document that `text` begins. */
 export function firstPostsOf(text: string, count: number): FirstPosts {

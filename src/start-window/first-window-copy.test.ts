@@ -2,8 +2,8 @@ import type { Article } from '../feed/feed-document';
 import { readPost } from '../feed/feed-reading';
 import {
   cardRecordOf,
-  dropFirstWindow,
   FIRST_WINDOW_KEY,
+  pageStorage,
   readFirstWindow,
   writeFirstWindow,
 } from './first-window-copy';
@@ -63,7 +63,6 @@ describe('the kept first window', () => {
     ['a copy of another form', JSON.stringify({ form: 2, title: 'T', posts: [{ type: 'news' }] })],
     ['no title', JSON.stringify({ form: 1, posts: [{ type: 'news' }] })],
     ['posts that are no list', JSON.stringify({ form: 1, title: 'T', posts: { type: 'news' } })],
-    ['no post that is a record', JSON.stringify({ form: 1, title: 'T', posts: [null, 3, 'news'] })],
     ['a list', '[1,2]'],
   ])('reads as none: %s', (_name, text) => {
     if (text !== null) localStorage.setItem(FIRST_WINDOW_KEY, text);
@@ -78,10 +77,15 @@ describe('the kept first window', () => {
     expect(readFirstWindow(localStorage)?.posts).toEqual([{ type: 'news', title: 'Kept' }]);
   });
 
-  it('is dropped when the home feed has nothing to show first', () => {
-    writeFirstWindow(localStorage, { title: 'The Orvik', posts: [release] });
-    dropFirstWindow(localStorage);
-    expect(readFirstWindow(localStorage)).toBeUndefined();
+  it('keeps that the home feed had nothing to show first, so that no start waits to draw', () => {
+    writeFirstWindow(localStorage, { title: 'Favorites', posts: [release] });
+    writeFirstWindow(localStorage, { title: 'Favorites', posts: [] });
+    expect(readFirstWindow(localStorage)).toEqual({ title: 'Favorites', posts: [] });
+    localStorage.setItem(
+      FIRST_WINDOW_KEY,
+      JSON.stringify({ form: 1, title: 'T', posts: [null, 3, 'news'] }),
+    );
+    expect(readFirstWindow(localStorage)).toEqual({ title: 'T', posts: [] });
   });
 
   it('costs nothing but itself when the storage refuses or is missing', () => {
@@ -97,9 +101,13 @@ describe('the kept first window', () => {
       },
     } as unknown as Storage;
     expect(() => writeFirstWindow(refusing, { title: 'T', posts: [release] })).not.toThrow();
-    expect(() => dropFirstWindow(refusing)).not.toThrow();
     expect(readFirstWindow(refusing)).toBeUndefined();
-    expect(readFirstWindow(undefined)).toBeUndefined();
+    const closedOff = {
+      get localStorage(): Storage {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    };
+    expect(readFirstWindow(pageStorage(closedOff))).toBeUndefined();
   });
 
   it('cuts a post down to the fields of its reading, in the feed form', () => {

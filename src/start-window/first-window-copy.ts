@@ -5,7 +5,9 @@ import { isRecord, readPost, recordsOf, textOf } from '../feed/feed-reading';
  * The home feed's first window as the page can read it before the app starts: a few kB of
  * plain data in the page's synchronous storage, next to the full stored copy (which only an
  * asynchronous read can reach). It is a cache: a copy that is missing, unreadable or of
- * another form only means that the start window draws nothing from it.
+ * another form only means that the start window draws nothing from it. A home feed with nothing
+ * to show first keeps a window without posts: the next start then draws nothing, and does not
+ * wait for the feed to draw from.
  */
 
 export const FIRST_WINDOW_KEY = 'quorvane.firstWindow';
@@ -55,16 +57,7 @@ export function writeFirstWindow(storage: Storage | undefined, copy: FirstWindow
   }
 }
 
-/** Forgets the first window (the home feed has no posts to show first). */
-export function dropFirstWindow(storage: Storage | undefined): void {
-  try {
-    storage?.removeItem(FIRST_WINDOW_KEY);
-  } catch {
-    // Nothing is kept that could be drawn wrongly: a refused removal means a refused storage.
-  }
-}
-
-/** The kept first window, when there is one of this form with at least one post. */
+/** The kept first window, when there is one of this form (its posts may be none). */
 export function readFirstWindow(storage: Storage | undefined): FirstWindowCopy | undefined {
   let value: unknown;
   try {
@@ -74,14 +67,16 @@ export function readFirstWindow(storage: Storage | undefined): FirstWindowCopy |
   }
   if (!isRecord(value) || value['form'] !== FORM) return undefined;
   const title = textOf(value['title']);
-  const posts = recordsOf<Article>(value['posts']);
-  return title !== undefined && posts.length > 0 ? { title, posts } : undefined;
+  const posts = value['posts'];
+  return title !== undefined && Array.isArray(posts)
+    ? { title, posts: recordsOf<Article>(posts) }
+    : undefined;
 }
 
-/** The page's synchronous storage, when it has one it may use. */
-export function pageStorage(): Storage | undefined {
+/** The page's synchronous storage, when it has one it may use (reading it may throw). */
+export function pageStorage(win: { localStorage?: Storage } = globalThis): Storage | undefined {
   try {
-    return globalThis.localStorage ?? undefined;
+    return win.localStorage ?? undefined;
   } catch {
     return undefined;
   }

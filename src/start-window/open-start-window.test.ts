@@ -77,6 +77,12 @@ describe('the start window', () => {
       expect(document.querySelector('.start-window')).toBeNull();
     });
 
+    it("stays when the app's first download fails: the app draws the stored feed", () => {
+      const window = openStartWindow(pageWindow().win);
+      window.feedFailed();
+      expect(titles()).toHaveLength(3);
+    });
+
     it('still starts the download for the app, and leaves its body to the app', async () => {
       const { win, fetch } = pageWindow(answering('{"articles":[]}'));
       const window = openStartWindow(win);
@@ -123,6 +129,32 @@ describe('the start window', () => {
       }
     });
 
+    it("is cut at the app's time-out once the app has taken it over", async () => {
+      vi.useFakeTimers();
+      let signal: AbortSignal | undefined;
+      const window = openStartWindow(
+        pageWindow((_url, init) => {
+          signal = init.signal ?? undefined;
+          return new Promise((_, reject) =>
+            signal!.addEventListener('abort', () => reject(signal!.reason)),
+          );
+        }).win,
+      );
+      await vi.advanceTimersByTimeAsync(START_WAIT_MS);
+      publishStartWindow(globalThis, window);
+      try {
+        const http = new FetchHttpService(vi.fn<FetchStub>());
+        const request = { url: FEED_URL, headers: FEED_HEADERS, timeoutMs: 9000 };
+        http.startEarly(request);
+        const failure = http.get(request).catch((error: unknown) => error);
+        await vi.advanceTimersByTimeAsync(9000);
+        expect(await failure).toMatchObject({ kind: 'timeout' });
+        expect(signal?.aborted).toBe(true);
+      } finally {
+        delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+      }
+    });
+
     it('reads a document whose posts come late in it whole, and hands it over read', async () => {
       const feed = { channels: 'x'.repeat(FIRST_POSTS_REACH), articles: postsOf(2) };
       const window = openStartWindow(pageWindow(answering(JSON.stringify(feed))).win);
@@ -142,6 +174,27 @@ describe('the start window', () => {
       expect(document.querySelector('.start-window')).toBeNull();
       const answer = await window.takeFeed(FEED_URL, FEED_HEADERS)?.answer.catch(() => undefined);
       expect(answer?.value !== undefined).toBe(isRead);
+    });
+
+    it('goes when the app refuses the download it drew from', async () => {
+      const window = openStartWindow(
+        pageWindow(answering(`{"articles": [${JSON.stringify(postsOf(1)[0])}], "x": tru`)).win,
+      );
+      await window.drawn;
+      expect(titles()).toHaveLength(1);
+      window.feedFailed();
+      expect(titles()).toHaveLength(0);
+    });
+
+    it('waits for nothing when the home feed kept that it had nothing to show', async () => {
+      vi.useFakeTimers();
+      writeFirstWindow(localStorage, { title: 'Favorites', posts: [] });
+      const window = openStartWindow(pageWindow().win);
+      let started = false;
+      void window.drawn.then(() => (started = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(started).toBe(true);
+      expect(document.querySelector('.start-window')).toBeNull();
     });
 
     it('lets the app start when the feed is late, and then leaves it to the app', async () => {

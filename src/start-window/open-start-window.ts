@@ -5,9 +5,10 @@ import { postsOf } from '../feed/feed-reading';
 import { getInit, requestKey } from '../platform/fetch-init';
 import { isNativeShell } from '../platform/native-shell';
 import type { HttpResponse } from '../platform/http';
-import { readFirstWindow } from './first-window-copy';
+import { pageStorage, readFirstWindow } from './first-window-copy';
 import { firstPostsOf, FIRST_POSTS_REACH } from './first-posts';
-import { drawStartCard, FrameBox } from './start-cards';
+import { drawStartCard } from './start-cards';
+import { frameBoxOf } from '../components/video-frame/frame-box';
 import { PageFeedExchange, publishStartWindow, StartWindowHandle } from './start-window-handle';
 
 /**
@@ -17,8 +18,6 @@ import { PageFeedExchange, publishStartWindow, StartWindowHandle } from './start
 export const START_WAIT_MS = 800;
 /** How long a painted frame may take to come before the app starts anyway (a hidden page). */
 const PAINT_WAIT_MS = 100;
-/** The card's inset on either side of a video frame. */
-const CARD_INSET_PX = 12;
 
 /** Ionic's signs that something covers the home feed: an overlay, the side menu. */
 const COVERING_EVENTS = ['willPresent', 'ionWillOpen'];
@@ -32,15 +31,10 @@ const COVERING_EVENTS = ['willPresent', 'ionWillOpen'];
  */
 export function openStartWindow(win: Window & typeof globalThis): StartWindowHandle {
   const doc = win.document;
-  let storage: Storage | undefined;
-  try {
-    storage = win.localStorage;
-  } catch {
-    storage = undefined;
-  }
-  const copy = readFirstWindow(storage);
+  const copy = readFirstWindow(pageStorage(win));
   let container: HTMLElement | undefined;
   let cardCount = 0;
+  let drawnFromFeed = false;
   let isClosed = false;
   let isSettled = false;
 
@@ -60,11 +54,7 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
     container.className = 'start-window';
     container.setAttribute('aria-hidden', 'true');
     doc.body.append(container);
-    const { width, height } = win.screen;
-    const frame: FrameBox = {
-      width: width - 2 * CARD_INSET_PX,
-      height: Math.max(width, height) / 4,
-    };
+    const frame = frameBoxOf(win.screen);
     try {
       // Only the cards that the screen shows: pictures below it would take the network's time.
       for (const post of posts.slice(0, FIRST_WINDOW)) {
@@ -88,7 +78,10 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
   let timer: number | undefined;
   const drawFirstPosts = (posts: Article[]) => {
     win.clearTimeout(timer);
-    if (!isSettled) draw(posts);
+    if (!isSettled) {
+      draw(posts);
+      drawnFromFeed = true;
+    }
     settle();
   };
   const feed = isNativeShell(win)
@@ -137,6 +130,9 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
       if (count >= cardCount || complete) close();
     },
     close,
+    feedFailed() {
+      if (drawnFromFeed) close();
+    },
     get isOpen() {
       return !isClosed;
     },
@@ -167,8 +163,14 @@ function startFeedDownload(
   const controller = new AbortController();
   let wanted = onFirstPosts;
   const found = (posts: Article[]) => {
-    wanted?.(posts);
+    const drawPosts = wanted;
     wanted = undefined;
+    try {
+      drawPosts?.(posts);
+    } catch (error) {
+      // The cards are lost, not the app's download.
+      console.warn('The first cards could not be drawn before the start:', error);
+    }
   };
   const answer = win.fetch(url, getInit(FEED_HEADERS, controller.signal)).then(async (response) => {
     const bytes = await readBody(
@@ -233,7 +235,8 @@ async function readBody(
     parts.push(value);
     for (let at = 0; reading && at < value.byteLength; at += TEXT_STEP) {
       text += decoder.decode(value.subarray(at, at + TEXT_STEP), { stream: true });
-      reading = text.length < FIRST_POSTS_REACH && readSoFar(text);
+      // A text past the reach still gets its reading, which then gives up.
+      reading = readSoFar(text) && text.length < FIRST_POSTS_REACH;
       if (!reading) await pause();
     }
   }

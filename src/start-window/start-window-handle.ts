@@ -12,8 +12,9 @@ export interface PageFeedExchange {
   /** Aborts the download (the app's time-out). */
   controller: AbortController;
   /**
-   * The answer in full; `value` is its body read as JSON when the page has read it already
-   * (it drew from it), else absent. Rejects as `fetch` does.
+   * The answer in full; `value` is its body read as JSON when the page has parsed it whole
+   * already (its posts lay beyond the reach of the reading of its first posts), else absent.
+   * Rejects as `fetch` does.
    */
   answer: Promise<HttpResponse>;
 }
@@ -30,6 +31,8 @@ export interface StartWindowHandle {
   homeDrew(count: number, complete: boolean): void;
   /** The window goes now (the app shows something else, or could not start). */
   close(): void;
+  /** The app's first download failed: cards drawn from it go (a kept window's stay). */
+  feedFailed(): void;
   /** Its cards are still there. */
   readonly isOpen: boolean;
 }

@@ -1,5 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { DEVICE_INFO } from '../../platform/device';
+import { frameBoxOf } from './frame-box';
 
 const ROTATION_EVENTS = ['resize', 'orientationchange'];
 
@@ -18,7 +19,8 @@ export class FrameSize {
 
   /** The screen's width in layout pixels. */
   readonly screenWidth = computed(() => this.screen().width);
-  readonly frameHeight = computed(() => Math.max(this.screen().width, this.screen().height) / 4);
+  readonly frameWidth = computed(() => frameBoxOf(this.screen()).width);
+  readonly frameHeight = computed(() => frameBoxOf(this.screen()).height);
 
   constructor() {
     const measure = () => this.screen.set(this.readScreen());

@@ -7,9 +7,6 @@ import { FrameLoading, OFFLINE_TEXT } from './frame-loading';
 import { FrameSize } from './frame-size';
 import { handleFullscreen } from './video-fullscreen';
 
-/** The card's inset on either side of the frame. */
-const CARD_INSET_PX = 12;
-
 /**
  * A feed video: the player frame with the post's title over its top edge, as wide as the card
  * inside its inset and a quarter of the screen's longer side high, sized again when the screen
@@ -53,7 +50,7 @@ export class VideoFrame {
   protected readonly loading = new FrameLoading();
   protected readonly offlineText = OFFLINE_TEXT;
 
-  readonly videoWidth = computed(() => this.size.screenWidth() - 2 * CARD_INSET_PX);
+  readonly videoWidth = this.size.frameWidth;
   readonly videoHeight = this.size.frameHeight;
 
   constructor() {

@@ -447,7 +447,10 @@ describe('feed screen', () => {
         homeDrew: vi.fn((count: number) => {
           if (count >= cardsOfItsOwn) handle.isOpen = false;
         }),
-        close: vi.fn(() => (handle.isOpen = false)),
+        close: vi.fn((): void => {
+          handle.isOpen = false;
+        }),
+        feedFailed: vi.fn(),
       } satisfies StartWindowHandle;
       publishStartWindow(globalThis, handle);
       return handle;
@@ -463,6 +466,29 @@ describe('feed screen', () => {
       // No card drawn yet, then one more at each painted frame, and none told once they are gone.
       expect(counts.at(-1)).toBe(3);
       expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    });
+
+    it('sends them away when no feed has come by the time "Swipe down to reload feed" shows', async () => {
+      const handle = startWindow(100);
+      const screen = setUp();
+      screen.enter();
+      await vi.advanceTimersByTimeAsync(2999);
+      screen.draw();
+      expect(handle.close).not.toHaveBeenCalled();
+      await screen.settle();
+      expect(handle.close).toHaveBeenCalled();
+    });
+
+    it('tells them when the first download failed with nothing to show', async () => {
+      const handle = startWindow(100);
+      const screen = setUp();
+      screen.enter();
+      TestBed.inject(HTTP_SERVICE).get = () =>
+        Promise.reject(new Error('The feed has no list of posts'));
+      await screen.feed.refreshFeed();
+      screen.draw();
+      expect(handle.feedFailed).toHaveBeenCalled();
+      expect(handle.close).not.toHaveBeenCalled();
     });
 
     it.each<[string, (screen: ReturnType<typeof setUp>) => void]>([

@@ -34,11 +34,7 @@ import { KEY_VALUE_STORE } from '../../platform/store';
 import { ArticleNavigation, ArticleTitle } from '../../shell/open-article';
 import { Tutorial } from '../../shell/tutorial';
 import { nextTask } from '../../shell/next-task';
-import {
-  dropFirstWindow,
-  pageStorage,
-  writeFirstWindow,
-} from '../../start-window/first-window-copy';
+import { pageStorage, writeFirstWindow } from '../../start-window/first-window-copy';
 import { startWindowHandle } from '../../start-window/start-window-handle';
 import { CardWindow } from '../card-window';
 import { swipeDownOpacity } from './feed-messages';
@@ -161,7 +157,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   /**
    * The cards that the page drew before the app started lie over the home feed until its own
    * cover them, or until it shows anything else: its covering overlay, the message of a feed
-   * that never came, another screen over it.
+   * that never came, another screen over it. Cards drawn from a download that the app then
+   * refused go at once.
    */
   private handOverFromStartWindow(): void {
     const startWindow = startWindowHandle();
@@ -174,6 +171,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
       const shown = this.shownPosts();
       if (this.isBlocked() || (shown === undefined && this.isNoNewsDue())) {
         startWindow.close();
+      } else if (shown === undefined && this.feed.lastFailure() !== null) {
+        startWindow.feedFailed();
       } else if (shown !== undefined) {
         const drawn = this.window.cards().filter((card) => !card.isLeaving).length;
         startWindow.homeDrew(drawn, this.window.isComplete());
@@ -285,10 +284,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     const title = this.title() ?? DEFAULT_TITLE;
     // A task of its own (it costs well under a millisecond), not an idle moment: a start that
     // draws cards one per frame and loads players may have none before the app is closed.
-    void nextTask().then(() => {
-      if (posts.length > 0) writeFirstWindow(pageStorage(), { title, posts });
-      else dropFirstWindow(pageStorage());
-    });
+    void nextTask().then(() => writeFirstWindow(pageStorage(), { title, posts }));
   }
 
   protected doInfinite(event: Event): void {
