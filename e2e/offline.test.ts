@@ -94,11 +94,12 @@ test.describe('the browser app without network', () => {
     await page.reload();
     await expect(cards(page).first()).toContainText('Kept story 1');
     await expect.poll(() => answerStatuses(page, standIn.url + picture(1))).toContain(200);
-    // The script the page runs before the app's, too.
+    // The script that draws the first cards before the app goes to the network alone (the
+    // browser's cache holds it as long as the other files): without it, the app starts as ever.
     const startWindow = await page
       .locator('body > script[src^="start-window-"]:not([type])')
       .evaluate((script: HTMLScriptElement) => script.src);
-    expect(await answerStatuses(page, startWindow)).toEqual([200]);
+    expect(await answerStatuses(page, startWindow)).not.toContain(200);
   });
 
   test('lets a failed feed answer through as it came, and leaves the players to the network', async ({

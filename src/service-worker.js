@@ -10,12 +10,14 @@ const PASS_BY = new RegExp(`^/(?:${PASS_BY_FOLDERS.join('|')})/`);
 const HASHED = /^\/[\w-]+-[\w-]{8}\.(?:js|css)$/;
 
 // Where the browser routes requests itself (static routes), what passes by never waits for
-// this worker's thread; the page, the scripts, the style sheet and the pictures race the network
-// (with the HTTP cache, which holds the hashed files as immutable) against the worker: the start
+// this worker's thread, and neither does the script that draws the first cards before the app
+// (`start-window-…js`): it comes from the HTTP cache, which holds it as immutable, or the network,
+// and where neither has it the app starts without it. The page, the other scripts, the style
+// sheet and the pictures race the network (with the HTTP cache) against the worker: the start
 // takes whichever answers first, and offline, or when the server answers with an error, it takes
-// the worker's. The page's first cards are drawn by a script before the app's, so a start waits
-// for its style sheet and that script alone: through the worker's thread, a controlled start took
-// 1.10–1.13 times as long. Workers' scripts still come to the listener below. Angular's worker
+// the worker's. A start from the kept first window waits for the page, the style sheet and that
+// script alone: with both files through the worker, a controlled start took 1.10–1.17 times as
+// long as one without it. Workers' scripts still come to the listener below. Angular's worker
 // still sees the page and the pictures, so it keeps the pictures and looks for a new version at
 // each start. Its own addresses (ngsw/…, its debug page) are left to it alone.
 self.addEventListener('install', (event) => {
@@ -39,6 +41,12 @@ self.addEventListener('install', (event) => {
       },
       { condition: under('ngsw'), source: 'fetch-event' },
       { condition: { requestDestination: 'worker' }, source: 'fetch-event' },
+      {
+        condition: {
+          urlPattern: new URLPattern({ ...thisOrigin, pathname: '/start-window-*.js' }),
+        },
+        source: 'network',
+      },
       { condition: { requestMethod: 'GET' }, source: 'race-network-and-fetch-handler' },
     ])
     // Without the routes every request comes to the listeners below, as in other browsers.
