@@ -1,6 +1,9 @@
+import type { HttpResponse } from './http';
+
 /**
- * How every GET goes out through `fetch`: the app's own requests and the feed download that
- * the page starts before the app, which the app takes over only when the two are alike.
+ * How every GET goes out through `fetch`, and how its answer is read: the app's own requests
+ * and the feed download that the page starts before the app, which the app takes over only when
+ * the two are alike.
  */
 export function getInit(
   headers: Record<string, string> | undefined,
@@ -29,4 +32,10 @@ export function requestKey(
     // A relative address without a base stays as it is.
   }
   return JSON.stringify([address, headers ?? {}]);
+}
+
+/** An answer in full: its body decoded as `text()` does, and its bytes as well. */
+export function answerOf(response: Response, bytes: ArrayBuffer): HttpResponse {
+  const body = new TextDecoder().decode(bytes);
+  return { status: response.status, statusText: response.statusText, body, bytes };
 }

@@ -1,5 +1,5 @@
 import { startWindowHandle } from '../start-window/start-window-handle';
-import { getInit, requestKey } from './fetch-init';
+import { answerOf, getInit, requestKey } from './fetch-init';
 import { HttpFailure, HttpRequest, HttpResponse, HttpService } from './http';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
@@ -21,11 +21,8 @@ interface EarlyExchange {
 const keyOf = ({ url, headers }: HttpRequest) =>
   requestKey(url, headers, globalThis.location?.href);
 
-/** An answer in full: its body decoded as `text()` does, and its bytes as well. */
 async function readAnswer(response: Response): Promise<HttpResponse> {
-  const bytes = await response.arrayBuffer();
-  const body = new TextDecoder().decode(bytes);
-  return { status: response.status, statusText: response.statusText, body, bytes };
+  return answerOf(response, await response.arrayBuffer());
 }
 
 /**

@@ -6,13 +6,23 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
-/** Runs `then` in a task after the next frame has been painted. */
-export function afterNextPaint(then: () => void): void {
+/**
+ * Runs `then` in a task after the next frame has been painted; with `atMostMs`, after that long
+ * where no frame comes first (a hidden page paints none), and once either way.
+ */
+export function afterNextPaint(then: () => void, atMostMs?: number): void {
+  let isDone = false;
+  const once = () => {
+    if (isDone) return;
+    isDone = true;
+    then();
+  };
   if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(then));
+    requestAnimationFrame(() => setTimeout(once));
   } else {
-    setTimeout(then);
+    setTimeout(once);
   }
+  if (atMostMs !== undefined) setTimeout(once, atMostMs);
 }
 
 /** Runs `then` when the page is idle (in a task of its own where idle moments are unknown). */

@@ -29,7 +29,6 @@ function pageWindow(fetchFn: FetchStub = () => new Promise(() => {}), more: obje
     fetch,
     setTimeout: (then: () => void, ms?: number) => setTimeout(then, ms),
     clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
-    requestAnimationFrame: (then: () => void) => setTimeout(then, 16),
     ...more,
   } as unknown as Window & typeof globalThis;
   return { win, fetch };

@@ -2,9 +2,9 @@ import type { Article } from '../feed/feed-document';
 import { FEED_HEADERS } from '../feed/feed-download';
 import { FIRST_WINDOW } from '../feed/feed-lists';
 import { postsOf } from '../feed/feed-reading';
-import { getInit, requestKey } from '../platform/fetch-init';
+import { answerOf, getInit, requestKey } from '../platform/fetch-init';
 import { isNativeShell } from '../platform/native-shell';
-import type { HttpResponse } from '../platform/http';
+import { afterNextPaint } from '../shell/next-task';
 import { pageStorage, readFirstWindow } from './first-window-copy';
 import { firstPostsOf, FIRST_POSTS_REACH } from './first-posts';
 import { drawStartCard } from './start-cards';
@@ -44,7 +44,7 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
   const settle = () => {
     if (isSettled) return;
     isSettled = true;
-    if (container) void afterPaint(win).then(resolveDrawn);
+    if (container) void afterPaint().then(resolveDrawn);
     else resolveDrawn();
   };
 
@@ -173,26 +173,16 @@ function startFeedDownload(
     }
   };
   const answer = win.fetch(url, getInit(FEED_HEADERS, controller.signal)).then(async (response) => {
-    const bytes = await readBody(
-      response,
-      () => afterPaint(win),
-      (text) => {
-        if (!wanted || !response.ok) return false;
-        const posts = firstPostsOf(text, FIRST_WINDOW);
-        if (Array.isArray(posts)) found(posts);
-        return posts === 'more';
-      },
-    );
-    const body = new TextDecoder().decode(bytes);
-    const read: HttpResponse = {
-      status: response.status,
-      statusText: response.statusText,
-      body,
-      bytes,
-    };
-    if (wanted && response.ok && body !== '') {
+    const bytes = await readBody(response, afterPaint, (text) => {
+      if (!wanted || !response.ok) return false;
+      const posts = firstPostsOf(text, FIRST_WINDOW);
+      if (Array.isArray(posts)) found(posts);
+      return posts === 'more';
+    });
+    const read = answerOf(response, bytes);
+    if (wanted && response.ok && read.body !== '') {
       try {
-        read.value = JSON.parse(body) as unknown;
+        read.value = JSON.parse(read.body) as unknown;
         found(postsOf(read.value));
       } catch {
         // The app reads the body again and says what is wrong with it.
@@ -249,14 +239,9 @@ async function readBody(
   return bytes.buffer;
 }
 
-/** Resolves in a task after the next painted frame, or after a while where none comes (a hidden page). */
-function afterPaint(win: Window & typeof globalThis): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof win.requestAnimationFrame === 'function') {
-      win.requestAnimationFrame(() => win.setTimeout(resolve));
-    }
-    win.setTimeout(resolve, PAINT_WAIT_MS);
-  });
+/** Resolves after the next painted frame, or a little later where none comes (a hidden page). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve, PAINT_WAIT_MS));
 }
 
 /** Opens the page's start window and hands it to the app. */
