@@ -130,17 +130,35 @@ export function withWorkerFiles(ngsw, files, group = 'app') {
   return JSON.stringify(table, null, 2);
 }
 
-/** Writes the feed's preload into the build made by `ng build` with `args`. */
-export function writeFeedPreload(args) {
+/**
+ * The build made by `ng build` with `args`: its configuration, its browser folder, its page, and
+ * `writePage`, which writes the page and keeps the worker's table in step where the build has a
+ * worker: the page's new hash, and the `files` that `filesOf` gives for the table's text (see
+ * `withWorkerFiles`).
+ */
+export function builtPage(args) {
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const { configuration, browserDir } = buildTarget(args, workspace);
-  const address = feedAddress(environmentFile(configuration, workspace));
   const page = join(browserDir, 'index.html');
-  const html = withFeedPreload(readFileSync(page, 'utf8'), address);
-  writeFileSync(page, html);
-  const worker = join(browserDir, 'ngsw.json');
-  if (existsSync(worker)) {
-    writeFileSync(worker, withWorkerFiles(readFileSync(worker, 'utf8'), { '/index.html': html }));
-  }
+  return {
+    workspace,
+    configuration,
+    browserDir,
+    html: readFileSync(page, 'utf8'),
+    writePage(html, filesOf = () => ({})) {
+      writeFileSync(page, html);
+      const worker = join(browserDir, 'ngsw.json');
+      if (!existsSync(worker)) return;
+      const ngsw = readFileSync(worker, 'utf8');
+      writeFileSync(worker, withWorkerFiles(ngsw, { '/index.html': html, ...filesOf(ngsw) }));
+    },
+  };
+}
+
+/** Writes the feed's preload into the build made by `ng build` with `args`. */
+export function writeFeedPreload(args) {
+  const build = builtPage(args);
+  const address = feedAddress(environmentFile(build.configuration, build.workspace));
+  build.writePage(withFeedPreload(build.html, address));
   return address;
 }

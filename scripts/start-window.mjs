@@ -4,11 +4,11 @@
 // the builder's files (so the server marks it immutable and the service worker answers it from
 // its copy), loaded by a `<script src>` right after `<quorvane-app>` (the policy allows only the
 // app's own scripts, none inline), and listed in the service worker's table.
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
-import { buildTarget, fileReplacements, withWorkerFiles } from './feed-preload.mjs';
+import { buildTarget, builtPage, fileReplacements } from './feed-preload.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ENTRY = join(root, 'src/start-window/start-window.ts');
@@ -104,14 +104,13 @@ function listedScripts(ngsw) {
  * hash. Returns the script's name.
  */
 export function writeStartWindow(args) {
-  const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
-  const { configuration, browserDir } = buildTarget(args, workspace);
-  const page = join(browserDir, 'index.html');
+  const build = builtPage(args);
+  const { browserDir } = build;
   const [script, ...maps] = bundleStartWindow({
-    replacements: fileReplacements(configuration, workspace),
-    sourcemap: sourceMapOf(args, workspace),
+    replacements: fileReplacements(build.configuration, build.workspace),
+    sourcemap: sourceMapOf(args, build.workspace),
   });
-  const html = withStartWindow(readFileSync(page, 'utf8'), script.name);
+  const html = withStartWindow(build.html, script.name);
 
   // A script from an earlier run over the same build is gone with its tag.
   for (const file of readdirSync(browserDir)) {
@@ -120,14 +119,10 @@ export function writeStartWindow(args) {
     }
   }
   for (const file of [script, ...maps]) writeFileSync(join(browserDir, file.name), file.text);
-  writeFileSync(page, html);
-
-  const worker = join(browserDir, 'ngsw.json');
-  if (existsSync(worker)) {
-    const ngsw = readFileSync(worker, 'utf8');
-    const files = { '/index.html': html, [`/${script.name}`]: script.text };
+  build.writePage(html, (ngsw) => {
+    const files = { [`/${script.name}`]: script.text };
     for (const path of listedScripts(ngsw)) files[path] ??= null;
-    writeFileSync(worker, withWorkerFiles(ngsw, files));
-  }
+    return files;
+  });
   return script.name;
 }
