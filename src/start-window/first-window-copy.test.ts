@@ -32,25 +32,18 @@ describe('the kept first window', () => {
     expect(localStorage.getItem(FIRST_WINDOW_KEY)).not.toContain('long article body');
     const copy = readFirstWindow(localStorage);
     expect(copy?.title).toBe('Favorites');
-    const shown = ({
-      type,
-      title,
-      shortDescription,
-      imageLink,
-      channel,
-      eventDate,
-      releaseDate,
-      price,
-    }: ReturnType<typeof readPost>) => ({
-      type,
-      title,
-      shortDescription,
-      imageLink,
-      channel,
-      eventDate,
-      releaseDate,
-      price,
-    });
+    const CARD_FIELDS = [
+      'type',
+      'title',
+      'shortDescription',
+      'imageLink',
+      'channel',
+      'eventDate',
+      'releaseDate',
+      'price',
+    ] as const;
+    const shown = (view: ReturnType<typeof readPost>) =>
+      CARD_FIELDS.map((field) => [field, view[field]]);
     const kept = readPost(copy!.posts[0]);
     expect(shown(kept)).toEqual(shown(readPost(release)));
     expect(kept.artists?.map((named) => named.name)).toEqual(['Mira', undefined]);
