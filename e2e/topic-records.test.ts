@@ -96,13 +96,6 @@ test.describe('a reload during a heart tap', () => {
       await expect(cards(page).first()).toBeVisible();
       await expectPushConnected(standIn);
       await openFromMenu(page, 'ARTISTS');
-      console.log(
-        'DBG',
-        JSON.stringify(await readStored(page, 'artist_mira')),
-        JSON.stringify(await readStored(page, 'currentFavorites')),
-        await hubTopics(standIn),
-        await disagreements(page, standIn),
-      );
       await expect.poll(() => disagreements(page, standIn)).toEqual([]);
     });
   }
