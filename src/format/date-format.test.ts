@@ -30,6 +30,15 @@ describe('feed dates', () => {
     expect(readInstant('2017-08-05T20:05:00')?.toISOString()).toBe('2017-08-05T20:05:00.000Z');
   });
 
+  it('shows a day that the phone’s own calendar skipped', () => {
+    // Kiritimati moved from UTC−10 to UTC+14 at the end of 1994: its clocks never showed
+    // 31 Dec 1994. A formatter that shifts the instant and then reads local fields (as Angular's
+    // formatDate does with a zone) writes 1 Jan 1995 here; in a zone with summer time it shows
+    // the hour after a clock time that falls in the spring-forward gap.
+    expect(formatFeedDate('1994-12-31T12:00:00Z')).toBe('Saturday, 31 Dec, 1994');
+    expect(formatFeedDate('1994-12-31T12:00:00Z', 'time')).toBe('12:00PM');
+  });
+
   it('keeps years of fewer than four digits as they are', () => {
     expect(formatFeedDate('0099-01-01')).toBe('Thursday, 01 Jan, 0099');
   });
