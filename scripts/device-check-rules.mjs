@@ -1,16 +1,18 @@
 // The static half of the device check: what the Android and iOS projects must carry for the
 // app to build and work on a device, read from the files' texts. Every check is a function of a
 // project reader and returns { title, checked, problems }; scripts/device-check.mjs prints them.
+import { createHash } from 'node:crypto';
 import { DOMParser } from '@xmldom/xmldom';
 import plist from 'plist';
+import pngjs from 'pngjs';
 import xcode from 'xcode';
 import pbxproj from 'xcode/lib/parser/pbxproj.js';
 import { ICONS } from './icon-set.mjs';
-import { readPngHeader } from './png.mjs';
 
 // ── Readers of the file formats ───────────────────────────────────────────────────────────
 // XML through @xmldom/xmldom, property lists through plist (which parses with the same xmldom),
 // the Xcode project through xcode's own parser: the packages the Capacitor command line uses.
+// Pictures through pngjs.
 
 /**
  * The prefixes of Android's XML taken as declared when a file leaves them out: a manifest may use
@@ -134,6 +136,26 @@ export function appTarget(project) {
     ),
     phases: (target.buildPhases ?? []).map(({ value }) => plain(object(value))),
   };
+}
+
+// The tests run the checks over the same pictures many times: each is read once.
+const pictures = new Map();
+
+/**
+ * Width, height and whether a PNG file's bytes have transparency (an alpha channel, or a
+ * transparent colour), or null when they are no readable PNG.
+ */
+export function readPicture(bytes) {
+  const key = createHash('sha1').update(bytes).digest('hex');
+  if (!pictures.has(key)) {
+    try {
+      const { width, height, alpha } = pngjs.PNG.sync.read(bytes);
+      pictures.set(key, { width, height, hasAlpha: alpha });
+    } catch {
+      pictures.set(key, null);
+    }
+  }
+  return pictures.get(key);
 }
 
 /** appId and appName of capacitor.config.ts. */
@@ -605,7 +627,7 @@ function checkIcons(project) {
   const title = 'Icons and splash screens';
   const problems = [];
   for (const icon of ICONS) {
-    const header = readPngHeader(project.bytes(icon.path) ?? Buffer.alloc(0));
+    const header = readPicture(project.bytes(icon.path) ?? Buffer.alloc(0));
     if (!header) problems.push(`${icon.path} is missing or no PNG`);
     else if (header.width !== icon.width || header.height !== icon.height) {
       problems.push(

@@ -1,18 +1,11 @@
-// The device check's rules over the committed projects, over the projects as `cap add` made
-// them (scripts/device-check-fixtures/generated: the files that the app had to change), and over
-// the committed projects with one fault put in.
+// The device check's rules over the committed projects, and over the committed projects with
+// one fault put in: each case names the file, the change that makes the fault, and what the
+// check must say. The faults are made in the real files, so the cases follow them as they change.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
+import pngjs from 'pngjs';
 import { projectReader } from './device-check.mjs';
 import { checkProject } from './device-check-rules.mjs';
-import { encodePng, GREY_ALPHA, readPngHeader, RGB, RGBA } from './png.mjs';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const generated = join(root, 'scripts/device-check-fixtures/generated');
 
 const readRepo = (path) => projectReader().bytes(path);
 
@@ -21,74 +14,67 @@ const project = (overrides = {}, tracked = []) => projectReader({ overrides, tra
 
 const problemsOf = (reader) => checkProject(reader).flatMap((result) => result.problems);
 
-/** The committed text of a file with one exact piece replaced; the piece must be there. */
+/**
+ * The committed text of a file with one piece replaced: an exact text, or the first match of a
+ * pattern ($1 in `to` names its group). The piece must be there.
+ */
 function edited(path, from, to) {
   const text = readRepo(path).toString('utf8');
-  assert.ok(text.includes(from), `${path} no longer holds ${JSON.stringify(from)}`);
+  const found = typeof from === 'string' ? text.includes(from) : from.test(text);
+  assert.ok(found, `${path} no longer holds ${from}`);
   return { [path]: text.replace(from, to) };
 }
 
-function generatedFiles(dir = generated, prefix = '') {
-  return Object.fromEntries(
-    readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
-      const path = prefix ? `${prefix}/${entry.name}` : entry.name;
-      return entry.isDirectory()
-        ? Object.entries(generatedFiles(dir, path))
-        : [[path, readFileSync(join(dir, path), 'utf8')]];
-    }),
+/** A picture of one colour type (0 grey, 2 RGB, 4 grey and alpha, 6 RGBA), all white. */
+const png = (width, height, colorType) =>
+  pngjs.PNG.sync.write(
+    { width, height, data: Buffer.alloc(width * height * 4, 255) },
+    { colorType },
   );
-}
+const RGB = 2;
+const RGBA = 6;
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const MESSAGING_MANIFEST =
   'node_modules/@capacitor-firebase/messaging/android/src/main/AndroidManifest.xml';
 const APPLICATION = 'android/app/src/main/java/app/quorvane/feed/QuorvaneApplication.java';
+const GRADLE = 'android/app/build.gradle';
 const INFO = 'ios/App/App/Info.plist';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 const DELEGATE = 'ios/App/App/AppDelegate.swift';
 const APP_ICON = 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png';
 
+/** A meta-data element of the app manifest, by the end of its name. */
+const metaData = (name) =>
+  new RegExp(
+    `\\s*<meta-data\\s+android:name="com\\.google\\.firebase\\.messaging\\.${name}"[^>]*/>`,
+  );
+
+/** The body of the AppDelegate method that takes this parameter, commented out. */
+const hookCommentedOut = (parameter) =>
+  edited(
+    DELEGATE,
+    new RegExp(
+      `(\\s*func application\\(_ application: UIApplication, ${parameter}[\\s\\S]*?\\n {4}\\})`,
+    ),
+    '/*$1*/',
+  );
+
+/** A build configuration of the app target without its entitlements. */
+const unsigned = (id, name) =>
+  edited(
+    PBXPROJ,
+    new RegExp(`(${id} /\\* ${name} \\*/ = \\{[\\s\\S]*?)CODE_SIGN_ENTITLEMENTS = [^;]+;`),
+    '$1',
+  );
+
 test('the committed projects pass every check', () => {
   assert.deepEqual(problemsOf(project()), []);
 });
 
-describe('the projects as Capacitor generates them fail', () => {
-  const problems = problemsOf(project(generatedFiles()));
-  const expected = [
-    /AndroidManifest\.xml does not ask for READ_CALENDAR/,
-    /AndroidManifest\.xml does not ask for WRITE_CALENDAR/,
-    /names no default notification icon/,
-    /names no default notification colour/,
-    /names no default notification channel/,
-    /does not take the path of google-services\.json/,
-    /does not warn \(debug\) and stop \(release\) when google-services\.json is missing/,
-    /Info\.plist has no NSCalendarsFullAccessUsageDescription/,
-    /Info\.plist has no NSCalendarsUsageDescription/,
-    /the Debug configuration signs with no entitlements/,
-    /the Release configuration signs with no entitlements/,
-    /does not implement application\(_:didRegisterForRemoteNotificationsWithDeviceToken:\)/,
-    /does not implement application\(_:didFailToRegisterForRemoteNotificationsWithError:\)/,
-    /reaches the messaging plugin at \.\.\/\.\.\/\.\.\/node_modules\/@capacitor-firebase\/messaging, not through a link/,
-    /no build phase copies GoogleService-Info\.plist/,
-  ];
-  for (const pattern of expected) {
-    test(String(pattern), () =>
-      assert.ok(
-        problems.some((p) => pattern.test(p)),
-        problems.join('\n'),
-      ),
-    );
-  }
-  test('and nothing else: POST_NOTIFICATIONS already arrives from the messaging plugin', () => {
-    const unexpected = problems.filter((p) => !expected.some((pattern) => pattern.test(p)));
-    assert.deepEqual(unexpected, []);
-  });
-});
-
 describe('each check fails on its fault', () => {
-  const png = (width, height, channels) =>
-    encodePng(width, height, Buffer.alloc(width * height * 4, 255), channels);
   const cases = [
+    // Android: permissions
     {
       fault: 'a calendar permission only in a comment',
       files: edited(
@@ -97,6 +83,15 @@ describe('each check fails on its fault', () => {
         '<!-- <uses-permission android:name="android.permission.READ_CALENDAR" /> -->',
       ),
       expect: [/does not ask for READ_CALENDAR/],
+    },
+    {
+      fault: 'no calendar write permission',
+      files: edited(
+        MANIFEST,
+        '<uses-permission android:name="android.permission.WRITE_CALENDAR" />',
+        '',
+      ),
+      expect: [/AndroidManifest\.xml does not ask for WRITE_CALENDAR/],
     },
     {
       fault: 'the app manifest removing the plugin’s POST_NOTIFICATIONS',
@@ -109,11 +104,7 @@ describe('each check fails on its fault', () => {
     },
     {
       fault: 'a messaging plugin that no longer declares POST_NOTIFICATIONS',
-      files: {
-        [MESSAGING_MANIFEST]: readRepo(MESSAGING_MANIFEST)
-          .toString()
-          .replace(/<uses-permission[^>]*POST_NOTIFICATIONS[^>]*>/, ''),
-      },
+      files: edited(MESSAGING_MANIFEST, /<uses-permission[^>]*POST_NOTIFICATIONS[^>]*>/, ''),
       expect: [/POST_NOTIFICATIONS reaches the merged manifest from no plugin/],
     },
     {
@@ -125,10 +116,26 @@ describe('each check fails on its fault', () => {
       ),
       expect: [/POST_NOTIFICATIONS reaches the merged manifest from no plugin/],
     },
+    // Android: push notifications
+    {
+      fault: 'no default notification icon',
+      files: edited(MANIFEST, metaData('default_notification_icon'), ''),
+      expect: [/AndroidManifest\.xml names no default notification icon/],
+    },
     {
       fault: 'a notification icon without a picture',
       files: edited(MANIFEST, '@drawable/ic_stat_notify', '@drawable/ic_stat_gone'),
       expect: [/the notification icon @drawable\/ic_stat_gone has no file in res\//],
+    },
+    {
+      fault: 'no default notification colour',
+      files: edited(MANIFEST, metaData('default_notification_color'), ''),
+      expect: [/AndroidManifest\.xml names no default notification colour/],
+    },
+    {
+      fault: 'no default notification channel',
+      files: edited(MANIFEST, metaData('default_notification_channel_id'), ''),
+      expect: [/AndroidManifest\.xml names no default notification channel/],
     },
     {
       fault: 'a notification channel that nothing creates',
@@ -140,6 +147,38 @@ describe('each check fails on its fault', () => {
       files: { [APPLICATION]: null },
       expect: [/the Application class \.QuorvaneApplication has no source/],
     },
+    // Android: google-services.json
+    {
+      fault: 'google-services.json taken only from the app folder, as Capacitor writes it',
+      files: edited(
+        GRADLE,
+        "findProperty('googleServicesJson') ?: System.getenv('GOOGLE_SERVICES_JSON')",
+        'null',
+      ),
+      expect: [/does not take the path of google-services\.json/],
+    },
+    {
+      fault: 'a release build that goes on without google-services.json',
+      files: edited(
+        GRADLE,
+        'throw new GradleException("A release build needs push notifications: ${missing}")',
+        '',
+      ),
+      expect: [
+        /does not warn \(debug\) and stop \(release\) when google-services\.json is missing/,
+      ],
+    },
+    {
+      fault: 'the google-services plugin never applied',
+      files: edited(GRADLE, "apply plugin: 'com.google.gms.google-services'", ''),
+      expect: [/app\/build\.gradle does not apply the google-services plugin/],
+    },
+    {
+      fault: 'a google-services.json committed',
+      tracked: ['android/app/google-services.json'],
+      expect: [/google-services\.json is committed: android\/app\/google-services\.json/],
+    },
+    // Android and iOS: the app's id and name
     {
       fault: 'another app id in capacitor.config.ts',
       files: edited(
@@ -164,21 +203,23 @@ describe('each check fails on its fault', () => {
         /CFBundleDisplayName is "The Orvik"/,
       ],
     },
+    // iOS: Info.plist and entitlements
     {
-      fault: 'a google-services.json committed',
-      tracked: ['android/app/google-services.json'],
-      expect: [/google-services\.json is committed: android\/app\/google-services\.json/],
+      fault: 'no calendar full-access usage string',
+      files: edited(
+        INFO,
+        /\s*<key>NSCalendarsFullAccessUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+        '',
+      ),
+      expect: [/Info\.plist has no NSCalendarsFullAccessUsageDescription/],
     },
     {
       fault: 'an empty calendar usage string',
-      files: {
-        [INFO]: readRepo(INFO)
-          .toString()
-          .replace(
-            /(<key>NSCalendarsUsageDescription<\/key>\s*)<string>[^<]*<\/string>/,
-            '$1<string></string>',
-          ),
-      },
+      files: edited(
+        INFO,
+        /(<key>NSCalendarsUsageDescription<\/key>\s*)<string>[^<]*<\/string>/,
+        '$1<string></string>',
+      ),
       expect: [/Info\.plist has no NSCalendarsUsageDescription/],
     },
     {
@@ -201,15 +242,13 @@ describe('each check fails on its fault', () => {
       expect: [/App\/App\.entitlements has no aps-environment/],
     },
     {
+      fault: 'a Debug build signed without the entitlements',
+      files: unsigned('504EC3171FED79650016851F', 'Debug'),
+      expect: [/the Debug configuration signs with no entitlements/],
+    },
+    {
       fault: 'a Release build signed without the entitlements',
-      files: {
-        [PBXPROJ]: readRepo(PBXPROJ)
-          .toString()
-          .replace(
-            /(504EC3181FED79650016851F \/\* Release \*\/ = \{[\s\S]*?)CODE_SIGN_ENTITLEMENTS = [^;]+;/,
-            '$1',
-          ),
-      },
+      files: unsigned('504EC3181FED79650016851F', 'Release'),
       expect: [/the Release configuration signs with no entitlements/],
     },
     {
@@ -217,16 +256,17 @@ describe('each check fails on its fault', () => {
       files: edited(PBXPROJ, 'isa = PBXShellScriptBuildPhase;', 'isa = PBXShellScriptBuildPhase'),
       expect: [/project\.pbxproj: not a valid project file: ";" expected/],
     },
+    // iOS: the AppDelegate and the Swift packages
+    {
+      fault: 'a token hook commented out',
+      files: hookCommentedOut('didRegisterForRemoteNotificationsWithDeviceToken'),
+      expect: [
+        /does not implement application\(_:didRegisterForRemoteNotificationsWithDeviceToken:\)/,
+      ],
+    },
     {
       fault: 'a failure hook commented out',
-      files: {
-        [DELEGATE]: readRepo(DELEGATE)
-          .toString()
-          .replace(
-            /(\s*func application\(_ application: UIApplication, didFailToRegister[\s\S]*?\n {4}\})/,
-            '/*$1*/',
-          ),
-      },
+      files: hookCommentedOut('didFailToRegister'),
       expect: [
         /does not implement application\(_:didFailToRegisterForRemoteNotificationsWithError:\)/,
       ],
@@ -241,13 +281,34 @@ describe('each check fails on its fault', () => {
       expect: [/does not post \.capacitorDidRegisterForRemoteNotifications with the deviceToken/],
     },
     {
-      fault: 'the messaging plugin reached without its link',
+      fault: 'the messaging plugin reached without its link, as Capacitor writes it',
       files: edited(
         'ios/App/CapApp-SPM/Package.swift',
         'path: "symlinks/CapacitorFirebaseMessaging"',
         'path: "../../../node_modules/@capacitor-firebase/messaging"',
       ),
-      expect: [/not through a link/],
+      expect: [
+        /reaches the messaging plugin at \.\.\/\.\.\/\.\.\/node_modules\/@capacitor-firebase\/messaging, not through a link/,
+      ],
+    },
+    // iOS: GoogleService-Info.plist
+    {
+      fault: 'no build phase that copies GoogleService-Info.plist',
+      files: edited(
+        PBXPROJ,
+        /\s*9FEBE9383C5265FE30BAB4A0 \/\* GoogleService-Info\.plist \*\/,/,
+        '',
+      ),
+      expect: [/no build phase copies GoogleService-Info\.plist from GOOGLE_SERVICE_INFO_PLIST/],
+    },
+    {
+      fault: 'the GoogleService-Info.plist phase before the resources',
+      files: edited(
+        PBXPROJ,
+        /(\s*504EC3021FED79650016851F \/\* Resources \*\/,)(\s*9FEBE9383C5265FE30BAB4A0 \/\* GoogleService-Info\.plist \*\/,)/,
+        '$2$1',
+      ),
+      expect: [/the GoogleService-Info\.plist phase runs before the resources are copied/],
     },
     {
       fault: 'user-script sandboxing switched on, which keeps the Firebase file out',
@@ -258,6 +319,12 @@ describe('each check fails on its fault', () => {
       ),
       expect: [/ENABLE_USER_SCRIPT_SANDBOXING is not NO in Debug/],
     },
+    {
+      fault: 'a GoogleService-Info.plist committed',
+      tracked: ['ios/App/App/GoogleService-Info.plist'],
+      expect: [/GoogleService-Info\.plist is committed: ios\/App\/App\/GoogleService-Info\.plist/],
+    },
+    // Pictures
     {
       fault: 'an iOS app icon with an alpha channel',
       files: { [APP_ICON]: png(1024, 1024, RGBA) },
@@ -278,6 +345,15 @@ describe('each check fails on its fault', () => {
       files: { 'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png': null },
       expect: [/splash-2732x2732\.png is missing or no PNG/],
     },
+    {
+      fault: 'a launcher icon cut short',
+      files: {
+        'android/app/src/main/res/mipmap-hdpi/ic_launcher.png': readRepo(
+          'android/app/src/main/res/mipmap-hdpi/ic_launcher.png',
+        ).subarray(0, 100),
+      },
+      expect: [/mipmap-hdpi\/ic_launcher\.png is missing or no PNG/],
+    },
   ];
   for (const { fault, files = {}, tracked = [], expect } of cases) {
     test(fault, () => {
@@ -290,75 +366,4 @@ describe('each check fails on its fault', () => {
       assert.equal(problems.length, expect.length, problems.join('\n'));
     });
   }
-});
-
-describe('the PNG writer', () => {
-  /** An independent reading of the pixels: inflate, then undo each row's filter. */
-  function decode(bytes) {
-    const { width, height, colourType } = readPngHeader(bytes);
-    const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[colourType];
-    let data = Buffer.alloc(0);
-    for (let at = 8; at < bytes.length;) {
-      const length = bytes.readUInt32BE(at);
-      if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') {
-        data = Buffer.concat([data, bytes.subarray(at + 8, at + 8 + length)]);
-      }
-      at += 12 + length;
-    }
-    const raw = inflateSync(data);
-    const stride = width * channels;
-    const out = Buffer.alloc(stride * height);
-    for (let y = 0; y < height; y++) {
-      const type = raw[y * (stride + 1)];
-      for (let x = 0; x < stride; x++) {
-        const value = raw[y * (stride + 1) + 1 + x];
-        const a = x >= channels ? out[y * stride + x - channels] : 0;
-        const b = y > 0 ? out[(y - 1) * stride + x] : 0;
-        const c = x >= channels && y > 0 ? out[(y - 1) * stride + x - channels] : 0;
-        const p = a + b - c;
-        const paeth =
-          Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
-            ? a
-            : Math.abs(p - b) <= Math.abs(p - c)
-              ? b
-              : c;
-        out[y * stride + x] = (value + [0, a, b, (a + b) >> 1, paeth][type]) & 0xff;
-      }
-    }
-    return { width, height, colourType, pixels: out };
-  }
-
-  // Noise, a gradient and flat areas make the writer pick each of its five row filters.
-  const width = 9;
-  const height = 7;
-  const rgba = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++) {
-    const [x, y] = [i % width, Math.floor(i / width)];
-    rgba.set(
-      y < 2
-        ? [(i * 97) % 256, (i * 31) % 256, (i * 57) % 256, (i * 13) % 256]
-        : [x * 28, y * 36, 200, 255 - x * 20],
-      i * 4,
-    );
-  }
-
-  test('keeps every pixel, in RGBA', () => {
-    const { pixels, colourType } = decode(encodePng(width, height, rgba));
-    assert.equal(colourType, RGBA);
-    assert.deepEqual(pixels, rgba);
-  });
-
-  test('drops the alpha channel of an opaque picture and the colours of a grey one', () => {
-    const opaque = Buffer.from(rgba);
-    for (let i = 3; i < opaque.length; i += 4) opaque[i] = 255;
-    const rgb = decode(encodePng(width, height, opaque));
-    assert.equal(rgb.colourType, RGB);
-    assert.deepEqual(rgb.pixels, Buffer.from(opaque.filter((_, i) => i % 4 !== 3)));
-
-    const white = Buffer.from(rgba);
-    for (let i = 0; i < white.length; i += 4) white.fill(255, i, i + 3);
-    const grey = decode(encodePng(width, height, white));
-    assert.equal(grey.colourType, GREY_ALPHA);
-    assert.deepEqual(grey.pixels, Buffer.from(white.filter((_, i) => i % 4 === 0 || i % 4 === 3)));
-  });
 });

@@ -4,12 +4,31 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import pngjs from 'pngjs';
 import { findChromium, SANDBOX_ARGS } from './find-chromium.mjs';
 import { ANDROID_RES, ICONS, IOS_ASSETS, SPLASH_BACKGROUND } from './icon-set.mjs';
-import { colourTypeOf, encodePng, GREY_ALPHA, RGBA } from './png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** PNG's colour types, as pngjs takes them. */
+const GREY = 0;
+const RGB = 2;
+const GREY_ALPHA = 4;
+const RGBA = 6;
+
+/** The smallest colour type that holds these RGBA pixels without loss. */
+function colourTypeOf(rgba) {
+  let grey = true;
+  let opaque = true;
+  for (let i = 0; i < rgba.length && (grey || opaque); i += 4) {
+    if (rgba[i] !== rgba[i + 1] || rgba[i] !== rgba[i + 2]) grey = false;
+    if (rgba[i + 3] !== 255) opaque = false;
+  }
+  if (grey) return opaque ? GREY : GREY_ALPHA;
+  return opaque ? RGB : RGBA;
+}
 
 /** The parts of the logo: its mark (a filled disc with a white sign on it) and the rest. */
 export function readLogo(text) {
@@ -197,7 +216,11 @@ async function main() {
       }
       const file = join(root, icon.path);
       mkdirSync(dirname(file), { recursive: true });
-      const png = encodePng(icon.width, icon.height, pixels, colourType);
+      const png = pngjs.PNG.sync.write(
+        { width: icon.width, height: icon.height, data: pixels },
+        // zlib's default strategy: with pngjs's own (run lengths only) the app icon is 9 times larger.
+        { colorType: colourType, deflateStrategy: constants.Z_DEFAULT_STRATEGY },
+      );
       writeFileSync(file, png);
       console.log(`${icon.path} ${icon.width}×${icon.height} ${png.length} bytes`);
     }

@@ -21,7 +21,7 @@ import {
   placeCallouts,
   RING_PAD,
 } from './slide-layout.mjs';
-import { decodePng, toPalettePng } from './palette-png.mjs';
+import { readRgb, toPalettePng } from './palette-png.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const PHONE = { width: 375, height: 667 };
@@ -561,7 +561,7 @@ async function main() {
       try {
         const screenshot = await takeSlide(browser, server.url, slide);
         const png = toPalettePng(screenshot);
-        const check = decodePng(png);
+        const check = readRgb(png);
         if (check.width !== PHONE.width * SCALE || check.height !== PHONE.height * SCALE) {
           throw new Error(`wrote ${check.width} × ${check.height}`);
         }

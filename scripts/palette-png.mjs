@@ -1,68 +1,27 @@
-// Palette PNGs for the tutorial slides: reads the screenshots the browser writes (8-bit RGB or
-// RGBA, not interlaced), cuts their colours down to a palette of at most 256, and writes the
-// result as an indexed-colour PNG, about a third of the screenshot's bytes.
-import { deflateSync, inflateSync } from 'node:zlib';
-import { chunk, chunksOf, paeth, SIGNATURE } from './png.mjs';
+// Palette PNGs for the tutorial slides: reads the screenshots the browser writes (through
+// pngjs), cuts their colours down to a palette of at most 256, and writes the result as an
+// indexed-colour PNG, about a third of the screenshot's bytes. pngjs writes no indexed colour,
+// so the few chunks of that file are written here.
+import { crc32, deflateSync } from 'node:zlib';
+import pngjs from 'pngjs';
 
-function chunks(png) {
-  if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('Not a PNG file');
-  return [...chunksOf(png)];
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** One chunk of a PNG file: its length, type, data and CRC. */
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
 }
 
-/** Undoes the row filters of a decompressed image: one filter byte, then `stride` bytes a row. */
-function unfilter(raw, height, stride, bpp) {
-  const out = Buffer.alloc(height * stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const row = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const at = y * stride;
-    for (let x = 0; x < stride; x++) {
-      const left = x >= bpp ? out[at + x - bpp] : 0;
-      const up = y > 0 ? out[at - stride + x] : 0;
-      const upLeft = y > 0 && x >= bpp ? out[at - stride + x - bpp] : 0;
-      const predicted =
-        filter === 0
-          ? 0
-          : filter === 1
-            ? left
-            : filter === 2
-              ? up
-              : filter === 3
-                ? (left + up) >> 1
-                : filter === 4
-                  ? paeth(left, up, upLeft)
-                  : NaN;
-      if (Number.isNaN(predicted)) throw new Error(`Unknown PNG filter ${filter}`);
-      out[at + x] = (row[x] + predicted) & 0xff;
-    }
-  }
-  return out;
-}
-
-/** The pixels of an 8-bit RGB, RGBA or indexed PNG, as RGB triples. */
-export function decodePng(png) {
-  const all = chunks(png);
-  const header = all.find((c) => c.type === 'IHDR').data;
-  const width = header.readUInt32BE(0);
-  const height = header.readUInt32BE(4);
-  const [depth, colourType, , , interlace] = header.subarray(8, 13);
-  if (depth !== 8 || interlace !== 0 || ![2, 3, 6].includes(colourType)) {
-    throw new Error(
-      `Unsupported PNG: depth ${depth}, colour type ${colourType}, interlace ${interlace}`,
-    );
-  }
-  const bpp = colourType === 6 ? 4 : colourType === 2 ? 3 : 1;
-  const raw = inflateSync(Buffer.concat(all.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  const bytes = unfilter(raw, height, width * bpp, bpp);
+/** The pixels of a PNG file as RGB triples; a transparent pixel counts as its colour. */
+export function readRgb(png) {
+  const { width, height, data } = pngjs.PNG.sync.read(png);
   const rgb = Buffer.alloc(width * height * 3);
-  const palette = all.find((c) => c.type === 'PLTE')?.data;
-  for (let i = 0; i < width * height; i++) {
-    const from = colourType === 3 ? bytes[i] * 3 : i * bpp;
-    const source = colourType === 3 ? palette : bytes;
-    rgb[i * 3] = source[from];
-    rgb[i * 3 + 1] = source[from + 1];
-    rgb[i * 3 + 2] = source[from + 2];
-  }
+  for (let i = 0; i < width * height; i++) data.copy(rgb, i * 3, i * 4, i * 4 + 3);
   return { width, height, rgb };
 }
 
@@ -161,7 +120,7 @@ export function encodePalettePng(width, height, palette, indices) {
 
 /** A screenshot as a palette PNG of at most 256 colours. */
 export function toPalettePng(png) {
-  const { width, height, rgb } = decodePng(png);
+  const { width, height, rgb } = readRgb(png);
   const palette = choosePalette(rgb);
   return encodePalettePng(width, height, palette, mapToPalette(rgb, palette));
 }

@@ -65,11 +65,7 @@ run('stand-in server, script and bench tests', process.execPath, [
   '--test-reporter-destination=stdout',
   `--test-reporter-destination=${join(results, 'server.json')}`,
   'server/',
-  'scripts/device-check.test.mjs',
-  'scripts/feed-preload.test.mjs',
-  'scripts/find-chromium.test.mjs',
-  'scripts/slide-layout.test.mjs',
-  'scripts/start-window.test.mjs',
+  'scripts/',
   'bench/start-figures.test.mjs',
 ]);
 count(join(results, 'server.json'), (r) => r);
