@@ -45,8 +45,8 @@ function count(file, read) {
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-/** What the lint reads, as `npm run lint` does. */
-const LINTED = ['src', 'e2e', 'server', 'scripts', 'bench'];
+/** What the lint reads, as `npm run lint` does: everything that eslint.config.js does not ignore. */
+const LINTED = ['.'];
 
 if (!run('type-check', bin('tsc'), ['-p', 'tsconfig.test.json', '--noEmit'])) tally.failed += 1;
 if (!run('type-check the browser tests', bin('tsc'), ['-p', 'tsconfig.e2e.json'])) {
