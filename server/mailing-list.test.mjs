@@ -1,0 +1,137 @@
+import { describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { useServer, it, dir, server, start, post, control } from './testing.mjs';
+
+useServer();
+
+describe('mailing list', () => {
+  const signUp = (query) => fetch(`${server.url}/api/Contacts.Add?${new URLSearchParams(query)}`);
+  const good = {
+    Key: 'local-list-key',
+    Username: 'quorvane',
+    GroupID: '13',
+    Output: 'JSON',
+    OverruleUnsubscribedBounced: '1',
+  };
+
+  it('checks the credentials and the address, and records each sign-up once', async () => {
+    await control('/__control/reset', {});
+    const cases = [
+      { query: { ...good, Email: 'mira+news&more@example.org' }, code: '0' },
+      { query: { ...good, Email: 'MIRA+news&more@example.org' }, code: '3' },
+      { query: { ...good, Key: 'wrong', Email: 'b@example.org' }, code: '1' },
+      { query: { ...good, Username: 'someone', Email: 'b@example.org' }, code: '1' },
+      { query: { ...good, Email: '' }, code: '2' },
+      { query: { ...good, Email: 'not an address' }, code: '2' },
+      { query: { ...good, Email: 'b@example.org' }, code: '0' },
+    ];
+    for (const { query, code } of cases) {
+      const res = await signUp(query);
+      assert.equal(res.status, 200);
+      const answer = await res.json();
+      assert.equal(answer.Code, code, query.Email);
+      assert.ok(answer.Output.length > 0);
+    }
+    const { body } = await control('/__control/signups');
+    assert.deepEqual(
+      body.map((s) => [s.email, s.groupId]),
+      [
+        ['mira+news&more@example.org', '13'],
+        ['b@example.org', '13'],
+      ],
+    );
+    await control('/__control/reset', {});
+    assert.deepEqual((await control('/__control/signups')).body, []);
+  });
+
+  it('keeps its sign-ups, with the query as sent, across a restart', async () => {
+    const signupsFile = path.join(dir, 'restart-signups.json');
+    // Written by hand: the address's + & @ percent-encoded, the rest as a client might send it.
+    const query =
+      'Key=local-list-key&Username=quorvane&Email=a%2Bb%26c%40example.org&GroupID=13&Output=JSON&OverruleUnsubscribedBounced=1';
+    const first = await start({ signupsFile });
+    try {
+      const answer = await (await fetch(`${first.url}/api/Contacts.Add?${query}`)).json();
+      assert.equal(answer.Code, '0');
+    } finally {
+      await first.close();
+    }
+
+    const second = await start({ signupsFile });
+    try {
+      const signups = await (await fetch(`${second.url}/__control/signups`)).json();
+      assert.equal(signups.length, 1);
+      const [{ email, groupId, time, query: kept }] = signups;
+      assert.deepEqual(
+        { email, groupId, query: kept },
+        { email: 'a+b&c@example.org', groupId: '13', query },
+      );
+      assert.ok(!Number.isNaN(Date.parse(time)));
+      const again = await (await fetch(`${second.url}/api/Contacts.Add?${query}`)).json();
+      assert.equal(again.Code, '3');
+      assert.deepEqual(
+        (await readdir(dir)).filter((f) => f.includes('restart-signups')),
+        ['restart-signups.json'],
+      );
+      // A reset empties the file too.
+      await post(second.url, '/__control/reset', {});
+    } finally {
+      await second.close();
+    }
+    const third = await start({ signupsFile });
+    try {
+      assert.deepEqual(await (await fetch(`${third.url}/__control/signups`)).json(), []);
+    } finally {
+      await third.close();
+    }
+  });
+
+  it('keeps a sign-ups file that is not JSON aside and starts with none', async () => {
+    const signupsFile = path.join(dir, 'broken-signups.json');
+    await writeFile(signupsFile, '{"signups": [');
+    const warn = console.warn;
+    const warnings = [];
+    console.warn = (text) => warnings.push(text);
+    let own;
+    try {
+      own = await start({ signupsFile });
+    } finally {
+      console.warn = warn;
+    }
+    try {
+      assert.deepEqual(await (await fetch(`${own.url}/__control/signups`)).json(), []);
+      const aside = (await readdir(dir)).filter((f) =>
+        f.startsWith('broken-signups.json.unreadable-'),
+      );
+      assert.equal(aside.length, 1);
+      assert.equal(await readFile(path.join(dir, aside[0]), 'utf8'), '{"signups": [');
+      assert.match(warnings.join('\n'), /moved to/);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('keeps the sign-ups of servers with state folders of their own apart', async () => {
+    const folders = [path.join(dir, 'state-a'), path.join(dir, 'state-b')];
+    const [a, b] = await Promise.all(
+      folders.map((stateDir) =>
+        start({ stateDir, pushStateFile: undefined, signupsFile: undefined }),
+      ),
+    );
+    try {
+      const query = new URLSearchParams({ ...good, Email: 'only-a@example.org' });
+      assert.equal((await (await fetch(`${a.url}/api/Contacts.Add?${query}`)).json()).Code, '0');
+      const signups = async (own) =>
+        (await (await fetch(`${own.url}/__control/signups`)).json()).map((s) => s.email);
+      assert.deepEqual(await signups(a), ['only-a@example.org']);
+      assert.deepEqual(await signups(b), []);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+    // On disk once the servers have closed (changes are written at most once a second).
+    const kept = JSON.parse(await readFile(path.join(folders[0], 'signups.json'), 'utf8'));
+    assert.match(JSON.stringify(kept), /only-a@example\.org/);
+  });
+});
