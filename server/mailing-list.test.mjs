@@ -1,7 +1,10 @@
 import { describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { useServer, it, dir, server, start, post, control } from './testing.mjs';
 
 useServer();
@@ -127,11 +130,97 @@ describe('mailing list', () => {
         (await (await fetch(`${own.url}/__control/signups`)).json()).map((s) => s.email);
       assert.deepEqual(await signups(a), ['only-a@example.org']);
       assert.deepEqual(await signups(b), []);
+      // On disk as soon as it is answered.
+      const kept = JSON.parse(await readFile(path.join(folders[0], 'signups.json'), 'utf8'));
+      assert.match(JSON.stringify(kept), /only-a@example\.org/);
     } finally {
       await Promise.all([a.close(), b.close()]);
     }
-    // On disk once the servers have closed (changes are written at most once a second).
-    const kept = JSON.parse(await readFile(path.join(folders[0], 'signups.json'), 'utf8'));
-    assert.match(JSON.stringify(kept), /only-a@example\.org/);
+  });
+
+  it('answers 503 and keeps nothing while a sign-up cannot be written, and signs it up once it can', async () => {
+    const signupsFile = path.join(await mkdtemp(path.join(dir, 'unwritable-')), 'signups.json');
+    const own = await start({ signupsFile });
+    const query = new URLSearchParams({ ...good, Email: 'later@example.org' });
+    const error = console.error;
+    try {
+      // A folder in the file's place: the rename over it fails.
+      await mkdir(path.join(signupsFile, 'in-the-way'), { recursive: true });
+      console.error = () => {};
+      // The second is not told "already subscribed" for a first that was never kept.
+      const refused = await Promise.all(
+        [1, 2].map(() => fetch(`${own.url}/api/Contacts.Add?${query}`)),
+      );
+      console.error = error;
+      for (const answer of refused) {
+        assert.equal(answer.status, 503);
+        assert.match((await answer.json()).error, /could not be stored.*try again/);
+      }
+      assert.deepEqual(await (await fetch(`${own.url}/__control/signups`)).json(), []);
+
+      await rm(signupsFile, { recursive: true });
+      const answer = await (await fetch(`${own.url}/api/Contacts.Add?${query}`)).json();
+      assert.equal(answer.Code, '0');
+      const kept = JSON.parse(await readFile(signupsFile, 'utf8'));
+      assert.deepEqual(
+        kept.signups.map((s) => s.email),
+        ['later@example.org'],
+      );
+    } finally {
+      console.error = error;
+      await own.close();
+    }
+  });
+
+  it('keeps every sign-up it acknowledged when its process is killed in the middle of many', async () => {
+    const stateDir = await mkdtemp(path.join(dir, 'killed-'));
+    const child = spawn(process.execPath, [fileURLToPath(new URL('./main.mjs', import.meta.url))], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        STATE_DIR: stateDir,
+        FEED_FILE: path.join(dir, 'feed.json'),
+        WWW_DIR: path.join(dir, 'www'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = once(child, 'exit');
+    let url;
+    for await (const line of child.stdout.setEncoding('utf8')) {
+      url = /served at (\S+)/.exec(line)?.[1];
+      if (url) break;
+    }
+    assert.ok(url, 'the server started');
+    // 200 sign-ups at once; the process is killed as soon as half of them are acknowledged.
+    const acknowledged = [];
+    await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const email = `reader-${i}@example.org`;
+        try {
+          const query = new URLSearchParams({ ...good, Email: email });
+          const answer = await (await fetch(`${url}/api/Contacts.Add?${query}`)).json();
+          if (answer.Code !== '0') return;
+          acknowledged.push(email);
+          if (acknowledged.length === 100) child.kill('SIGKILL');
+        } catch {
+          // sent to a process that was killed: not acknowledged
+        }
+      }),
+    );
+    await exited;
+    assert.ok(acknowledged.length >= 100, `${acknowledged.length} acknowledged`);
+    const again = await start({ stateDir, pushStateFile: undefined, signupsFile: undefined });
+    try {
+      const kept = new Set(
+        (await (await fetch(`${again.url}/__control/signups`)).json()).map((s) => s.email),
+      );
+      assert.deepEqual(
+        acknowledged.filter((email) => !kept.has(email)),
+        [],
+      );
+    } finally {
+      await again.close();
+    }
   });
 });

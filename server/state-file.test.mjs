@@ -1,9 +1,10 @@
 import { describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 import { PushHub } from './push-hub.mjs';
+import { StateFile } from './state-file.mjs';
 import { useServer, it, dir, start, post, listen, within } from './testing.mjs';
 
 useServer();
@@ -207,24 +208,68 @@ describe('state files', () => {
     assert.ok(Date.now() - Date.parse(kept.seen[recent]) > 28 * day, 'the others keep their times');
   });
 
-  it('writes the push state once a second however many registrations arrive, and all of it on close', async () => {
+  it('writes the push state once a second however many changes arrive, the first at once, and all of it on close', async (t) => {
     const stateFile = path.join(await mkdtemp(path.join(dir, 'coalesce-')), 'push.json');
+    t.mock.timers.enable({ apis: ['setTimeout', 'Date'] });
     const hub = new PushHub({ stateFile });
     await hub.load();
+    const kept = async () => JSON.parse(await readFile(stateFile, 'utf8')).tokens;
     const tokens = [];
     try {
       for (let i = 0; i < 300; i++) tokens.push(await hub.register());
+      t.mock.timers.tick(0);
+      await hub.stateFile.settled();
+      assert.equal(hub.stateFile.writes, 1, 'the first change at once');
+      assert.equal(Object.keys(await kept()).length, 300);
+
       await Promise.all(tokens.map((token) => hub.subscribe(token, 'genre_folk')));
-      // The first change at once, the rest after the second: no timer holds the process.
-      assert.ok(hub.stateFile.writes <= 1, `${hub.stateFile.writes} writes`);
-      assert.equal(hub.stateFile.timer?.hasRef() ?? false, false);
+      t.mock.timers.tick(999);
+      await hub.stateFile.settled();
+      assert.equal(hub.stateFile.writes, 1, 'nothing more within the second');
+      t.mock.timers.tick(1);
+      await hub.stateFile.settled();
+      assert.equal(hub.stateFile.writes, 2, 'the rest together once it is over');
+      assert.ok(Object.values(await kept()).every((topics) => topics[0] === 'genre_folk'));
+
+      await Promise.all(tokens.map((token) => hub.subscribe(token, 'genre_jazz')));
     } finally {
       await hub.close();
     }
-    assert.ok(hub.stateFile.writes <= 2, `${hub.stateFile.writes} writes`);
-    const kept = JSON.parse(await readFile(stateFile, 'utf8'));
-    assert.equal(Object.keys(kept.tokens).length, 300);
-    assert.ok(tokens.every((token) => kept.tokens[token][0] === 'genre_folk'));
+    assert.equal(hub.stateFile.writes, 3, 'what was left, on close');
+    const topics = await kept();
+    assert.ok(tokens.every((token) => topics[token].join() === 'genre_folk,genre_jazz'));
+  });
+
+  it('keeps a change whose write failed, and writes it on close', async () => {
+    const file = path.join(await mkdtemp(path.join(dir, 'failed-')), 'state.json');
+    // A folder in the file's place: the rename over it fails.
+    await mkdir(path.join(file, 'in-the-way'), { recursive: true });
+    const state = new StateFile(file, { interval: 600_000 });
+    const error = console.error;
+    const errors = [];
+    console.error = (text) => errors.push(String(text));
+    try {
+      await assert.rejects(state.saveNow(() => ({ n: 1 })));
+    } finally {
+      console.error = error;
+    }
+    assert.equal(errors.length, 1);
+    assert.ok(errors[0].includes(file), errors[0]);
+    await rm(file, { recursive: true });
+    await state.close();
+    assert.deepEqual(JSON.parse(await readFile(file, 'utf8')), { n: 1 });
+  });
+
+  it('writes on close a change made while the last write was going on', async () => {
+    const file = path.join(await mkdtemp(path.join(dir, 'during-')), 'state.json');
+    const state = new StateFile(file, { interval: 600_000 });
+    // The snapshot is taken as the write starts: a change made then comes after it.
+    state.save(() => {
+      state.save(() => ({ n: 2 }));
+      return { n: 1 };
+    });
+    await state.close();
+    assert.deepEqual(JSON.parse(await readFile(file, 'utf8')), { n: 2 });
   });
 
   it('writes the last change of a process that ends without closing, and keeps it alive no longer', async () => {
