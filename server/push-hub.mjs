@@ -73,15 +73,18 @@ export function readPushState(value, now = Date.now()) {
 
 export class PushHub {
   /**
-   * @param {{ stateFile: string, now?: () => number, writeInterval?: number }} options
-   *   stateFile an absolute path
+   * @param {{ stateFile: string, now?: () => number, writeInterval?: number, maxStreams?: number }}
+   *   options  stateFile an absolute path; maxStreams the event streams open at once, past
+   *   which the next is refused with 503
    */
-  constructor({ stateFile, now = Date.now, writeInterval }) {
+  constructor({ stateFile, now = Date.now, writeInterval, maxStreams = Infinity }) {
     this.stateFile = new StateFile(stateFile, { interval: writeInterval });
     this.now = now;
     this.tokens = new Map(); // token -> Set of topics
     this.seen = new Map(); // token -> when it last registered, connected or disconnected (ms)
     this.streams = new Map(); // token -> Set of open event-stream answers
+    this.maxStreams = maxStreams;
+    this.openStreams = 0; // of every token
     this.failures = new Map(); // call -> { times, status, message }, set by the control interface
   }
 
@@ -188,6 +191,9 @@ export class PushHub {
   /** Opens the event stream of a token. */
   connect(token, req, res) {
     this.topicsOf(token);
+    if (this.openStreams >= this.maxStreams) {
+      throw new HttpError(503, 'Too many event streams are open; try again later.');
+    }
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -198,13 +204,14 @@ export class PushHub {
     let open = this.streams.get(token);
     if (!open) this.streams.set(token, (open = new Set()));
     open.add(res);
+    this.openStreams += 1;
     this.touch(token);
     this.persist();
     const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     res.keepAlive = keepAlive;
     res.on('close', () => {
       clearInterval(keepAlive);
-      open.delete(res);
+      if (open.delete(res)) this.openStreams -= 1;
       if (open.size === 0 && this.streams.get(token) === open) this.streams.delete(token);
       if (this.tokens.has(token)) {
         this.touch(token);
