@@ -9,6 +9,8 @@ export const KEEP_ALIVE_MS = 15_000;
 /** A token that has not registered or connected for this long is dropped, with its topics. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,200}$/;
+/** The form of the tokens the hub gives; the browser's client drops a kept one of another. */
+export const TOKEN_FORM = /^[0-9a-f]{32}$/;
 const FAILING_CALLS = ['subscribe', 'unsubscribe'];
 const DEFAULT_FAILURE = 'The push service is not available.';
 
@@ -155,7 +157,7 @@ export class PushHub {
   async register(known) {
     this.dropUnseen();
     let token = known;
-    if (typeof known !== 'string' || !this.tokens.has(known)) {
+    if (typeof known !== 'string' || !TOKEN_FORM.test(known) || !this.tokens.has(known)) {
       token = randomBytes(16).toString('hex');
       this.tokens.set(token, new Set());
     }
