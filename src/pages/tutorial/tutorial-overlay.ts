@@ -5,7 +5,6 @@ import {
   inject,
   reflectComponentType,
   signal,
-  Type,
   viewChild,
 } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -99,7 +98,7 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
     const stack = 'stack' in this.params ? this.params.stack : undefined;
     if (stack === 'full') return { kind: 'full' };
     if (!stack) return { kind: 'none' };
-    const top = (await stack.getActive())?.component as Type<unknown> | undefined;
+    const top = await stack.topScreen();
     return { kind: 'stack', topScreen: top ? reflectComponentType(top)?.selector : undefined };
   }
 }
