@@ -8,8 +8,11 @@ import { ScreenHistory } from './screen-history';
 /** The role an overlay is dismissed with when the system's back closes it. */
 export const BACK_ROLE = 'back';
 
-/** Overlays that the system's back closes; a toast is not one of them, it goes by itself. */
-const OVERLAY_TAGS = new Set(['ION-MODAL', 'ION-ALERT', 'ION-ACTION-SHEET', 'ION-POPOVER']);
+/**
+ * Overlays that the system's back closes and that hold the focus while open; a toast is not one
+ * of them, it goes by itself and leaves the focus where it is.
+ */
+export const OVERLAY_TAGS = new Set(['ION-MODAL', 'ION-ALERT', 'ION-ACTION-SHEET', 'ION-POPOVER']);
 
 /** What covers the screens and closes before a screen is popped: an overlay, the side menu. */
 interface Layer extends HTMLElement {

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { StoreKey } from '../../feed/store-keys';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { FocusMoves } from '../../shell/focus-moves';
 import { Tutorial, TutorialParams } from '../../shell/tutorial';
 import { chooseSlides, SlideRequest, SLIDES_DEFAULT, slideText } from './slides';
 
@@ -32,6 +33,7 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
   private readonly tutorial = inject(Tutorial);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly overlay = inject(IonModalToken);
+  private readonly focusMoves = inject(FocusMoves);
 
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
 
@@ -59,7 +61,7 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    this.track().nativeElement.focus({ preventScroll: true });
+    this.focusMoves.focus(this.track().nativeElement);
   }
 
   /** Dismisses the overlay and remembers that the tutorial has been seen. */
