@@ -221,6 +221,23 @@ test.describe('the browser Back', () => {
     });
   }
 
+  test('pressed right after a tap on the menu button, closes the menu once it has opened', async ({
+    page,
+    standIn,
+  }) => {
+    await openFromBlank(page, standIn);
+    await page.evaluate(() => {
+      (window as any).menuClosed = new Promise((resolve) =>
+        document.addEventListener('ionDidClose', resolve, { once: true }),
+      );
+    });
+    await tapThenBack(page.locator('page-feed ion-menu-button'), 0);
+    await page.evaluate(() => (window as any).menuClosed);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expectHomeAlone(page);
+    await expectBackLeavesPage(page);
+  });
+
   test('pressed right after a tap on a menu entry, keeps the screen shown', async ({
     page,
     standIn,

@@ -37,6 +37,10 @@ export class SystemBack {
 
   /** The overlays and the menu now open, in the order they opened. */
   private readonly layers: Layer[] = [];
+  /** The menu a tap on a menu button opens, until it starts to (a task after the tap). */
+  private menuOnItsWay?: Layer;
+  /** A Back came before that opening started: the menu closes once it has opened. */
+  private menuNoLongerWanted?: Layer;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.listening.abort());
@@ -47,19 +51,36 @@ export class SystemBack {
     this.history.start((steps) => this.goBack(steps));
 
     const options = { signal: this.listening.signal };
-    const opened = (isLayer: (tag: string) => boolean) => (event: Event) => {
-      if (event.target instanceof HTMLElement && isLayer(event.target.tagName))
-        this.open(event.target);
-    };
     this.document.addEventListener(
       'willPresent',
-      opened((tag) => OVERLAY_TAGS.has(tag)),
+      (event) => {
+        if (event.target instanceof HTMLElement && OVERLAY_TAGS.has(event.target.tagName))
+          this.open(event.target);
+      },
       options,
     );
     this.document.addEventListener(
       'ionWillOpen',
-      opened((tag) => tag === 'ION-MENU'),
+      (event) => {
+        if (event.target instanceof HTMLElement && event.target.tagName === 'ION-MENU')
+          this.menuOpening(event.target);
+      },
       options,
+    );
+    // The menu button opens the menu a task after the tap; it counts as open from the tap, so
+    // that a Back right after the tap closes it rather than leaving the screen.
+    this.document.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+        const menu = this.document.querySelector<Layer>('ion-menu');
+        // It opens from a standstill, closed; otherwise the tap does nothing or closes it.
+        if (menu && !menu.classList.contains('show-menu') && !isAnimatingNow(menu)) {
+          this.menuOnItsWay = menu;
+          this.open(menu);
+        }
+      },
+      { ...options, capture: true },
     );
     // A menu whose drag was let go before it opened closes without saying it will.
     for (const closing of ['willDismiss', 'didDismiss', 'ionWillClose', 'ionDidClose'])
@@ -114,13 +135,24 @@ export class SystemBack {
 
   private close(layer: Layer): void {
     this.forget(layer);
-    if (layer.dismiss) void layer.dismiss(undefined, BACK_ROLE);
+    if (layer === this.menuOnItsWay) {
+      this.menuOnItsWay = undefined;
+      this.menuNoLongerWanted = layer;
+    } else if (layer.dismiss) void layer.dismiss(undefined, BACK_ROLE);
     else void this.closeMenuElement(layer);
   }
 
   private closeMenuElement(menu: Layer | null): Promise<void> {
     if (!menu) return Promise.resolve();
     return closeMenu(menu as Layer & ClosableMenu, () => isAnimating(menu));
+  }
+
+  private menuOpening(menu: Layer): void {
+    if (this.menuOnItsWay === menu) this.menuOnItsWay = undefined;
+    if (this.menuNoLongerWanted === menu) {
+      this.menuNoLongerWanted = undefined;
+      void this.closeMenuElement(menu);
+    } else this.open(menu);
   }
 
   private open(layer: Layer): void {
@@ -160,6 +192,10 @@ function stackingOf(layer: Layer): number {
 }
 
 /** Whether Ionic's menu is sliding (its own flag: the menu controller is not reached from here). */
+function isAnimatingNow(menu: HTMLElement): boolean {
+  return (menu as { isAnimating?: boolean }).isAnimating === true;
+}
+
 function isAnimating(menu: HTMLElement): Promise<boolean> {
-  return Promise.resolve((menu as { isAnimating?: boolean }).isAnimating === true);
+  return Promise.resolve(isAnimatingNow(menu));
 }
