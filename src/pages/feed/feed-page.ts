@@ -9,7 +9,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ArticleCard } from '../../components/article-card/article-card';
 import { defineHomeElements } from '../../components/ionic-elements';
@@ -73,7 +72,6 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private readonly feed = inject(FeedState);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly orientation = inject(SCREEN_ORIENTATION);
-  private readonly nav = inject(IonNav);
   private readonly articles = inject(ArticleNavigation);
   private readonly tutorial = inject(Tutorial);
 
@@ -328,6 +326,6 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
 
   protected openArticle(post: Article): void {
     const title: ArticleTitle = { channelTitle: this.title() };
-    void this.articles.open(this.nav, post, title);
+    void this.articles.open(post, title);
   }
 }

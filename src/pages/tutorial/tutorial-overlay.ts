@@ -5,7 +5,6 @@ import {
   inject,
   reflectComponentType,
   signal,
-  Type,
   viewChild,
 } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -14,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { StoreKey } from '../../feed/store-keys';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { FocusMoves } from '../../shell/focus-moves';
 import { Tutorial, TutorialParams } from '../../shell/tutorial';
 import { chooseSlides, SlideRequest, SLIDES_DEFAULT, slideText } from './slides';
 
@@ -33,6 +33,7 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
   private readonly tutorial = inject(Tutorial);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly overlay = inject(IonModalToken);
+  private readonly focusMoves = inject(FocusMoves);
 
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
 
@@ -60,7 +61,7 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    this.track().nativeElement.focus({ preventScroll: true });
+    this.focusMoves.focus(this.track().nativeElement);
   }
 
   /** Dismisses the overlay and remembers that the tutorial has been seen. */
@@ -99,7 +100,7 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
     const stack = 'stack' in this.params ? this.params.stack : undefined;
     if (stack === 'full') return { kind: 'full' };
     if (!stack) return { kind: 'none' };
-    const top = (await stack.getActive())?.component as Type<unknown> | undefined;
+    const top = await stack.topScreen();
     return { kind: 'stack', topScreen: top ? reflectComponentType(top)?.selector : undefined };
   }
 }

@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ArticleCard } from '../../components/article-card/article-card';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
@@ -51,7 +50,6 @@ export const CARD_STEP = 20;
 })
 export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly feed = inject(FeedState);
-  private readonly nav = inject(IonNav);
   private readonly articles = inject(ArticleNavigation);
   private readonly content = viewChild.required('content', { read: ElementRef });
 
@@ -167,7 +165,7 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
   /** The article screen shows no title for a post opened here. */
   protected openArticle(post: Article): void {
-    void this.articles.open(this.nav, post, 'channel');
+    void this.articles.open(post, 'channel');
   }
 
   private build(document: FeedData): void {
