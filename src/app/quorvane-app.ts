@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { LinePartsPipe } from '../format/line-parts-pipe';
 import { menuController } from '@ionic/core/components';
 import { closeMenu } from './close-menu';
 import { FeedPage } from '../pages/feed/feed-page';
@@ -30,7 +31,7 @@ import { Tutorial } from '../shell/tutorial';
   // Ionic's elements themselves, see defineHomeElements; ion-nav keeps its wrapper, which
   // creates the screens.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonNav],
+  imports: [IonNav, LinePartsPipe],
 })
 export class QuorvaneApp {
   private readonly startUp = inject(StartUp);
