@@ -277,3 +277,19 @@ test('in landscape every entry of the side menu shows without a scroll', async (
     expect(box.x + box.width).toBeLessThanOrEqual(LANDSCAPE.width);
   }
 });
+
+test('in landscape the tutorial shows its slides as high as the screen, the pager beside them', async ({
+  page,
+  standIn,
+}) => {
+  await page.setViewportSize(LANDSCAPE);
+  await openApp(page, standIn);
+  await openFromMenu(page, 'TUTORIAL');
+  const slide = page.getByRole('group', { name: '1 of 6' }).locator('img');
+  await expect(slide).toBeVisible();
+  await slide.evaluate((img: HTMLImageElement) => img.decode());
+  const picture = (await slide.boundingBox())!;
+  const pager = (await page.getByRole('group', { name: 'Slides' }).boundingBox())!;
+  expect(picture.height).toBeGreaterThanOrEqual(LANDSCAPE.height - 1);
+  expect(pager.x, 'the pager right of the slide').toBeGreaterThanOrEqual(picture.x + picture.width);
+});
