@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, openApp, openFromMenu, StandIn, test, waitForStillScreens } from './stand-in';
+import {
+  expect,
+  expectPushConnected,
+  openApp,
+  openFromMenu,
+  StandIn,
+  test,
+  waitForStillScreens,
+} from './stand-in';
 
 /*
  * Every screen at 200 % text, on a 375 px phone upright and turned: no label, title or heading
@@ -45,7 +53,7 @@ async function tapFirstHeart(page: Page, screen: string): Promise<void> {
 }
 
 /** Each screen, and how a person reaches it from the home feed. */
-const SCREENS: Array<[name: string, open: (page: Page) => Promise<void>]> = [
+const SCREENS: Array<[name: string, open: (page: Page, standIn: StandIn) => Promise<void>]> = [
   ['the home feed', async () => {}],
   [
     'the side menu',
@@ -75,6 +83,15 @@ const SCREENS: Array<[name: string, open: (page: Page) => Promise<void>]> = [
         .first()
         .click();
       await expect(page.locator(shown('page-article'))).toHaveCount(1);
+      await waitForStillScreens(page);
+    },
+  ],
+  [
+    'a video article, from a tapped notification',
+    async (page, standIn) => {
+      await expectPushConnected(standIn);
+      await standIn.sendPush({ id: '1045', wasTapped: true });
+      await expect(page.locator(`${shown('page-article')} .video-frame`)).toHaveCount(1);
       await waitForStillScreens(page);
     },
   ],
@@ -193,7 +210,7 @@ test.describe('at 200 % text', () => {
     test(`${name}: no text is cut, upright or turned`, async ({ page, standIn }) => {
       await page.setViewportSize(PORTRAIT);
       await openAtDoubleText(page, standIn);
-      await open(page);
+      await open(page, standIn);
       expect(await page.evaluate(cutTexts), 'upright').toEqual([]);
       expect(await page.evaluate(textThatDidNotGrow), 'upright').toEqual([]);
       await page.setViewportSize(LANDSCAPE);

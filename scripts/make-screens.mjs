@@ -60,6 +60,14 @@ async function tapFirstHeart(page, screen) {
   await page.locator(`${shown(screen)} heart-button button[aria-pressed="true"]`).waitFor();
 }
 
+/** Makes an artist and a genre favourites, on their screens, as a person would. */
+async function favoriteBoth(page) {
+  await openFromMenu(page, 'ARTISTS');
+  await tapFirstHeart(page, 'page-artists');
+  await openFromMenu(page, 'GENRES');
+  await tapFirstHeart(page, 'page-genres');
+}
+
 /** Each screen: its file name and how to reach it from the home feed. */
 const SCREENS = [
   { name: 'home', async open() {} },
@@ -86,6 +94,22 @@ const SCREENS = [
         .first()
         .click();
       await page.locator(shown('page-article')).waitFor();
+      await settled(page);
+    },
+  },
+  {
+    // Reached only from a tapped notification.
+    name: 'video',
+    async open(page, url) {
+      const clients = async () =>
+        (await (await fetch(`${url}/__control/push-clients`)).json()).length;
+      while ((await clients()) === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+      await fetch(`${url}/push/send`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id: '1045', wasTapped: true }),
+      });
+      await page.locator(`${shown('page-article')} .video-frame`).waitFor();
       await settled(page);
     },
   },
@@ -135,14 +159,17 @@ const SCREENS = [
   {
     name: 'favorites',
     async open(page) {
-      await openFromMenu(page, 'ARTISTS');
-      await tapFirstHeart(page, 'page-artists');
-      await openFromMenu(page, 'GENRES');
-      await tapFirstHeart(page, 'page-genres');
+      await favoriteBoth(page);
       await openFromMenu(page, 'FAVORITES');
     },
   },
-  { name: 'subscriptions', open: (page) => openFromMenu(page, 'SUBSCRIPTIONS') },
+  {
+    name: 'subscriptions',
+    async open(page) {
+      await favoriteBoth(page);
+      await openFromMenu(page, 'SUBSCRIPTIONS');
+    },
+  },
   {
     name: 'tutorial',
     async open(page) {
@@ -182,7 +209,7 @@ async function takeScreen(browser, url, screen, variant) {
     await page.addStyleTag({
       content: '*{caret-color:transparent!important}::-webkit-scrollbar{display:none}',
     });
-    await screen.open(page);
+    await screen.open(page, url);
     // Pictures and fonts settle.
     await page.evaluate(() => document.fonts.ready);
     await page.waitForFunction(() =>
@@ -233,7 +260,12 @@ async function main() {
         const file = `${screen.name}-${variant.name}.png`;
         // A server of its own for each picture: favourites and sign-ups start empty.
         const state = mkdtempSync(path.join(tmpdir(), 'quorvane-screens-state-'));
-        const server = await startServer({ port: 0, wwwDir: build.wwwDir, stateDir: state });
+        const server = await startServer({
+          port: 0,
+          wwwDir: build.wwwDir,
+          stateDir: state,
+          control: true,
+        });
         try {
           const png = toPalettePng(await takeScreen(browser, server.url, screen, variant));
           writeFileSync(path.join(out, file), png);
