@@ -205,21 +205,33 @@ function textThatDidNotGrow(): string[] {
   return small;
 }
 
-test.describe('at 200 % text', () => {
-  for (const [name, open] of SCREENS) {
-    test(`${name}: no text is cut, upright or turned`, async ({ page, standIn }) => {
-      await page.setViewportSize(PORTRAIT);
-      await openAtDoubleText(page, standIn);
-      await open(page, standIn);
-      expect(await page.evaluate(cutTexts), 'upright').toEqual([]);
-      expect(await page.evaluate(textThatDidNotGrow), 'upright').toEqual([]);
-      await page.setViewportSize(LANDSCAPE);
-      expect(await page.evaluate(cutTexts), 'turned').toEqual([]);
-      await page.setViewportSize(PORTRAIT);
-      expect(await page.evaluate(cutTexts), 'turned back').toEqual([]);
-    });
-  }
+/** Ionic draws its iOS look for an iPhone's browser: its title stands over the bar, centred. */
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
+for (const [look, userAgent] of [
+  ['Android look', undefined],
+  ['iOS look', IPHONE],
+] as const) {
+  test.describe(`at 200 % text, in the ${look}`, () => {
+    test.use({ userAgent });
+    for (const [name, open] of SCREENS) {
+      test(`${name}: no text is cut, upright or turned`, async ({ page, standIn }) => {
+        await page.setViewportSize(PORTRAIT);
+        await openAtDoubleText(page, standIn);
+        await open(page, standIn);
+        expect(await page.evaluate(cutTexts), 'upright').toEqual([]);
+        expect(await page.evaluate(textThatDidNotGrow), 'upright').toEqual([]);
+        await page.setViewportSize(LANDSCAPE);
+        expect(await page.evaluate(cutTexts), 'turned').toEqual([]);
+        await page.setViewportSize(PORTRAIT);
+        expect(await page.evaluate(cutTexts), 'turned back').toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe('at 200 % text', () => {
   test('the share button leaves the article its text: at the end of the scroll it covers none', async ({
     page,
     standIn,
