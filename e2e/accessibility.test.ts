@@ -13,6 +13,16 @@ async function faultsOf(page: Page, screen: string): Promise<string[]> {
   );
 }
 
+/** Back from the article to the screen it was opened from, once that screen stands still. */
+async function back(page: Page): Promise<void> {
+  await page
+    .locator('page-article:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Back' })
+    .click();
+  await expect(page.locator('page-article')).toHaveCount(0);
+  await waitForStillScreens(page);
+}
+
 /** Each screen of the menu, with the element that the screen is. */
 const MENU_SCREENS: Array<[label: string, screen: string]> = [
   ['CHANNELS', 'page-channels'],
@@ -51,6 +61,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
         .click();
       await expect(page.locator('page-article')).toHaveCount(1);
       faults.push(...(await faultsOf(page, 'the article')));
+      await back(page);
+      await openFromMenu(page, 'EVENTS');
+      await page
+        .locator('page-type-feed:not(.ion-page-hidden) article-card [role="button"]')
+        .first()
+        .click();
+      await expect(page.locator('page-article:not(.ion-page-hidden)')).toHaveCount(1);
+      faults.push(...(await faultsOf(page, 'an event')));
+      await back(page);
+      await openFromMenu(page, 'CHANNELS');
+      await expect(page.locator('page-channels:not(.ion-page-hidden)')).toHaveCount(1);
+      await page.locator('page-channels:not(.ion-page-hidden) .tile').first().click();
+      await expect(page.locator('page-channel-details:not(.ion-page-hidden)')).toHaveCount(1);
+      faults.push(...(await faultsOf(page, 'a channel')));
       expect(faults).toEqual([]);
     });
   });
@@ -88,7 +112,6 @@ test('the colours follow the system while the app runs, from light to dark and b
   expect(await faultsOf(page, 'the article, dark')).toEqual([]);
 
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.locator('page-article:not(.ion-page-hidden) back-button button').click();
-  await expect(page.locator('page-article')).toHaveCount(0);
+  await back(page);
   expect(await colours()).toEqual(light);
 });
