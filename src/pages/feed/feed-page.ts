@@ -88,9 +88,12 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   protected readonly noNewsOpacity = swipeDownOpacity(this.isNoNewsDue, this.feed.isDownloading);
   protected readonly noFavoritesOpacity = signal(0);
   protected readonly search = signal('');
-  /** The screen waits for its posts, and a download that may bring them is under way. */
+  /**
+   * The screen waits for its posts, or lies covered while a tapped notification waits for its
+   * post, and a download that may bring them is under way.
+   */
   protected readonly isLoading = computed(
-    () => this.feed.isDownloading() && this.shownPosts() === undefined,
+    () => this.feed.isDownloading() && (this.shownPosts() === undefined || this.isBlocked()),
   );
   /**
    * The cards of the shown posts: the first at once, then one more in each drawing after the
