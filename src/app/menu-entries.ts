@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
-import { lazyScreen } from '../shell/load-screen';
+import { lazyScreen } from '../navigation/load-screen';
 import type { TypeFeedName } from '../pages/type-feed/type-feeds';
 
 /** One row of the side menu: a screen to push, or an action of the root. */

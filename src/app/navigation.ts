@@ -1,7 +1,7 @@
 import { inject, Injectable, Type } from '@angular/core';
-import { loadScreenForTap } from '../shell/load-screen';
-import type { Navigation, ScreenProps } from '../shell/navigation';
-import { Toasts } from '../shell/toasts';
+import { loadScreenForTap } from '../navigation/load-screen';
+import type { Navigation, ScreenProps } from '../navigation/navigation';
+import { Toasts } from '../toasts/toasts';
 import { ScreenHistory } from './screen-history';
 
 /** What the navigation needs of the stack's element (`ion-nav`). */

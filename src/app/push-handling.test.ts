@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { FEED_COPIER } from '../feed/feed-copy';
 import type { FeedData } from '../feed/feed-document';
 import { FeedState } from '../feed/feed-state';
-import { memoryStore } from '../feed/memory-store';
+import { memoryStore } from '../testing/memory-store';
 import { HTTP_SERVICE, HttpResponse } from '../platform/http';
 import { NotificationPayload, PUSH_MESSAGING } from '../platform/push';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { DEVICE_TOAST } from '../platform/toast';
-import { ArticleNavigation } from '../shell/open-article';
+import { ArticleNavigation } from '../navigation/open-article';
 import { PushHandling } from './push-handling';
 
 const openArticle = vi.fn((_post: { id: unknown }, _second: unknown) => Promise.resolve(true));

@@ -3,7 +3,7 @@ import type { FeedData } from '../feed/feed-document';
 import { idOf, postsOf, recordsOf } from '../feed/feed-reading';
 import { FeedState } from '../feed/feed-state';
 import { NotificationPayload, PUSH_MESSAGING } from '../platform/push';
-import { ArticleNavigation } from '../shell/open-article';
+import { ArticleNavigation } from '../navigation/open-article';
 import { readNotificationId } from './notification-id';
 
 /**

@@ -11,13 +11,13 @@ import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LinePartsPipe } from '../format/line-parts-pipe';
 import { FeedPage } from '../pages/feed/feed-page';
-import { nextTask } from '../shell/next-task';
+import { nextTask } from '../scheduling/next-task';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 import { AppNavigation, NavStack } from './navigation';
 import { ScreenFocus } from './screen-focus';
 import { StartUp } from './start-up';
 import { SystemBack } from './system-back';
-import { Tutorial } from '../shell/tutorial';
+import { Tutorial } from '../pages/shared/tutorial';
 
 /** The root: the side menu beside the one navigation stack, and the start-up sequence. */
 @Component({

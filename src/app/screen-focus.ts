@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { FocusMoves } from '../shell/focus-moves';
+import { FocusMoves } from '../navigation/focus-moves';
 import { OVERLAY_TAGS } from './system-back';
 
 /** An open overlay or the side menu, and where the focus goes back to when it closes. */

@@ -8,9 +8,9 @@ import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
 import { DEVICE_TOAST } from '../platform/toast';
-import { NAVIGATION } from '../shell/navigation';
-import { ARTICLE_SCREEN } from '../shell/open-article';
-import { TUTORIAL_PRESENTER } from '../shell/tutorial';
+import { NAVIGATION } from '../navigation/navigation';
+import { ARTICLE_SCREEN } from '../navigation/open-article';
+import { TUTORIAL_PRESENTER } from '../pages/shared/tutorial';
 import { PUSH_RETRIES, PUSH_RETRY_MS, StartUp } from './start-up';
 
 function deferred<T>() {

@@ -1,7 +1,7 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
-import { NAVIGATION } from '../shell/navigation';
+import { NAVIGATION } from '../navigation/navigation';
 
 /** The back arrow of a screen's header, with no label: it pops the screen. */
 @Component({

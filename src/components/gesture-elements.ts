@@ -1,4 +1,4 @@
-import { nextTask } from '../shell/next-task';
+import { nextTask } from '../scheduling/next-task';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';

@@ -1,6 +1,6 @@
 import type { Settings } from '../environments/settings';
 import type { HttpRequest } from '../platform/http';
-import type { JsonAnswer } from '../shell/get-json';
+import type { JsonAnswer } from '../requests/get-json';
 import type { FeedData } from './feed-document';
 
 export const FEED_PATH = '/api/v2/articles.json';

@@ -1,4 +1,4 @@
-import { whenIdle } from '../shell/next-task';
+import { whenIdle } from '../scheduling/next-task';
 import type { Article } from './feed-document';
 import { postsOf, recordsOf, textOf, textsOf } from './feed-reading';
 

@@ -8,7 +8,7 @@ import { FEED_COPIER, FeedCopier } from './feed-copy';
 import { storeFeedCopy } from './feed-copy-work';
 import type { Article, FeedData } from './feed-document';
 import { FeedState } from './feed-state';
-import { memoryStore } from './memory-store';
+import { memoryStore } from '../testing/memory-store';
 
 /** A document as the tests build it: its posts are known to be there. */
 type Feed = FeedData & { articles: Article[] };

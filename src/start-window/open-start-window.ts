@@ -4,7 +4,7 @@ import { FIRST_WINDOW } from '../feed/feed-lists';
 import { postsOf } from '../feed/feed-reading';
 import { answerOf, getInit, requestKey } from '../platform/fetch-init';
 import { isNativeShell } from '../platform/native-shell';
-import { afterNextPaint } from '../shell/next-task';
+import { afterNextPaint } from '../scheduling/next-task';
 import { pageStorage, readFirstWindow } from './first-window-copy';
 import { firstPostsOf, FIRST_POSTS_REACH } from './first-posts';
 import { drawStartCard } from './start-cards';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FeedState } from '../feed/feed-state';
-import { memoryStore } from '../feed/memory-store';
+import { memoryStore } from '../testing/memory-store';
 import { FEED_COPIER } from '../feed/feed-copy';
 import { HTTP_SERVICE } from '../platform/http';
 import { PUSH_MESSAGING } from '../platform/push';

@@ -4,7 +4,7 @@ import { isAppStoreKey } from '../feed/store-keys';
 import { lazyModule } from '../platform/lazy-load';
 import { PUSH_MESSAGING } from '../platform/push';
 import { KEY_VALUE_STORE } from '../platform/store';
-import { Toasts } from '../shell/toasts';
+import { Toasts } from '../toasts/toasts';
 import { TopicFlags } from './topic-flags';
 import type { Topic } from './topic-lists';
 import type { TopicPreferences } from './topic-preferences';

@@ -4,7 +4,7 @@ import { cssUrl } from '../../format/css-url';
 import { DatePipe } from '../../format/date-pipe';
 import type { Article } from '../../feed/feed-document';
 import { PostReading, readPost } from '../../feed/feed-reading';
-import { ExternalLinks } from '../../shell/external-links';
+import { ExternalLinks } from '../../sharing/external-links';
 import { VideoFrame } from '../video-frame/video-frame';
 import { CardTap, isKnownKind, kindLabel, namesLine, tapOf } from './card-text';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Artist } from '../../feed/feed-document';
-import { memoryStore } from '../../feed/memory-store';
+import { memoryStore } from '../../testing/memory-store';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { TopicFlags } from '../../topics/topic-flags';
 import { ArtistTile } from './artist-tile';

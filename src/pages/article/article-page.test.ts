@@ -1,8 +1,8 @@
-import { Tutorial } from '../../shell/tutorial';
+import { Tutorial } from '../shared/tutorial';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NAVIGATION } from '../../shell/navigation';
+import { NAVIGATION } from '../../navigation/navigation';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Article } from '../../feed/feed-document';
 import { SETTINGS } from '../../environments/settings-token';

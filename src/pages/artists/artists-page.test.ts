@@ -1,9 +1,9 @@
-import { fakeNav, fakePush, topicScreenProviders } from '../fixtures/screen-test-bed';
+import { fakeNav, fakePush, topicScreenProviders } from '../../testing/screen-test-bed';
 import { TestBed } from '@angular/core/testing';
 import type { FeedData } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
-import { memoryStore } from '../../feed/memory-store';
-import { Tutorial } from '../../shell/tutorial';
+import { memoryStore } from '../../testing/memory-store';
+import { Tutorial } from '../shared/tutorial';
 import { TopicFlags } from '../../topics/topic-flags';
 import { FeedPage } from '../feed/feed-page';
 import { ArtistsPage } from './artists-page';

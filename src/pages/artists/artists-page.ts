@@ -5,7 +5,7 @@ import type { Artist } from '../../feed/feed-document';
 import { artistsOf, textOf } from '../../feed/feed-reading';
 import { artistNameOf } from '../../topics/topic-lists';
 import { TopicSearch } from '../../topics/topic-search';
-import { TopicScreen } from '../topic-screen';
+import { TopicScreen } from '../shared/topic-screen';
 
 /** Every artist of the feed as a tile, with the name search and the hearts. */
 @Component({

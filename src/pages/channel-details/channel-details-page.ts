@@ -1,11 +1,11 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core';
-import { NAVIGATION } from '../../shell/navigation';
+import { NAVIGATION } from '../../navigation/navigation';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
 import { ChannelDetailsReading, readChannelDetails } from '../../feed/feed-reading';
 import { cssUrl } from '../../format/css-url';
-import { ExternalLinks } from '../../shell/external-links';
-import { openFeedOfTopic } from '../feed/open-feed';
+import { ExternalLinks } from '../../sharing/external-links';
+import { openFeedOfTopic } from '../../navigation/open-feed';
 
 /** What the channel screen is pushed with: the channel record, kept as given. */
 export interface ChannelDetailsParams {

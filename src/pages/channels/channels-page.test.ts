@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { NAVIGATION } from '../../shell/navigation';
+import { NAVIGATION } from '../../navigation/navigation';
 import { FEED_COPIER } from '../../feed/feed-copy';
 import type { Channel, FeedData } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
-import { memoryStore } from '../../feed/memory-store';
+import { memoryStore } from '../../testing/memory-store';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { HTTP_SERVICE } from '../../platform/http';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
-import { Tutorial, TUTORIAL_PRESENTER } from '../../shell/tutorial';
+import { Tutorial, TUTORIAL_PRESENTER } from '../shared/tutorial';
 import { ChannelDetailsPage } from '../channel-details/channel-details-page';
 import { FeedPage } from '../feed/feed-page';
 import { ChannelsPage } from './channels-page';

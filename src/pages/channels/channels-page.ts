@@ -1,11 +1,11 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
-import { NAVIGATION } from '../../shell/navigation';
+import { NAVIGATION } from '../../navigation/navigation';
 import type { ViewDidEnter } from '@ionic/angular';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
 import { channelsOf, ChannelDetailsReading, readChannelDetails } from '../../feed/feed-reading';
 import { FeedState } from '../../feed/feed-state';
-import { Tutorial } from '../../shell/tutorial';
+import { Tutorial } from '../shared/tutorial';
 import { cssUrl } from '../../format/css-url';
 import { ChannelDetailsPage, ChannelDetailsParams } from '../channel-details/channel-details-page';
 

@@ -1,8 +1,8 @@
-import { fakeNav, fakePush, topicScreenProviders } from '../fixtures/screen-test-bed';
+import { fakeNav, fakePush, topicScreenProviders } from '../../testing/screen-test-bed';
 import { TestBed } from '@angular/core/testing';
 import type { Artist, FeedData, Genre } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
-import { memoryStore } from '../../feed/memory-store';
+import { memoryStore } from '../../testing/memory-store';
 import { FeedPage } from '../feed/feed-page';
 import { FavoritesPage } from './favorites-page';
 

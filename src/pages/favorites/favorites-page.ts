@@ -1,6 +1,6 @@
 import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { NAVIGATION } from '../../shell/navigation';
+import { NAVIGATION } from '../../navigation/navigation';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ArtistTile } from '../../components/artist-tile/artist-tile';
 import { GenreRow } from '../../components/genre-row/genre-row';
@@ -22,7 +22,7 @@ import {
 } from '../../topics/topic-lists';
 import { TopicSearch } from '../../topics/topic-search';
 import { Topics } from '../../topics/topics';
-import { openFavoritesFeed, openTopicFeed } from '../feed/open-feed';
+import { openFavoritesFeed, openTopicFeed } from '../../navigation/open-feed';
 
 defineToggle();
 

@@ -10,13 +10,13 @@ import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
 import { provideIonic } from '../../app/ionic-providers';
-import { NAVIGATION } from '../../shell/navigation';
-import { ArticleNavigation } from '../../shell/open-article';
-import { TUTORIAL_PRESENTER } from '../../shell/tutorial';
+import { NAVIGATION } from '../../navigation/navigation';
+import { ArticleNavigation } from '../../navigation/open-article';
+import { TUTORIAL_PRESENTER } from '../shared/tutorial';
 import { readFirstWindow } from '../../start-window/first-window-copy';
 import { publishStartWindow, StartWindowHandle } from '../../start-window/start-window-handle';
 import { FeedPage, FeedScreenParams } from './feed-page';
-import { useFrameClock } from '../fixtures/frame-clock';
+import { useFrameClock } from '../../testing/frame-clock';
 
 const post = (id: number, topics: string[] = [], title = `Post ${id}`) =>
   ({

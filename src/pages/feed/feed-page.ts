@@ -30,13 +30,13 @@ import { FeedState, Refresher } from '../../feed/feed-state';
 import { StoreKey } from '../../feed/store-keys';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import { ArticleNavigation, ArticleTitle } from '../../shell/open-article';
-import { Tutorial } from '../../shell/tutorial';
-import { nextTask } from '../../shell/next-task';
+import { ArticleNavigation, ArticleTitle } from '../../navigation/open-article';
+import { Tutorial } from '../shared/tutorial';
+import { nextTask } from '../../scheduling/next-task';
 import { pageStorage, writeFirstWindow } from '../../start-window/first-window-copy';
 import { startWindowHandle } from '../../start-window/start-window-handle';
-import { CardWindow } from '../card-window';
-import { swipeDownOpacity } from './feed-messages';
+import { CardWindow } from '../shared/card-window';
+import { swipeDownOpacity } from '../shared/feed-messages';
 
 export const LOAD_MORE_STEP = 10;
 /** How many matches of a search get cards at first. */

@@ -5,7 +5,7 @@ import type { Genre } from '../../feed/feed-document';
 import { genresOf } from '../../feed/feed-reading';
 import { genreNameOf } from '../../topics/topic-lists';
 import { TopicSearch } from '../../topics/topic-search';
-import { TopicScreen } from '../topic-screen';
+import { TopicScreen } from '../shared/topic-screen';
 
 /** Every genre of the feed as a row, one without a name too, with the name search and the hearts. */
 @Component({

@@ -1,6 +1,6 @@
 import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
-import { NAVIGATION } from '../../shell/navigation';
+import { NAVIGATION } from '../../navigation/navigation';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -13,8 +13,8 @@ import { favoritesAmong, Topic, topicNameOf } from '../../topics/topic-lists';
 import { Topics } from '../../topics/topics';
 import { SETTINGS } from '../../environments/settings-token';
 import { HTTP_SERVICE } from '../../platform/http';
-import { errorTextOf, getJson } from '../../shell/get-json';
-import { Toasts } from '../../shell/toasts';
+import { errorTextOf, getJson } from '../../requests/get-json';
+import { Toasts } from '../../toasts/toasts';
 import {
   MAILING_LIST_HEADERS,
   MAILING_LIST_TIMEOUT_MS,

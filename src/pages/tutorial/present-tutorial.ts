@@ -1,6 +1,6 @@
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { TutorialParams } from '../../shell/tutorial';
+import type { TutorialParams } from '../shared/tutorial';
 import { TutorialOverlay } from './tutorial-overlay';
 
 let controller: ModalController | undefined;

@@ -1,12 +1,12 @@
 import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import type { Navigation } from '../../shell/navigation';
+import type { Navigation } from '../../navigation/navigation';
 import { FEED_COPIER } from '../../feed/feed-copy';
 import { HTTP_SERVICE } from '../../platform/http';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
-import { Tutorial, TUTORIAL_PRESENTER, TutorialParams } from '../../shell/tutorial';
+import { Tutorial, TUTORIAL_PRESENTER, TutorialParams } from '../shared/tutorial';
 import { TutorialOverlay } from './tutorial-overlay';
 import { chooseSlides, SlideRequest } from './slides';
 

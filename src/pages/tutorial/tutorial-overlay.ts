@@ -13,8 +13,8 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { StoreKey } from '../../feed/store-keys';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import { FocusMoves } from '../../shell/focus-moves';
-import { Tutorial, TutorialParams } from '../../shell/tutorial';
+import { FocusMoves } from '../../navigation/focus-moves';
+import { Tutorial, TutorialParams } from '../shared/tutorial';
 import { chooseSlides, SlideRequest, SLIDES_DEFAULT, slideText } from './slides';
 
 /**

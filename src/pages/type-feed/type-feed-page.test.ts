@@ -4,17 +4,17 @@ import type { Settings } from '../../environments/settings';
 import { FEED_COPIER } from '../../feed/feed-copy';
 import type { Article, FeedData } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
-import { memoryStore } from '../../feed/memory-store';
+import { memoryStore } from '../../testing/memory-store';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { DEVICE_INFO } from '../../platform/device';
 import { HTTP_SERVICE, HttpResponse } from '../../platform/http';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
-import { ArticleNavigation } from '../../shell/open-article';
+import { ArticleNavigation } from '../../navigation/open-article';
 import { CARD_STEP, TypeFeedPage } from './type-feed-page';
 import type { TypeFeedName } from './type-feeds';
-import { useFrameClock } from '../fixtures/frame-clock';
+import { useFrameClock } from '../../testing/frame-clock';
 
 const post = (id: number, type: string, title = `${type} ${id}`): Article => ({
   id,

@@ -15,9 +15,9 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Article, FeedData } from '../../feed/feed-document';
 import { firstWindow, isSearchActive, loadMore, prepareSearch } from '../../feed/feed-lists';
 import { FeedState, Refresher } from '../../feed/feed-state';
-import { ArticleNavigation } from '../../shell/open-article';
-import { CardWindow } from '../card-window';
-import { swipeDownOpacity } from '../feed/feed-messages';
+import { ArticleNavigation } from '../../navigation/open-article';
+import { CardWindow } from '../shared/card-window';
+import { swipeDownOpacity } from '../shared/feed-messages';
 import {
   buildTypeFeed,
   searchTypeFeed,

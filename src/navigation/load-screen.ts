@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { Toasts } from './toasts';
+import type { Toasts } from '../toasts/toasts';
 import { lazyModule, within } from '../platform/lazy-load';
 
 /** What a tap tells the person when the screen it opens cannot be loaded. */

@@ -1,8 +1,8 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { FeedState } from '../feed/feed-state';
-import { StoreKey } from '../feed/store-keys';
-import { isStoreUnavailable, KEY_VALUE_STORE } from '../platform/store';
-import type { Navigation } from './navigation';
+import { FeedState } from '../../feed/feed-state';
+import { StoreKey } from '../../feed/store-keys';
+import { isStoreUnavailable, KEY_VALUE_STORE } from '../../platform/store';
+import type { Navigation } from '../../navigation/navigation';
 
 /** What the tutorial overlay is given: nothing, all slides, or the stack of the screen below. */
 export type TutorialParams = Record<string, never> | { stack: 'full' } | { stack: Navigation };

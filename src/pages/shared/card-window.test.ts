@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Article } from '../feed/feed-document';
+import type { Article } from '../../feed/feed-document';
 import { CardWindow } from './card-window';
-import { useFrameClock } from './fixtures/frame-clock';
+import { useFrameClock } from '../../testing/frame-clock';
 
 const post = (title: string, type = 'news') => ({ id: title, type, title }) as Article;
 

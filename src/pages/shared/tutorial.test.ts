@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { FEED_COPIER } from '../feed/feed-copy';
-import type { FeedData } from '../feed/feed-document';
-import { FeedState } from '../feed/feed-state';
-import { HTTP_SERVICE } from '../platform/http';
-import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
-import { DEVICE_TOAST } from '../platform/toast';
-import type { Navigation } from './navigation';
+import { FEED_COPIER } from '../../feed/feed-copy';
+import type { FeedData } from '../../feed/feed-document';
+import { FeedState } from '../../feed/feed-state';
+import { HTTP_SERVICE } from '../../platform/http';
+import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
+import { DEVICE_TOAST } from '../../platform/toast';
+import type { Navigation } from '../../navigation/navigation';
 import { FirstVisit, Tutorial, TUTORIAL_PRESENTER, TutorialParams } from './tutorial';
 
 type Stored = { value: unknown } | { failure: StoreFailure };

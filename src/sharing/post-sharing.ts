@@ -3,7 +3,7 @@ import { SETTINGS } from '../environments/settings-token';
 import type { Article } from '../feed/feed-document';
 import { textOf } from '../feed/feed-reading';
 import { CopyFailure, SHARE_SHEET } from '../platform/share';
-import { Toasts } from './toasts';
+import { Toasts } from '../toasts/toasts';
 
 export const COPIED_TEXT = 'Copied to the clipboard';
 export const COPY_FAILED_TEXT = 'The post could not be copied to the clipboard.';

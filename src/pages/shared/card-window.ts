@@ -1,7 +1,7 @@
 import { computed, effect, linkedSignal, Signal, signal, untracked } from '@angular/core';
 import type { WritableSignal } from '@angular/core';
-import type { Article } from '../feed/feed-document';
-import { afterNextPaint } from '../shell/next-task';
+import type { Article } from '../../feed/feed-document';
+import { afterNextPaint } from '../../scheduling/next-task';
 
 /** A card on a screen: its post, whether it is shaded, and whether it is on its way out. */
 export interface Card {

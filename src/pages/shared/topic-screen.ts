@@ -1,13 +1,13 @@
 import { Directive, inject } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
-import { NAVIGATION } from '../shell/navigation';
-import { FeedState } from '../feed/feed-state';
-import { FirstVisit, Tutorial } from '../shell/tutorial';
-import { TopicFlags } from '../topics/topic-flags';
-import type { Topic } from '../topics/topic-lists';
-import { TopicSearch } from '../topics/topic-search';
-import { Topics } from '../topics/topics';
-import { openTopicFeed } from './feed/open-feed';
+import { NAVIGATION } from '../../navigation/navigation';
+import { FeedState } from '../../feed/feed-state';
+import { FirstVisit, Tutorial } from './tutorial';
+import { TopicFlags } from '../../topics/topic-flags';
+import type { Topic } from '../../topics/topic-lists';
+import { TopicSearch } from '../../topics/topic-search';
+import { Topics } from '../../topics/topics';
+import { openTopicFeed } from '../../navigation/open-feed';
 
 /**
  * What the artists and genres screens share: the complete list of the feed in hand at every

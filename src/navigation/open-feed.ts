@@ -1,7 +1,7 @@
-import type { Navigation } from '../../shell/navigation';
-import { textOf } from '../../feed/feed-reading';
-import type { Topic } from '../../topics/topic-lists';
-import { FeedPage, FeedScreenParams } from './feed-page';
+import type { Navigation } from './navigation';
+import { textOf } from '../feed/feed-reading';
+import type { Topic } from '../topics/topic-lists';
+import { FeedPage, FeedScreenParams } from '../pages/feed/feed-page';
 
 /**
  * Opens the feed of one topic under the given title; without a topic name, the screen shows
