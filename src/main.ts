@@ -16,7 +16,11 @@ applyContentSecurityPolicy(environment);
 // over), beside the app's start.
 const startWindow = startWindowHandle();
 (startWindow?.drawn ?? Promise.resolve())
-  .then(() => loadPlatformProviders(environment, [feedRequest(environment)]))
+  .then(() =>
+    loadPlatformProviders(environment, [feedRequest(environment)], (request) =>
+      startWindow?.takeFeed(request.url, request.headers),
+    ),
+  )
   .then((providers) =>
     bootstrapApplication(QuorvaneApp, { providers: [...providers, ...APP_PROVIDERS] }),
   )

@@ -160,6 +160,15 @@ describe('FetchHttpService, a request started early', () => {
     expect(fetchFn).toHaveBeenCalledTimes(2);
   });
 
+  it('takes over the request the page sent, instead of sending another', async () => {
+    const fetchFn = answering();
+    const http = new FetchHttpService(fetchFn);
+    const answer = Promise.resolve({ status: 200, statusText: 'OK', body: '{"articles":[1]}' });
+    http.startEarly(feed, { startedAt: Date.now(), controller: new AbortController(), answer });
+    expect((await http.get(feed)).body).toBe('{"articles":[1]}');
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['another address', { ...feed, url: 'https://feed.test/other.json' }, 0],
     ['other headers', { ...feed, headers: {} }, 0],

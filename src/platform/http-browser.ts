@@ -1,6 +1,5 @@
-import { startWindowHandle } from '../start-window/start-window-handle';
 import { answerOf, getInit, requestKey } from './fetch-init';
-import { HttpFailure, HttpRequest, HttpResponse, HttpService } from './http';
+import { HttpFailure, HttpRequest, HttpResponse, HttpService, SentRequest } from './http';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -41,11 +40,10 @@ export class FetchHttpService implements HttpService {
 
   constructor(private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init)) {}
 
-  startEarly(request: HttpRequest): void {
+  startEarly(request: HttpRequest, sent?: SentRequest): void {
     const key = keyOf(request);
-    const pages = startWindowHandle()?.takeFeed(request.url, request.headers);
-    if (pages) {
-      this.early = { key, ...pages };
+    if (sent) {
+      this.early = { key, ...sent };
       return;
     }
     const controller = new AbortController();

@@ -33,10 +33,23 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A request sent before the app asked for it (by the page, before the app started). */
+export interface SentRequest {
+  /** When it was sent (`Date.now()`). */
+  startedAt: number;
+  /** Aborts it (the app's time-out). */
+  controller: AbortController;
+  /** The answer in full. Rejects as `fetch` does. */
+  answer: Promise<HttpResponse>;
+}
+
 export interface HttpService {
   get(request: HttpRequest): Promise<HttpResponse>;
-  /** Sends a request now that the first `get` of the same request will take over. */
-  startEarly?(request: HttpRequest): void;
+  /**
+   * Sends a request now that the first `get` of the same request will take over; when the page
+   * has `sent` it already, that one is taken over instead of sending another.
+   */
+  startEarly?(request: HttpRequest, sent?: SentRequest): void;
 }
 
 export const HTTP_SERVICE = new InjectionToken<HttpService>('HttpService');

@@ -4,7 +4,6 @@ import { FetchHttpService } from '../platform/http-browser';
 import { FIRST_POSTS_REACH } from './first-posts';
 import { writeFirstWindow } from './first-window-copy';
 import { openStartWindow, START_WAIT_MS } from './open-start-window';
-import { publishStartWindow } from './start-window-handle';
 
 type FetchStub = (url: string, init: RequestInit) => Promise<Response>;
 const FEED_URL = '/api/v2/articles.json';
@@ -107,25 +106,20 @@ describe('the start window', () => {
       });
 
       // The app's first request of the feed takes the page's download and what it read.
-      publishStartWindow(globalThis, window);
-      try {
-        const appFetch = vi.fn<FetchStub>();
-        const http = new FetchHttpService(appFetch);
-        const request = {
-          url: new URL(FEED_URL, document.baseURI).href,
-          headers: FEED_HEADERS,
-          timeoutMs: 9000,
-        };
-        http.startEarly(request);
-        const answer = await http.get(request);
-        expect(appFetch).not.toHaveBeenCalled();
-        // The page read its first posts only: the app reads the whole document itself.
-        expect(answer.body).toBe(JSON.stringify(feed));
-        expect(answer.value).toBeUndefined();
-        expect(window.takeFeed(FEED_URL, FEED_HEADERS)).toBeUndefined();
-      } finally {
-        delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
-      }
+      const appFetch = vi.fn<FetchStub>();
+      const http = new FetchHttpService(appFetch);
+      const request = {
+        url: new URL(FEED_URL, document.baseURI).href,
+        headers: FEED_HEADERS,
+        timeoutMs: 9000,
+      };
+      http.startEarly(request, window.takeFeed(request.url, request.headers));
+      const answer = await http.get(request);
+      expect(appFetch).not.toHaveBeenCalled();
+      // The page read its first posts only: the app reads the whole document itself.
+      expect(answer.body).toBe(JSON.stringify(feed));
+      expect(answer.value).toBeUndefined();
+      expect(window.takeFeed(FEED_URL, FEED_HEADERS)).toBeUndefined();
     });
 
     it("is cut at the app's time-out once the app has taken it over", async () => {
@@ -140,18 +134,13 @@ describe('the start window', () => {
         }).win,
       );
       await vi.advanceTimersByTimeAsync(START_WAIT_MS);
-      publishStartWindow(globalThis, window);
-      try {
-        const http = new FetchHttpService(vi.fn<FetchStub>());
-        const request = { url: FEED_URL, headers: FEED_HEADERS, timeoutMs: 9000 };
-        http.startEarly(request);
-        const failure = http.get(request).catch((error: unknown) => error);
-        await vi.advanceTimersByTimeAsync(9000);
-        expect(await failure).toMatchObject({ kind: 'timeout' });
-        expect(signal?.aborted).toBe(true);
-      } finally {
-        delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
-      }
+      const http = new FetchHttpService(vi.fn<FetchStub>());
+      const request = { url: FEED_URL, headers: FEED_HEADERS, timeoutMs: 9000 };
+      http.startEarly(request, window.takeFeed(request.url, request.headers));
+      const failure = http.get(request).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(await failure).toMatchObject({ kind: 'timeout' });
+      expect(signal?.aborted).toBe(true);
     });
 
     it('reads a document whose posts come late in it whole, and hands it over read', async () => {
