@@ -13,6 +13,8 @@ import { KEY_VALUE_STORE } from '../platform/store';
 import { lazyScreen } from '../navigation/load-screen';
 import { NAVIGATION } from '../navigation/navigation';
 import { ARTICLE_SCREEN } from '../navigation/open-article';
+import { FEED_SCREEN } from '../navigation/open-feed';
+import { FeedPage } from '../pages/feed/feed-page';
 import { PresentTutorial, TUTORIAL_PRESENTER } from '../pages/shared/tutorial';
 import { provideIonic } from './ionic-providers';
 import { AppNavigation } from './navigation';
@@ -34,6 +36,8 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   }),
   // The screens push and pop through the app's one navigation.
   { provide: NAVIGATION, useExisting: AppNavigation },
+  // The home screen, in the first download: the screens below it open topic feeds through it.
+  { provide: FEED_SCREEN, useValue: FeedPage },
   {
     provide: ARTICLE_SCREEN,
     useValue: lazyScreen(

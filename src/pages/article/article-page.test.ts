@@ -3,6 +3,8 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NAVIGATION } from '../../navigation/navigation';
+import { FEED_SCREEN } from '../../navigation/open-feed';
+import { FeedScreenStandIn } from '../../testing/screen-test-bed';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Article } from '../../feed/feed-document';
 import { SETTINGS } from '../../environments/settings-token';
@@ -13,7 +15,6 @@ import { DEVICE_INFO } from '../../platform/device';
 import { SHARE_SHEET, ShareSheet } from '../../platform/share';
 import { DEVICE_TOAST } from '../../platform/toast';
 import { FrameConnection } from '../../components/video-frame/frame-connection';
-import { FeedPage } from '../feed/feed-page';
 import { ArticlePage } from './article-page';
 
 /** The tutorial of first visits, which its own tests cover. */
@@ -65,6 +66,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
       { provide: Tutorial, useValue: tutorial },
       provideIonicAngular(),
       { provide: NAVIGATION, useValue: nav },
+      { provide: FEED_SCREEN, useValue: FeedScreenStandIn },
       { provide: SHARE_SHEET, useValue: shareSheet },
       { provide: CALENDAR, useValue: calendar },
       { provide: DEVICE_INFO, useValue: device },
@@ -285,7 +287,7 @@ describe('ArticlePage', () => {
     it('pushes the genre feed of a tapped genre', () => {
       const { button, nav } = setUp(post({ genres }));
       button('House')!.click();
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedPage, {
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedScreenStandIn, {
         params: { feed: 'topic', title: 'House', topicName: 'genre_house' },
       });
     });

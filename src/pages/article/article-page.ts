@@ -27,7 +27,7 @@ import { SETTINGS } from '../../environments/settings-token';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { CALENDAR } from '../../platform/calendar';
 import { DEVICE_INFO } from '../../platform/device';
-import { openFeedOfTopic } from '../../navigation/open-feed';
+import { FeedNavigation } from '../../navigation/open-feed';
 import { escapeHtml } from '../../format/html-text';
 import { ExternalLinks } from '../../sharing/external-links';
 import type { ArticleParams } from '../../navigation/open-article';
@@ -64,6 +64,7 @@ const OUTSIDE_KINDS = ['link', 'release'];
 })
 export class ArticlePage implements OnInit, ViewDidEnter {
   private readonly nav = inject(NAVIGATION);
+  private readonly feeds = inject(FeedNavigation);
   private readonly links = inject(ExternalLinks);
   private readonly sharing = inject(PostSharing);
   private readonly calendar = inject(CALENDAR);
@@ -128,7 +129,7 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   }
 
   openGenre(genre: NameReading): void {
-    void openFeedOfTopic(this.nav, genre.name, genre.topicName);
+    void this.feeds.openTopic(genre.name, genre.topicName);
   }
 
   openLink(url: string | undefined): void {

@@ -1,11 +1,15 @@
-import { fakeNav, fakePush, topicScreenProviders } from '../../testing/screen-test-bed';
+import {
+  fakeNav,
+  fakePush,
+  FeedScreenStandIn,
+  topicScreenProviders,
+} from '../../testing/screen-test-bed';
 import { TestBed } from '@angular/core/testing';
 import type { FeedData } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../testing/memory-store';
 import { Tutorial } from '../shared/tutorial';
 import { TopicFlags } from '../../topics/topic-flags';
-import { FeedPage } from '../feed/feed-page';
 import { ArtistsPage } from './artists-page';
 
 /** The tutorial of first visits, which its own tests cover. */
@@ -170,7 +174,7 @@ describe('artists screen', () => {
     expect(nav.push).not.toHaveBeenCalled();
 
     (tile.querySelector('button.open') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedPage, {
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedScreenStandIn, {
       params: { feed: 'topic', title: 'Mira Solen', topicName: 'artist_mira' },
     });
   });

@@ -1,11 +1,10 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core';
-import { NAVIGATION } from '../../navigation/navigation';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
 import { ChannelDetailsReading, readChannelDetails } from '../../feed/feed-reading';
 import { cssUrl } from '../../format/css-url';
 import { ExternalLinks } from '../../sharing/external-links';
-import { openFeedOfTopic } from '../../navigation/open-feed';
+import { FeedNavigation } from '../../navigation/open-feed';
 
 /** What the channel screen is pushed with: the channel record, kept as given. */
 export interface ChannelDetailsParams {
@@ -23,7 +22,7 @@ export interface ChannelDetailsParams {
 })
 export class ChannelDetailsPage implements OnInit {
   private readonly links = inject(ExternalLinks);
-  private readonly nav = inject(NAVIGATION);
+  private readonly feeds = inject(FeedNavigation);
 
   /** Set by the navigation stack: the channel record, kept as given. */
   channel: Channel = {};
@@ -36,7 +35,7 @@ export class ChannelDetailsPage implements OnInit {
   }
 
   protected openFeed(): void {
-    void openFeedOfTopic(this.nav, this.view.channelTitle, this.view.topicName);
+    void this.feeds.openTopic(this.view.channelTitle, this.view.topicName);
   }
 
   protected openAddress(): void {

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NAVIGATION } from '../../navigation/navigation';
+import { FEED_SCREEN } from '../../navigation/open-feed';
+import { FeedScreenStandIn } from '../../testing/screen-test-bed';
 import { FEED_COPIER } from '../../feed/feed-copy';
 import type { Channel, FeedData } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
@@ -9,8 +11,7 @@ import { HTTP_SERVICE } from '../../platform/http';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
 import { Tutorial, TUTORIAL_PRESENTER } from '../shared/tutorial';
-import { ChannelDetailsPage } from '../channel-details/channel-details-page';
-import { FeedPage } from '../feed/feed-page';
+import { ChannelDetailsPage } from './channel-details-page';
 import { ChannelsPage } from './channels-page';
 
 function setUp() {
@@ -21,6 +22,7 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       { provide: NAVIGATION, useValue: nav },
+      { provide: FEED_SCREEN, useValue: FeedScreenStandIn },
       { provide: BROWSER_OPENER, useValue: opener },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: TUTORIAL_PRESENTER, useValue: presentTutorial },
@@ -115,7 +117,7 @@ describe('a channel screen', () => {
     expect(element.querySelector('ion-title')?.textContent).toBe('Orvik Live');
     expect(element.querySelector('.description')?.textContent).toBe('Concerts and sessions.');
     (element.querySelector('.feed-button') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedPage, {
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedScreenStandIn, {
       params: { feed: 'topic', title: 'Orvik Live', topicName: 'channel_live' },
     });
     (element.querySelector('.address a') as HTMLAnchorElement).click();

@@ -7,7 +7,7 @@ import { channelsOf, ChannelDetailsReading, readChannelDetails } from '../../fee
 import { FeedState } from '../../feed/feed-state';
 import { Tutorial } from '../shared/tutorial';
 import { cssUrl } from '../../format/css-url';
-import { ChannelDetailsPage, ChannelDetailsParams } from '../channel-details/channel-details-page';
+import { ChannelDetailsPage, ChannelDetailsParams } from './channel-details-page';
 
 /** Every channel of the feed as a circle in a centred grid; a tap opens the channel. */
 @Component({

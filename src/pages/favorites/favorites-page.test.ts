@@ -1,9 +1,13 @@
-import { fakeNav, fakePush, topicScreenProviders } from '../../testing/screen-test-bed';
+import {
+  fakeNav,
+  fakePush,
+  FeedScreenStandIn,
+  topicScreenProviders,
+} from '../../testing/screen-test-bed';
 import { TestBed } from '@angular/core/testing';
 import type { Artist, FeedData, Genre } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../testing/memory-store';
-import { FeedPage } from '../feed/feed-page';
 import { FavoritesPage } from './favorites-page';
 
 const artist = (artistName: string): Artist => ({
@@ -137,7 +141,9 @@ describe('favourites screen', () => {
     const root = fixture.nativeElement as HTMLElement;
     expect(text()).toContain('No artists favorited');
     (root.querySelector('.feed-link') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedPage, { params: { feed: 'favorites' } });
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedScreenStandIn, {
+      params: { feed: 'favorites' },
+    });
 
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(tiles()).toHaveLength(1));
@@ -145,8 +151,8 @@ describe('favourites screen', () => {
     (tiles()[0].querySelector('button.open') as HTMLButtonElement).click();
     (rows()[0].querySelector('button.name') as HTMLButtonElement).click();
     expect(nav.push.mock.calls.slice(1)).toEqual([
-      [FeedPage, { params: { feed: 'topic', title: 'Ezra', topicName: 'artist_ezra' } }],
-      [FeedPage, { params: { feed: 'topic', title: 'Jazz', topicName: 'genre_jazz' } }],
+      [FeedScreenStandIn, { params: { feed: 'topic', title: 'Ezra', topicName: 'artist_ezra' } }],
+      [FeedScreenStandIn, { params: { feed: 'topic', title: 'Jazz', topicName: 'genre_jazz' } }],
     ]);
   });
 

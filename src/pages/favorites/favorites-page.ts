@@ -1,6 +1,5 @@
 import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { NAVIGATION } from '../../navigation/navigation';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ArtistTile } from '../../components/artist-tile/artist-tile';
 import { GenreRow } from '../../components/genre-row/genre-row';
@@ -22,7 +21,7 @@ import {
 } from '../../topics/topic-lists';
 import { TopicSearch } from '../../topics/topic-search';
 import { Topics } from '../../topics/topics';
-import { openFavoritesFeed, openTopicFeed } from '../../navigation/open-feed';
+import { FeedNavigation } from '../../navigation/open-feed';
 
 defineToggle();
 
@@ -43,7 +42,7 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
   private readonly flags = inject(TopicFlags);
   private readonly topics = inject(Topics);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly nav = inject(NAVIGATION);
+  private readonly feeds = inject(FeedNavigation);
 
   protected readonly artists = new TopicSearch(artistsOf, artistNameOf);
   protected readonly genres = new TopicSearch(genresOf, genreNameOf);
@@ -93,15 +92,15 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected openFavoritesFeed(): void {
-    void openFavoritesFeed(this.nav);
+    void this.feeds.openFavorites();
   }
 
   protected openArtist(artist: Artist): void {
-    openTopicFeed(this.nav, artist, artist.artistName);
+    this.feeds.openTopicOf(artist, artist.artistName);
   }
 
   protected openGenre(genre: Genre): void {
-    openTopicFeed(this.nav, genre, genre.genreName);
+    this.feeds.openTopicOf(genre, genre.genreName);
   }
 
   protected toggleFavorite(topic: Topic): void {

@@ -15,7 +15,8 @@ import { ArticleNavigation } from '../../navigation/open-article';
 import { TUTORIAL_PRESENTER } from '../shared/tutorial';
 import { readFirstWindow } from '../../start-window/first-window-copy';
 import { publishStartWindow, StartWindowHandle } from '../../start-window/start-window-handle';
-import { FeedPage, FeedScreenParams } from './feed-page';
+import type { FeedScreenParams } from '../../navigation/open-feed';
+import { FeedPage } from './feed-page';
 import { useFrameClock } from '../../testing/frame-clock';
 
 const post = (id: number, topics: string[] = [], title = `Post ${id}`) =>

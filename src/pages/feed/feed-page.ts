@@ -31,6 +31,7 @@ import { StoreKey } from '../../feed/store-keys';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { ArticleNavigation, ArticleTitle } from '../../navigation/open-article';
+import type { FeedScreenParams } from '../../navigation/open-feed';
 import { Tutorial } from '../shared/tutorial';
 import { nextTask } from '../../scheduling/next-task';
 import { pageStorage, writeFirstWindow } from '../../start-window/first-window-copy';
@@ -46,12 +47,6 @@ const NO_FAVORITES_DELAY_MS = 100;
 
 export const DEFAULT_TITLE = 'The Orvik';
 export const FAVORITES_TITLE = 'Favorites';
-
-/** Which feed the screen shows: all posts (or the favourites', as the person chose), one topic's, the favourites'. */
-export type FeedScreenParams =
-  | { feed: 'home' }
-  | { feed: 'favorites' }
-  | { feed: 'topic'; title: string | undefined; topicName: string };
 
 defineHomeElements();
 

@@ -1,10 +1,14 @@
-import { fakeNav, fakePush, topicScreenProviders } from '../../testing/screen-test-bed';
+import {
+  fakeNav,
+  fakePush,
+  FeedScreenStandIn,
+  topicScreenProviders,
+} from '../../testing/screen-test-bed';
 import { TestBed } from '@angular/core/testing';
 import type { FeedData, Genre } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../testing/memory-store';
 import { Tutorial } from '../shared/tutorial';
-import { FeedPage } from '../feed/feed-page';
 import { GenresPage } from './genres-page';
 
 /** The tutorial of first visits, which its own tests cover. */
@@ -110,7 +114,7 @@ describe('genres screen', () => {
     expect(nav.push).not.toHaveBeenCalled();
 
     (row.querySelector('button.name') as HTMLButtonElement).click();
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedPage, {
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(FeedScreenStandIn, {
       params: { feed: 'topic', title: 'Folk', topicName: 'genre_folk' },
     });
   });

@@ -7,7 +7,7 @@ import { TopicFlags } from '../../topics/topic-flags';
 import type { Topic } from '../../topics/topic-lists';
 import { TopicSearch } from '../../topics/topic-search';
 import { Topics } from '../../topics/topics';
-import { openTopicFeed } from '../../navigation/open-feed';
+import { FeedNavigation } from '../../navigation/open-feed';
 
 /**
  * What the artists and genres screens share: the complete list of the feed in hand at every
@@ -21,6 +21,7 @@ export abstract class TopicScreen<T extends Topic> implements ViewDidEnter {
   private readonly topics = inject(Topics);
   private readonly nav = inject(NAVIGATION);
   private readonly tutorial = inject(Tutorial);
+  private readonly feeds = inject(FeedNavigation);
 
   protected abstract readonly list: TopicSearch<T>;
   protected abstract readonly visit: FirstVisit;
@@ -36,7 +37,7 @@ export abstract class TopicScreen<T extends Topic> implements ViewDidEnter {
   }
 
   protected openTopic(topic: T): void {
-    openTopicFeed(this.nav, topic, this.nameOf(topic));
+    this.feeds.openTopicOf(topic, this.nameOf(topic));
   }
 
   protected toggleFavorite(topic: T): void {
