@@ -3,6 +3,50 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
+const boundaries = require('eslint-plugin-boundaries');
+
+/*
+ * The app's layers, lowest first: a folder imports only from folders before it in this list
+ * (MAY_IMPORT says which), never from one after it, so no two folders import each other. A screen
+ * never imports another screen's folder: what screens share lives in pages/shared. Test fakes and
+ * helpers (src/testing, any fixtures folder) are for tests only.
+ */
+const LAYERS = [
+  ['environments', 'src/environments'],
+  ['format', 'src/format'],
+  ['platform', 'src/platform'],
+  ['scheduling', 'src/scheduling'],
+  ['toasts', 'src/toasts'],
+  ['requests', 'src/requests'],
+  ['feed', 'src/feed'],
+  ['topics', 'src/topics'],
+  ['navigation', 'src/navigation'],
+  ['sharing', 'src/sharing'],
+  ['components', 'src/components'],
+  ['start-window', 'src/start-window'],
+  ['screen-parts', 'src/pages/shared'],
+  ['screen', 'src/pages/*'],
+  ['app', 'src/app'],
+];
+/** What each layer may import besides itself; layers on one level do not import each other. */
+const MAY_IMPORT = {
+  environments: [],
+  format: ['environments'],
+  platform: ['environments', 'format'],
+  scheduling: ['environments', 'format', 'platform'],
+  toasts: ['environments', 'format', 'platform'],
+  requests: ['environments', 'format', 'platform'],
+  feed: ['environments', 'format', 'platform', 'scheduling', 'toasts', 'requests'],
+};
+MAY_IMPORT.topics = [...MAY_IMPORT.feed, 'feed'];
+MAY_IMPORT.navigation = [...MAY_IMPORT.topics, 'topics'];
+MAY_IMPORT.sharing = [...MAY_IMPORT.topics, 'topics'];
+MAY_IMPORT.components = [...MAY_IMPORT.topics, 'topics', 'navigation', 'sharing'];
+MAY_IMPORT['start-window'] = [...MAY_IMPORT.components, 'components'];
+MAY_IMPORT['screen-parts'] = [...MAY_IMPORT['start-window'], 'start-window'];
+// Each screen's folder is an element of its own: no policy lets one screen import another.
+MAY_IMPORT.screen = [...MAY_IMPORT['screen-parts'], 'screen-parts'];
+MAY_IMPORT.app = [...MAY_IMPORT.screen, 'screen'];
 
 module.exports = tseslint.config(
   {
@@ -45,6 +89,60 @@ module.exports = tseslint.config(
       ],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // The layer order of the app's code, for the app's files and their tests.
+    files: ['src/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.js'] } },
+      'boundaries/elements': [
+        { type: 'testing', pattern: 'src/testing', partialMatch: false },
+        ...LAYERS.map(([type, pattern]) => ({ type, pattern, partialMatch: false })),
+      ],
+      'boundaries/files': [
+        // The app's entry script, which starts the platform and the root: above every layer.
+        { category: 'entry', pattern: 'src/main.ts' },
+        { category: 'test', pattern: '**/*.test.ts' },
+        { category: 'test', pattern: 'src/test-setup.ts' },
+        { category: 'test-helper', pattern: 'src/testing/**' },
+        { category: 'test-helper', pattern: 'src/**/fixtures/**' },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          // Imports within one folder are checked too, for the test fakes' sake.
+          checkInternals: true,
+          policies: [
+            { allow: { dependency: { relationship: { to: 'internal' } } } },
+            ...Object.entries(MAY_IMPORT).map(([type, below]) => ({
+              from: { element: { type } },
+              allow: { to: { element: { types: below } } },
+            })),
+            {
+              from: { file: { categories: ['entry'] } },
+              allow: { to: { element: { types: LAYERS.map(([type]) => type) } } },
+            },
+            // Test fakes and helpers (src/testing, fixtures folders) serve tests only, and draw on
+            // any layer. The last policy that matches an import decides.
+            {
+              from: { element: { types: ['testing'] } },
+              allow: { to: { element: { types: LAYERS.map(([type]) => type) } } },
+            },
+            { disallow: { to: { file: { categories: ['test-helper'] } } } },
+            {
+              from: { file: { categories: ['test', 'test-helper'] } },
+              allow: { to: { file: { categories: ['test-helper'] } } },
+            },
+          ],
+        },
+      ],
+      // A new folder of the app's code must take its place in the order above.
+      'boundaries/no-unknown-files': 'error',
     },
   },
   {

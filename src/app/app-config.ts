@@ -16,7 +16,7 @@ import { ARTICLE_SCREEN } from '../navigation/open-article';
 import { FEED_SCREEN } from '../navigation/open-feed';
 import { FeedPage } from '../pages/feed/feed-page';
 import { PresentTutorial, TUTORIAL_PRESENTER } from '../pages/shared/tutorial';
-import { provideIonic } from './ionic-providers';
+import { provideIonic } from '../components/ionic-providers';
 import { AppNavigation } from './navigation';
 import { BACK_ROLE, SystemBack } from './system-back';
 

@@ -9,7 +9,7 @@ import { HTTP_SERVICE } from '../../platform/http';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
-import { provideIonic } from '../../app/ionic-providers';
+import { provideIonic } from '../../components/ionic-providers';
 import { NAVIGATION } from '../../navigation/navigation';
 import { ArticleNavigation } from '../../navigation/open-article';
 import { TUTORIAL_PRESENTER } from '../shared/tutorial';
