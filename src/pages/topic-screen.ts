@@ -27,7 +27,8 @@ export abstract class TopicScreen<T extends Topic> implements ViewDidEnter {
   protected abstract nameOf(topic: T): unknown;
 
   ionViewDidEnter(): void {
-    this.flags.loadStored(this.list.load(this.feed.document()), ['favorited']);
+    this.list.load(this.feed.document());
+    this.flags.loadStored(['favorited']);
     void this.tutorial.showOnFirstVisit(this.visit, this.nav);
   }
 

@@ -52,40 +52,38 @@ describe('loading the stored flags', () => {
       { topicName: 'artist_1' },
       { topicName: 'artist_2' },
     ];
-    flags.loadStored(artists, ['favorited', 'subscribed']);
+    flags.loadStored(['favorited', 'subscribed']);
     await vi.waitFor(() => expect(flags.of('artist_0')().subscribed).toBe(false));
     expect(artists.map((a) => flags.ofTopic(a))).toEqual([
       { favorited: true, subscribed: false, isHiding: false },
       { favorited: true, subscribed: false, isHiding: false },
       { favorited: true, subscribed: false, isHiding: false },
     ]);
-    // The feed's records are not written.
-    expect(artists[0]).toEqual({ topicName: 'artist_0' });
   });
 
-  it('lists the keys once and reads only the records stored, however long the list', async () => {
-    const artists: Artist[] = Array.from({ length: 5000 }, (_, at) => ({
-      topicName: `artist_${at}`,
-    }));
+  it('lists the keys once and reads only the topic records, not the app’s own values', async () => {
     const { flags, store } = setUp({
       serverData: '{"articles":[]}',
+      currentFavorites: ['artist_7'],
+      tutorialShown: true,
       artist_7: { favorited: true, subscribed: true },
       artist_4999: { favorited: true, subscribed: false },
-      // A record of a topic the list does not hold.
-      genre_folk: { favorited: true, subscribed: true },
+      genre_folk: { favorited: false, subscribed: true },
     });
-    // A topic listed twice, and one without a topic name.
-    flags.loadStored([...artists, artists[7], { topicName: 42 }], ['favorited']);
+    flags.loadStored(['favorited']);
     await vi.waitFor(() => expect(flags.of('artist_4999')().favorited).toBe(true));
     expect(flags.of('artist_7')().favorited).toBe(true);
-    expect(flags.of('genre_folk')().favorited).toBe(false);
     expect(store.keys).toHaveBeenCalledTimes(1);
-    expect(store.get.mock.calls.map(([key]) => key).sort()).toEqual(['artist_4999', 'artist_7']);
+    expect(store.get.mock.calls.map(([key]) => key).sort()).toEqual([
+      'artist_4999',
+      'artist_7',
+      'genre_folk',
+    ]);
   });
 
   it('copies only the flags it is asked for', async () => {
     const { flags } = setUp({ artist_mira: { favorited: true, subscribed: true } });
-    flags.loadStored([{ topicName: 'artist_mira' }], ['subscribed']);
+    flags.loadStored(['subscribed']);
     await vi.waitFor(() => expect(flags.of('artist_mira')().subscribed).toBe(true));
     expect(flags.of('artist_mira')().favorited).toBe(false);
   });
@@ -104,7 +102,7 @@ describe('loading the stored flags', () => {
           answers.set(key, () => resolve(structuredClone(stored[key as keyof typeof stored]) as T)),
         ),
     );
-    flags.loadStored([{ topicName: 'artist_mira' }, { topicName: 'artist_ezra' }], ['favorited']);
+    flags.loadStored(['favorited']);
     await vi.waitFor(() => expect(answers.size).toBe(2));
     // A heart tapped meanwhile: its record and its flag are newer than the read.
     flags.set('artist_mira', { favorited: true });
@@ -118,7 +116,7 @@ describe('loading the stored flags', () => {
   it('changes nothing, and does not fail, without a device store', async () => {
     const { flags, store } = setUp({}, { unavailable: true });
     flags.set('artist_mira', { favorited: true });
-    flags.loadStored([{ topicName: 'artist_mira' }], ['favorited', 'subscribed']);
+    flags.loadStored(['favorited', 'subscribed']);
     await vi.waitFor(() => expect(store.keys).toHaveBeenCalled());
     await store.keys.mock.results[0].value.catch(() => undefined);
     expect(flags.of('artist_mira')()).toEqual({ ...NONE, favorited: true });

@@ -1,4 +1,5 @@
 import { inject, Injectable, Signal, signal, WritableSignal } from '@angular/core';
+import { isAppStoreKey } from '../feed/store-keys';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { readTopicRecord, Topic, topicNameOf } from './topic-lists';
 
@@ -45,8 +46,10 @@ export class TopicFlags {
 
   /** Whether a topic is a favourite; a list filtered by it redraws at any change of favourites. */
   isFavorite = (topic: Topic): boolean => {
+    const favorites = this.favorites();
+    if (favorites.size === 0) return false;
     const name = topicNameOf(topic);
-    return name !== undefined && this.favorites().has(name);
+    return name !== undefined && favorites.has(name);
   };
 
   set(name: string, change: Partial<TopicState>): void {
@@ -62,22 +65,18 @@ export class TopicFlags {
   }
 
   /**
-   * Copies the stored flags of the given topics into their signals, without waiting, in one
-   * pass: the store's keys say which of them have a record, and only those are read. A topic
-   * with nothing stored keeps its flags, and so does one changed while the pass ran (its change
-   * came from a later write).
+   * Copies the stored flags of every topic into their signals, without waiting, in one pass:
+   * the store's keys say which topics have a record, and only those are read, however long the
+   * lists that show them. A topic with nothing stored keeps its flags, and so does one changed
+   * while the pass ran (its change came from a later write).
    */
-  loadStored(topics: readonly Topic[], names: readonly StoredFlag[]): void {
+  loadStored(names: readonly StoredFlag[]): void {
     const startedAt = this.changes;
     void this.store.keys().then(
       (keys) => {
-        const stored = new Set(keys);
-        const wanted = new Set<string>();
-        for (const topic of topics) {
-          const name = topicNameOf(topic);
-          if (name !== undefined && stored.has(name)) wanted.add(name);
-        }
-        for (const name of wanted) {
+        for (const name of keys) {
+          // The app's own keys hold no topic's record.
+          if (isAppStoreKey(name)) continue;
           void readTopicRecord(this.store, name).then((record) => {
             if (!record || (this.changedAt.get(name) ?? 0) > startedAt) return;
             const change: Partial<Record<StoredFlag, boolean>> = {};
