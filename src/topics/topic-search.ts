@@ -17,9 +17,8 @@ export class TopicSearch<T extends Topic> {
   ) {}
 
   /** The complete list; a search text still standing is not applied until it changes. */
-  load(document: unknown): readonly T[] {
+  load(document: unknown): void {
     this.topics.set(this.listOf(document));
-    return this.topics();
   }
 
   search(document: unknown, text: string): void {
