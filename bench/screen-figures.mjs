@@ -13,7 +13,7 @@ import {
   withAppServer,
 } from './browser-figures.mjs';
 import { generateFeed } from './generate-feed.mjs';
-import { figure, ms, percentile } from './stats.mjs';
+import { figure, median, ms, percentile } from './stats.mjs';
 
 /** A query whose first two letters match many posts of the generated feed, and five few. */
 const QUERY = 'mivio';
@@ -386,5 +386,196 @@ export async function drawingFigures() {
       await targets.close();
     }
     return rows;
+  });
+}
+
+/* A long article: tap to shown. */
+
+/** How long the long article's body is, and how many times each article is opened. */
+const LONG_BODY_BYTES = 200_000;
+const ARTICLE_ROUNDS = 5;
+const ARTICLE_RATIO_TARGET = 1.2;
+const LONG_TITLE = 'The long read: a winter in the rehearsal room';
+const ORDINARY_TITLE = 'Doors at nine: the harbour festival';
+
+/**
+ * In the page, before a tap: when the tap's click comes, and the first frame in which the
+ * article screen that it opens is in place: the screen below hidden (its slide has ended), the
+ * article's title and the first text of its body on it.
+ */
+function watchArticleShown() {
+  const state = { tappedAt: null, shownAt: null };
+  window.__article = state;
+  addEventListener('click', (event) => (state.tappedAt ??= event.timeStamp), {
+    capture: true,
+    once: true,
+  });
+  const check = () => {
+    const screen = document.querySelector('page-article:not(.ion-page-hidden)');
+    const below = document.querySelector('page-feed');
+    const isShown =
+      screen &&
+      !screen.classList.contains('ion-page-invisible') &&
+      below?.classList.contains('ion-page-hidden') &&
+      screen.querySelector('h1')?.textContent.trim() &&
+      screen.querySelector('.article-html')?.textContent.trim();
+    if (isShown) state.shownAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** The middle of the shown card whose text holds `title`, in CSS pixels; null without one. */
+function cardCentre(title) {
+  const card = [...document.querySelectorAll('article-card')].find(
+    (element) => !element.closest('.ion-page-hidden') && element.textContent.includes(title),
+  );
+  const box = card?.querySelector('[role="button"]')?.getBoundingClientRect();
+  return box ? { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 60) } : null;
+}
+
+/** Whether the shown article's body holds `text`. */
+function articleHas(text) {
+  const screen = document.querySelector('page-article:not(.ion-page-hidden)');
+  return Boolean(screen?.querySelector('.article-html')?.textContent.includes(text));
+}
+
+/** Whether the home feed is back on top, with no article screen left. */
+function feedBack() {
+  const feed = document.querySelector('page-feed');
+  return (
+    feed !== null &&
+    !feed.classList.contains('ion-page-hidden') &&
+    !document.querySelector('page-article')
+  );
+}
+
+/** A trusted tap (a press and a release of the primary button) at `point`. */
+async function tapAt(page, { x, y }) {
+  for (const type of ['mousePressed', 'mouseReleased']) {
+    await page.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  }
+}
+
+/**
+ * Opens the article of the card titled `title` with a tap; resolves to the time from the tap to
+ * the article shown, and the longest task and animation frame from the tap until its whole body
+ * is there and the page has settled, then goes back to the home feed.
+ */
+async function openArticle(page, title, endText) {
+  const point = await page.evaluate(cardCentre, title);
+  if (!point) throw new Error(`no card titled "${title}" on the home feed`);
+  const since = await page.evaluate(() => performance.now());
+  await page.evaluate(watchArticleShown);
+  await tapAt(page, point);
+  await page.waitForFunction(() => window.__article.shownAt !== null, null, {
+    polling: 50,
+    timeout: 30_000,
+  });
+  await page.waitForFunction(articleHas, endText, { polling: 50, timeout: 30_000 });
+  await page.evaluate(settled);
+  await new Promise((resolve) => setTimeout(resolve, AFTER_SETTLED_MS));
+  const { tappedAt, shownAt } = await page.evaluate(() => window.__article);
+  const tasks = await page.evaluate(tasksSince, [since, LONG_TASK_TARGET_MS]);
+  if (!(await page.evaluate(clickLabelled, 'Back'))) throw new Error('no button labelled "Back"');
+  await page.waitForFunction(feedBack, null, { polling: 50, timeout: 30_000 });
+  await page.evaluate(settled);
+  return { shown: shownAt - tappedAt, ...tasks };
+}
+
+export async function articleFigures() {
+  const { longArticleBody, LONG_BODY_END } = await import('./generate-feed.mjs');
+  const feed = generateFeed({ posts: 500 });
+  const ordinary = feed.articles.find((post) => post.type === 'news' && !post.videoLink);
+  const long = longArticleBody(LONG_BODY_BYTES);
+  const ordinaryEnd = ordinary.article
+    .replace(/<[^>]*>/g, '')
+    .trim()
+    .split('\n')
+    .at(-1)
+    .slice(-30);
+  feed.articles.unshift(
+    { ...ordinary, id: 900_001, title: LONG_TITLE, article: long },
+    { ...ordinary, id: 900_002, title: ORDINARY_TITLE },
+  );
+  return withAppServer(JSON.stringify(feed), async ({ browser, url }) => {
+    const targets = await BareTargets.open(browser);
+    const runs = { long: [], ordinary: [] };
+    try {
+      const phone = await barePhoneContext(targets, url);
+      try {
+        for (let round = 0; round <= ARTICLE_ROUNDS; round++) {
+          // Each round in a new tab, so that each article is opened for the first time in it;
+          // the first round warms the browser up and is not counted.
+          const page = await phone.newPage({
+            ...PHONE,
+            cpuSlowdown: CPU_SLOWDOWN,
+            initScript: `(${keepServiceWorkerOut})(); (${watchMainThread})();`,
+          });
+          try {
+            await page.goto(url, { waitUntil: 'commit' });
+            await page.waitForFunction(shownCardCount, null, { timeout: 120_000 });
+            await waitForStoredFeed(page, feed.articles.length);
+            await page.evaluate(settled);
+            const order = round % 2 ? ['ordinary', 'long'] : ['long', 'ordinary'];
+            for (const kind of order) {
+              const run =
+                kind === 'long'
+                  ? await openArticle(page, LONG_TITLE, LONG_BODY_END)
+                  : await openArticle(page, ORDINARY_TITLE, ordinaryEnd);
+              if (round > 0) runs[kind].push(run);
+            }
+          } finally {
+            await page.close();
+          }
+        }
+      } finally {
+        await phone.close();
+      }
+    } finally {
+      await targets.close();
+    }
+    const shown = (kind) => median(runs[kind].map((run) => run.shown));
+    const each = (kind, field) => runs[kind].map((run) => Math.round(run[field])).join(', ');
+    const worst = (kind, field) => Math.max(...runs[kind].map((run) => run[field]));
+    const ratio = shown('long') / shown('ordinary');
+    return [
+      figure(
+        `long article (${Math.round(Buffer.byteLength(long) / 1000)} kB body): tap to shown, median`,
+        `${ms(shown('long'), 0)} (${each('long', 'shown')})`,
+        runs.long.map((run) => run.shown),
+        '',
+        'ms',
+      ),
+      figure(
+        'ordinary article: tap to shown, median',
+        `${ms(shown('ordinary'), 0)} (${each('ordinary', 'shown')})`,
+        runs.ordinary.map((run) => run.shown),
+        '',
+        'ms',
+      ),
+      figure('  long ÷ ordinary', `${ratio.toFixed(2)}×`, ratio, `≤ ${ARTICLE_RATIO_TARGET}×`),
+      figure(
+        'long article: longest task, tap to whole body',
+        `${ms(worst('long', 'task'), 0)} (${each('long', 'task')})`,
+        runs.long.map((run) => run.task),
+        `none over ${LONG_TASK_TARGET_MS} ms`,
+        'ms',
+      ),
+      figure(
+        '  longest animation frame',
+        `${ms(worst('long', 'frame'), 0)} (${each('long', 'frame')})`,
+        runs.long.map((run) => run.frame),
+        '',
+        'ms',
+      ),
+      figure(
+        'ordinary article: longest task',
+        `${ms(worst('ordinary', 'task'), 0)} (${each('ordinary', 'task')})`,
+        runs.ordinary.map((run) => run.task),
+        `none over ${LONG_TASK_TARGET_MS} ms`,
+        'ms',
+      ),
+    ];
   });
 }
