@@ -23,12 +23,26 @@ const MENU_SCREENS = ['NEWS/RELEASES', 'EVENTS', 'LINKS'];
 const LOAD_MORES = 5;
 const LONG_TASK_TARGET_MS = 100;
 const KEYSTROKE_TARGET_MS = 200;
+const FINAL_CARDS_TARGET_MS = 100;
 /** Collected after a drawing has settled, for the tasks that follow it. */
 const AFTER_SETTLED_MS = 1000;
 
-/** Before any script of the page: long tasks, long animation frames and interactions. */
+/**
+ * Before any script of the page: long tasks, long animation frames (with their longest script),
+ * interactions and keystrokes, and when each card came into the page and when the frame it came
+ * in had been drawn (a task after the next animation frame, as the app's own `afterNextPaint`
+ * waits for it), and the time the cards last came or went. (Marking every element of a card for
+ * Element Timing, as the start's figures do, added 10–20 ms to each keystroke here.)
+ */
 function watchMainThread() {
-  const state = { tasks: [], frames: [], events: [] };
+  const state = {
+    tasks: [],
+    frames: [],
+    events: [],
+    keys: [],
+    cards: new WeakMap(),
+    cardsChangedAt: 0,
+  };
   window.__bench = state;
   const observe = (options, push) => {
     try {
@@ -43,14 +57,33 @@ function watchMainThread() {
   observe({ type: 'longtask' }, (entry) =>
     state.tasks.push({ start: entry.startTime, duration: entry.duration }),
   );
-  observe({ type: 'long-animation-frame' }, (entry) =>
-    state.frames.push({ start: entry.startTime, duration: entry.duration }),
-  );
+  observe({ type: 'long-animation-frame' }, (entry) => {
+    const script = [...(entry.scripts ?? [])].sort((a, b) => b.duration - a.duration)[0];
+    state.frames.push({
+      start: entry.startTime,
+      duration: entry.duration,
+      script: script
+        ? `${script.invoker || script.invokerType} (${Math.round(script.duration)} ms)`
+        : '',
+    });
+  });
   observe({ type: 'event', durationThreshold: 16 }, (entry) => {
     if (entry.interactionId) {
       state.events.push({ id: entry.interactionId, name: entry.name, duration: entry.duration });
     }
   });
+  addEventListener('keydown', (event) => state.keys.push(event.timeStamp), true);
+  const isCard = (node) => node instanceof Element && node.matches('article-card');
+  new MutationObserver((records) => {
+    const added = records.flatMap((record) => [...record.addedNodes].filter(isCard));
+    if (added.length || records.some((record) => [...record.removedNodes].some(isCard))) {
+      state.cardsChangedAt = performance.now();
+    }
+    if (!added.length) return;
+    const times = { added: performance.now(), drawn: null };
+    for (const card of added) state.cards.set(card, times);
+    requestAnimationFrame(() => setTimeout(() => (times.drawn = performance.now())));
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /* In the page: what a person sees. */
@@ -187,6 +220,32 @@ function tasksSince([since, over]) {
   };
 }
 
+/** Resolves once no card has come or gone for `quietMs` (and two frames have passed). */
+function cardsStill(quietMs) {
+  return new Promise((resolve) => {
+    let frames = 0;
+    const check = () => {
+      if (frames++ >= 2 && performance.now() - window.__bench.cardsChangedAt > quietMs) resolve();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** The cards that the shown screen's list has in view (drawn, not leaving): when each came. */
+function cardsInView() {
+  const content = [...document.querySelectorAll('ion-content')].find(
+    (element) => !element.closest('.ion-page-hidden') && !element.closest('ion-menu'),
+  );
+  const view = content?.getBoundingClientRect();
+  return [...(content?.querySelectorAll('article-card') ?? [])]
+    .filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+    })
+    .map((card) => window.__bench.cards.get(card) ?? { added: 0, drawn: 0 });
+}
+
 /** A bare tab of a fresh phone context with the app open on `url`, its feed stored, settled. */
 async function openApp(targets, url, posts) {
   const phone = await barePhoneContext(targets, url);
@@ -202,26 +261,49 @@ async function openApp(targets, url, posts) {
   return { page, close: () => phone.close() };
 }
 
-/** Types `query` letter by letter into the focused field and deletes it again. */
+/** How long no card comes or goes before a keystroke's cards count as final. */
+const CARDS_QUIET_MS = 300;
+
+/**
+ * Types `query` letter by letter into the focused field and deletes it again, each key once the
+ * cards of the one before have stopped coming and going (a person who looks at the result).
+ * For each keystroke: its Event Timing duration (the key's press to the next paint), and from
+ * the press to the final cards in view: that paint, or the drawing of the frame of the last of
+ * those cards to come after it.
+ */
 async function typeAndDelete(page, query) {
   const keys = [...query, ...[...query].map(() => 'Backspace')];
   const strokes = [];
   let seen = [];
   let text = '';
+  await page.evaluate(() => (window.__bench.keys = []));
   for (const key of keys) {
     text = key === 'Backspace' ? text.slice(0, -1) : text + key;
     await page.press(key);
-    const cards = await page.evaluate(nextInteraction, seen);
+    await page.evaluate(nextInteraction, seen);
+    await page.evaluate(cardsStill, CARDS_QUIET_MS);
+    const inView = await page.evaluate(cardsInView);
     const events = await page.evaluate(() => window.__bench.events);
     const ids = [...new Set(events.map((entry) => entry.id))].filter((id) => !seen.includes(id));
     seen = [...seen, ...ids];
-    strokes.push({ key, text, ids, cards });
+    strokes.push({ key, text, ids, inView });
   }
   await page.evaluate(settled);
-  const events = await page.evaluate(() => window.__bench.events);
-  return strokes.map(({ key, text, ids, cards }) => {
-    const durations = events.filter((entry) => ids.includes(entry.id)).map((e) => e.duration);
-    return { key, text, cards, duration: durations.length ? Math.max(...durations) : null };
+  const { events, keys: pressedAt } = await page.evaluate(() => window.__bench);
+  return strokes.map(({ key, text, ids, inView }, index) => {
+    const entries = events.filter((entry) => ids.includes(entry.id));
+    const duration = entries.length ? Math.max(...entries.map((entry) => entry.duration)) : null;
+    // A keystroke under 16 ms is not reported: its paint came within 16 ms.
+    const pressed = pressedAt[index];
+    const painted = pressed + (duration ?? 16);
+    const later = inView.filter((card) => card.added > painted).map((card) => card.drawn);
+    return {
+      key,
+      text,
+      cards: inView.length,
+      duration,
+      final: Math.max(painted, ...later) - pressed,
+    };
   });
 }
 
@@ -243,11 +325,11 @@ export async function searchFigures() {
             // A keystroke that Event Timing did not report took under 16 ms.
             const durations = strokes.map((stroke) => stroke.duration ?? 16);
             const p95 = percentile(durations, 95);
-            const each = strokes
-              .map(
-                (s) => `${s.text || '∅'} ${s.duration === null ? '<16' : Math.round(s.duration)}`,
-              )
-              .join(', ');
+            const finals = strokes.map((stroke) => stroke.final);
+            const finalP95 = percentile(finals, 95);
+            const shown = (value) => (value === null ? '<16' : Math.round(value));
+            const each = (field) =>
+              strokes.map((s) => `${s.text || '∅'} ${shown(s[field])}`).join(', ');
             rows.push(
               figure(
                 `${posts} posts: keystroke to painted result, p95 of ${strokes.length}`,
@@ -256,9 +338,17 @@ export async function searchFigures() {
                 `≤ ${KEYSTROKE_TARGET_MS} ms`,
                 'ms',
               ),
-              figure('  each keystroke (text after it, ms)', each, null),
+              figure('  each keystroke (text after it, ms)', each('duration'), null),
               figure(
-                '  cards shown after each keystroke',
+                `${posts} posts: keystroke to final cards in view, p95`,
+                ms(finalP95, 0),
+                finalP95,
+                `≤ ${FINAL_CARDS_TARGET_MS} ms`,
+                'ms',
+              ),
+              figure('  each keystroke (text after it, ms)', each('final'), null),
+              figure(
+                '  cards in view after each keystroke',
                 strokes.map((s) => s.cards).join(', '),
                 strokes.map((s) => s.cards),
               ),
