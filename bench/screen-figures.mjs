@@ -15,6 +15,9 @@ import {
 import { generateFeed } from './generate-feed.mjs';
 import { figure, median, ms, percentile } from './stats.mjs';
 
+/** A longest task or frame: the browser reports those of 50 ms and more only. */
+const longestText = (value) => (value > 0 ? ms(value, 0) : 'none ≥ 50 ms');
+
 /** A query whose first two letters match many posts of the generated feed, and five few. */
 const QUERY = 'mivio';
 const SEARCH_FEEDS = [500, 5000];
@@ -206,17 +209,21 @@ function scrollToEnd() {
   return content ? content.scrollToBottom(0).then(() => true) : false;
 }
 
-/** The longest task and animation frame that started from `since` on, and the tasks over `over`. */
+/**
+ * The longest task and animation frame that started from `since` on (with the frame's longest
+ * script), and the tasks and frames over `over`.
+ */
 function tasksSince([since, over]) {
   const { tasks, frames } = window.__bench;
+  const from = (list) => list.filter((entry) => entry.start >= since);
   const longest = (list) =>
-    list
-      .filter((entry) => entry.start >= since)
-      .reduce((m, entry) => Math.max(m, entry.duration), 0);
+    from(list).reduce((m, entry) => (entry.duration > (m?.duration ?? 0) ? entry : m), null);
   return {
-    task: longest(tasks),
-    frame: longest(frames),
-    over: tasks.filter((entry) => entry.start >= since && entry.duration > over).length,
+    task: longest(tasks)?.duration ?? 0,
+    frame: longest(frames)?.duration ?? 0,
+    frameScript: longest(frames)?.script ?? '',
+    over: from(tasks).filter((entry) => entry.duration > over).length,
+    framesOver: from(frames).filter((entry) => entry.duration > over).length,
   };
 }
 
@@ -393,13 +400,21 @@ export async function drawingFigures() {
       try {
         const result = await longestTaskOf(app.page, act, drawn);
         const extra = await after();
+        const count = (n, what) =>
+          `${n} ${what}${n === 1 ? '' : 's'} over ${LONG_TASK_TARGET_MS} ms`;
         rows.push(
           figure(
             name,
-            `${ms(result.task, 0)} (longest frame ${ms(result.frame, 0)}; ` +
-              `${result.over} task${result.over === 1 ? '' : 's'} over ${LONG_TASK_TARGET_MS} ms)` +
-              extra,
+            `${longestText(result.task)} (${count(result.over, 'task')})` + extra,
             result,
+            target,
+            'ms',
+          ),
+          figure(
+            '  longest animation frame',
+            `${longestText(result.frame)} (${count(result.framesOver, 'frame')})` +
+              (result.frameScript ? `, most in ${result.frameScript}` : ''),
+            result.frame,
             target,
             'ms',
           ),
@@ -647,23 +662,30 @@ export async function articleFigures() {
       figure('  long ÷ ordinary', `${ratio.toFixed(2)}×`, ratio, `≤ ${ARTICLE_RATIO_TARGET}×`),
       figure(
         'long article: longest task, tap to whole body',
-        `${ms(worst('long', 'task'), 0)} (${each('long', 'task')})`,
+        `${longestText(worst('long', 'task'))} (${each('long', 'task')})`,
         runs.long.map((run) => run.task),
         `none over ${LONG_TASK_TARGET_MS} ms`,
         'ms',
       ),
       figure(
         '  longest animation frame',
-        `${ms(worst('long', 'frame'), 0)} (${each('long', 'frame')})`,
+        `${longestText(worst('long', 'frame'))} (${each('long', 'frame')})`,
         runs.long.map((run) => run.frame),
         '',
         'ms',
       ),
       figure(
         'ordinary article: longest task',
-        `${ms(worst('ordinary', 'task'), 0)} (${each('ordinary', 'task')})`,
+        `${longestText(worst('ordinary', 'task'))} (${each('ordinary', 'task')})`,
         runs.ordinary.map((run) => run.task),
         `none over ${LONG_TASK_TARGET_MS} ms`,
+        'ms',
+      ),
+      figure(
+        '  longest animation frame',
+        `${longestText(worst('ordinary', 'frame'))} (${each('ordinary', 'frame')})`,
+        runs.ordinary.map((run) => run.frame),
+        '',
         'ms',
       ),
     ];
