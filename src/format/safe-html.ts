@@ -120,10 +120,10 @@ export class ArticleHtmlPieces {
     if (!body?.firstChild) return undefined;
     const run = body.ownerDocument.createDocumentFragment();
     let taken = 0;
-    while (body.firstChild && (taken === 0 || taken < size)) {
+    do {
       taken += sizeOf(body.firstChild);
       run.append(body.firstChild);
-    }
+    } while (body.firstChild && taken < size);
     return this.clean(run);
   }
 }

@@ -5,9 +5,9 @@ import { ArticleHtmlPieces } from '../../format/safe-html';
 import { afterNextPaint } from '../../shell/next-task';
 
 /** About three screens of text: what the screen shows as it slides in, and a scroll further. */
-export const FIRST_PIECE_SIZE = 6_000;
+const FIRST_PIECE_SIZE = 6_000;
 /** Each further piece: cleaning and drawing it costs some 20–30 ms at 4× CPU. */
-export const PIECE_SIZE = 12_000;
+const PIECE_SIZE = 12_000;
 
 /**
  * An article's body, cleaned and drawn a piece at a time: the first piece with the screen, and
