@@ -81,12 +81,12 @@ const SECTIONS = [
   },
   {
     key: 'search',
-    title: 'Search (4× CPU): a keystroke to its painted result, Event Timing',
+    title: 'Search (4× CPU): a keystroke to its painted result and to its final cards in view',
     run: async () => (await import('./screen-figures.mjs')).searchFigures(),
   },
   {
     key: 'drawing',
-    title: 'Drawing many cards (4× CPU, 5000 posts): the longest main-thread task',
+    title: 'Drawing many cards (4× CPU, 5000 posts): the longest task and animation frame',
     run: async () => (await import('./screen-figures.mjs')).drawingFigures(),
   },
   {
