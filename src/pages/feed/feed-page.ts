@@ -4,10 +4,12 @@ import {
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   effect,
+  ElementRef,
   inject,
   OnDestroy,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ArticleCard } from '../../components/article-card/article-card';
@@ -35,7 +37,7 @@ import { Tutorial } from '../../shell/tutorial';
 import { nextTask } from '../../shell/next-task';
 import { pageStorage, writeFirstWindow } from '../../start-window/first-window-copy';
 import { startWindowHandle } from '../../start-window/start-window-handle';
-import { CardWindow } from '../card-window';
+import { CardWindow, showsInView } from '../card-window';
 import { swipeDownOpacity } from './feed-messages';
 
 export const LOAD_MORE_STEP = 10;
@@ -88,6 +90,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   protected readonly noNewsOpacity = swipeDownOpacity(this.isNoNewsDue, this.feed.isDownloading);
   protected readonly noFavoritesOpacity = signal(0);
   protected readonly search = signal('');
+  private readonly cardList = viewChild('cards', { read: ElementRef });
   /**
    * The screen waits for its posts, or lies covered while a tapped notification waits for its
    * post, and a download that may bring them is under way.
@@ -311,7 +314,9 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     const { shown, hidden } = searchFeed(this.allPosts, text, this.feed.hiddenPosts());
     this.feed.hiddenPosts.set(hidden);
     this.shownPosts.set(shown);
-    this.window.want(isSearchActive(text) ? SEARCH_WINDOW : shown.length);
+    this.window.wantAtOnce(isSearchActive(text) ? SEARCH_WINDOW : shown.length, (place) =>
+      showsInView(this.cardList()?.nativeElement, place),
+    );
   }
 
   /** The menu slide, offered once by this screen until it has been seen. */
