@@ -4,10 +4,12 @@ import {
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   effect,
+  ElementRef,
   inject,
   OnDestroy,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ArticleCard } from '../../components/article-card/article-card';
@@ -36,7 +38,7 @@ import { Tutorial } from '../shared/tutorial';
 import { nextTask } from '../../scheduling/next-task';
 import { pageStorage, writeFirstWindow } from '../../start-window/first-window-copy';
 import { startWindowHandle } from '../../start-window/start-window-handle';
-import { CardWindow } from '../shared/card-window';
+import { CardWindow, showsInView } from '../shared/card-window';
 import { swipeDownOpacity } from '../shared/feed-messages';
 
 export const LOAD_MORE_STEP = 10;
@@ -83,6 +85,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   protected readonly noNewsOpacity = swipeDownOpacity(this.isNoNewsDue, this.feed.isDownloading);
   protected readonly noFavoritesOpacity = signal(0);
   protected readonly search = signal('');
+  private readonly cardList = viewChild('cards', { read: ElementRef });
   /**
    * The screen waits for its posts, or lies covered while a tapped notification waits for its
    * post, and a download that may bring them is under way.
@@ -306,7 +309,9 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     const { shown, hidden } = searchFeed(this.allPosts, text, this.feed.hiddenPosts());
     this.feed.hiddenPosts.set(hidden);
     this.shownPosts.set(shown);
-    this.window.want(isSearchActive(text) ? SEARCH_WINDOW : shown.length);
+    this.window.wantAtOnce(isSearchActive(text) ? SEARCH_WINDOW : shown.length, (place) =>
+      showsInView(this.cardList()?.nativeElement, place),
+    );
   }
 
   /** The menu slide, offered once by this screen until it has been seen. */

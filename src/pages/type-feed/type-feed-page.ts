@@ -16,7 +16,7 @@ import type { Article, FeedData } from '../../feed/feed-document';
 import { firstWindow, isSearchActive, loadMore, prepareSearch } from '../../feed/feed-lists';
 import { FeedState, Refresher } from '../../feed/feed-state';
 import { ArticleNavigation } from '../../navigation/open-article';
-import { CardWindow } from '../shared/card-window';
+import { CardWindow, showsInView } from '../shared/card-window';
 import { swipeDownOpacity } from '../shared/feed-messages';
 import {
   buildTypeFeed,
@@ -52,6 +52,7 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   private readonly feed = inject(FeedState);
   private readonly articles = inject(ArticleNavigation);
   private readonly content = viewChild.required('content', { read: ElementRef });
+  private readonly cardList = viewChild('cards', { read: ElementRef });
 
   /** Set by the navigation stack: which row of the table this screen is. */
   params: TypeFeedName = 'news';
@@ -191,6 +192,8 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     );
     this.feed.hiddenPosts.set(hidden);
     this.shownPosts.set(shown);
-    this.window.want(isSearchActive(text) ? CARD_STEP : this.firstCards(shown));
+    this.window.wantAtOnce(isSearchActive(text) ? CARD_STEP : this.firstCards(shown), (place) =>
+      showsInView(this.cardList()?.nativeElement, place),
+    );
   }
 }
