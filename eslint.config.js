@@ -83,6 +83,8 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/prefer-inject': 'error',
+      // What a template shows is a signal or an input: a component is checked when one changes.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
@@ -22,6 +23,7 @@ import { Tutorial } from '../pages/shared/tutorial';
 /** The root: the side menu beside the one navigation stack, and the start-up sequence. */
 @Component({
   selector: 'quorvane-app',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './quorvane-app.html',
   styleUrl: './quorvane-app.scss',
   // Ionic's elements themselves, see defineHomeElements; ion-nav keeps its wrapper, which

@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 import { NAVIGATION } from '../navigation/navigation';
@@ -6,6 +6,7 @@ import { NAVIGATION } from '../navigation/navigation';
 /** The back arrow of a screen's header, with no label: it pops the screen. */
 @Component({
   selector: 'back-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // ion-icon is the element itself, defined at start (defineHomeElements).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { cssUrl } from '../../format/css-url';
 import { DatePipe } from '../../format/date-pipe';
@@ -14,6 +14,7 @@ import { CardTap, isKnownKind, kindLabel, namesLine, tapOf } from './card-text';
  */
 @Component({
   selector: 'article-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './article-card.html',
   imports: [NgTemplateOutlet, DatePipe, VideoFrame],
 })

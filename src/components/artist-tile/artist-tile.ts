@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import type { Artist } from '../../feed/feed-document';
 import { textOf } from '../../feed/feed-reading';
 import { TopicFlags } from '../../topics/topic-flags';
@@ -12,6 +12,7 @@ import { HeartButton } from '../heart/heart-button';
  */
 @Component({
   selector: 'artist-tile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './artist-tile.html',
   styleUrl: './artist-tile.scss',
   imports: [HeartButton],

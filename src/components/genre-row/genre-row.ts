@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import type { Genre } from '../../feed/feed-document';
 import { textOf } from '../../feed/feed-reading';
 import { TopicFlags } from '../../topics/topic-flags';
@@ -8,6 +8,7 @@ import { HeartButton } from '../heart/heart-button';
 /** A genre as a row: its name, which opens the genre's feed, and a heart at the end. */
 @Component({
   selector: 'genre-row',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './genre-row.html',
   styleUrl: './genre-row.scss',
   imports: [HeartButton],

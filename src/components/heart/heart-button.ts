@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { HEART_PATH } from './heart';
 
 /**
@@ -7,6 +7,7 @@ import { HEART_PATH } from './heart';
  */
 @Component({
   selector: 'heart-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button
       type="button"

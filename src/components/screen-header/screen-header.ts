@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   effect,
@@ -17,6 +18,7 @@ import { LinePartsPipe } from '../../format/line-parts-pipe';
  */
 @Component({
   selector: 'screen-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // Ionic's elements themselves, defined at start with the home feed's.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [BackButton, LinePartsPipe],

@@ -1,4 +1,13 @@
-import { Component, computed, effect, ElementRef, inject, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import type { Article } from '../../feed/feed-document';
 import { textOf } from '../../feed/feed-reading';
 import { SafePipe } from '../../format/safe-pipes';
@@ -15,6 +24,7 @@ import { handleFullscreen } from './video-fullscreen';
  */
 @Component({
   selector: 'video-frame',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SafePipe],
   template: `
     <div class="video" [style.width.px]="videoWidth()" [style.height.px]="videoHeight()">

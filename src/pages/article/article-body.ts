@@ -1,4 +1,13 @@
-import { Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { SETTINGS } from '../../environments/settings-token';
 import { ArticleHtmlPieces } from '../../format/safe-html';
@@ -19,6 +28,7 @@ const PIECE_SIZE = 12_000;
  */
 @Component({
   selector: 'article-body',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @for (piece of pieces(); track $index) {
       <div class="piece" [innerHTML]="piece"></div>

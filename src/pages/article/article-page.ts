@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { Tutorial } from '../shared/tutorial';
 import { BackButton } from '../../components/back-button';
@@ -42,6 +42,7 @@ const OUTSIDE_KINDS = ['link', 'release'];
 /** One post in full. Pushed with `{ params: [post, channel] }`. */
 @Component({
   selector: 'page-article',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './article-page.html',
   styleUrl: './article-page.scss',
   imports: [

@@ -1,4 +1,9 @@
-import { Component, computed, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+} from '@angular/core';
 import { ArtistTile } from '../../components/artist-tile/artist-tile';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Artist } from '../../feed/feed-document';
@@ -10,6 +15,7 @@ import { TopicScreen } from '../shared/topic-screen';
 /** Every artist of the feed as a tile, with the name search and the hearts. */
 @Component({
   selector: 'page-artists',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './artists-page.html',
   styleUrl: './artists-page.scss',
   // Ionic's elements themselves, defined at start with the home feed.

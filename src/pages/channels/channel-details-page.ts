@@ -1,4 +1,10 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnInit,
+} from '@angular/core';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
 import { ChannelDetailsReading, readChannelDetails } from '../../feed/feed-reading';
@@ -14,6 +20,7 @@ export interface ChannelDetailsParams {
 /** One channel: its picture, the way to its feed, its description and its web address. */
 @Component({
   selector: 'page-channel-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './channel-details-page.html',
   styleUrl: './channel-details-page.scss',
   // Ionic's elements themselves, defined at start with the home feed's.

@@ -1,4 +1,10 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  signal,
+} from '@angular/core';
 import { NAVIGATION } from '../../navigation/navigation';
 import type { ViewDidEnter } from '@ionic/angular';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
@@ -12,6 +18,7 @@ import { ChannelDetailsPage, ChannelDetailsParams } from './channel-details-page
 /** Every channel of the feed as a circle in a centred grid; a tap opens the channel. */
 @Component({
   selector: 'page-channels',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './channels-page.html',
   styleUrl: './channels-page.scss',
   // Ionic's elements themselves, defined at start with the home feed's.

@@ -1,4 +1,10 @@
-import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+} from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ArtistTile } from '../../components/artist-tile/artist-tile';
@@ -31,6 +37,7 @@ defineToggle();
  */
 @Component({
   selector: 'page-favorites',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './favorites-page.html',
   styleUrl: './favorites-page.scss',
   // Ionic's elements themselves: the home feed's, and the toggle defined above.

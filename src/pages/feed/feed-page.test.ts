@@ -1,4 +1,6 @@
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ArticleCard } from '../../components/article-card/article-card';
 import { SETTINGS } from '../../environments/settings-token';
 import { FEED_COPIER } from '../../feed/feed-copy';
 import type { Article, FeedData } from '../../feed/feed-document';
@@ -137,6 +139,29 @@ function setUp(
   };
 }
 
+/** Angular's dev-mode profiler: its events of a check, and of a template's update in it. */
+const TEMPLATE_UPDATE_START = 2;
+const CHECK_PASS_START = 14;
+const CHECK_PASS_END = 15;
+
+/**
+ * Counts the updates of the templates of one component in the app's checks, as Angular's
+ * dev-mode profiler reports them (its second pass, which checks that nothing changed, does not
+ * count: a production build makes none).
+ */
+function countTemplateChecks(component: Type<unknown>) {
+  const ng = (globalThis as { ng?: { ɵsetProfiler(profiler: unknown): () => void } }).ng;
+  if (!ng) throw new Error("Angular's dev-mode utilities are not published");
+  let count = 0;
+  let inCheck = false;
+  const stop = ng.ɵsetProfiler((event: number, instance?: object | null) => {
+    if (event === CHECK_PASS_START) inCheck = true;
+    else if (event === CHECK_PASS_END) inCheck = false;
+    else if (event === TEMPLATE_UPDATE_START && inCheck && instance instanceof component) count++;
+  });
+  return { count: () => count, stop };
+}
+
 describe('feed screen', () => {
   useFrameClock();
 
@@ -181,6 +206,24 @@ describe('feed screen', () => {
     }
     expect(drawn).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(screen.loadMoreOff()).toBe(false);
+  });
+
+  it('draws each further card without checking again the cards drawn before', async () => {
+    const screen = setUp();
+    screen.feed.useDocument(feedOf(25));
+    screen.fixture.autoDetectChanges();
+    screen.enter();
+    await screen.settle();
+    const checks = countTemplateChecks(ArticleCard);
+    try {
+      screen.loadMore();
+      await screen.settle();
+    } finally {
+      checks.stop();
+    }
+    expect(screen.cards()).toHaveLength(19);
+    // One check of each new card's template; the nine drawn before are not checked again.
+    expect(checks.count()).toBe(10);
   });
 
   it('waits for the feed without covering it, then draws it and answers the overlay', async () => {

@@ -1,5 +1,6 @@
 import {
   afterRenderEffect,
+  ChangeDetectionStrategy,
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -59,6 +60,7 @@ defineHomeElements();
  */
 @Component({
   selector: 'page-feed',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './feed-page.html',
   styleUrl: './feed-page.scss',
   // Ionic's elements themselves, see defineHomeElements.

@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { GenreRow } from '../../components/genre-row/genre-row';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Genre } from '../../feed/feed-document';
@@ -10,6 +10,7 @@ import { TopicScreen } from '../shared/topic-screen';
 /** Every genre of the feed as a row, one without a name too, with the name search and the hearts. */
 @Component({
   selector: 'page-genres',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './genres-page.html',
   styleUrl: './genres-page.scss',
   // Ionic's elements themselves, defined at start with the home feed.

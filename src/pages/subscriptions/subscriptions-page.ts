@@ -1,4 +1,11 @@
-import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  signal,
+} from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { NAVIGATION } from '../../navigation/navigation';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -33,6 +40,7 @@ export const SIGNED_UP_RETURN_MS = 3000;
 /** The mailing-list sign-up and the notification switches of the favourites. */
 @Component({
   selector: 'page-subscriptions',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './subscriptions-page.html',
   styleUrl: './subscriptions-page.scss',
   // Ionic's elements themselves: the home feed's, and those defined above.

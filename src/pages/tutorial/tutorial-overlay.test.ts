@@ -1,4 +1,4 @@
-import { Component, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { Navigation } from '../../navigation/navigation';
@@ -38,10 +38,18 @@ describe('the slide choice', () => {
   });
 });
 
-@Component({ selector: 'page-channels', template: '' })
+@Component({
+  selector: 'page-channels',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+})
 class ChannelsStandIn {}
 
-@Component({ selector: 'page-article', template: '' })
+@Component({
+  selector: 'page-article',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+})
 class ArticleStandIn {}
 
 function setUp(params: TutorialParams, options: { writeFails?: boolean } = {}) {

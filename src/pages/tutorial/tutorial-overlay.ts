@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
@@ -23,6 +24,7 @@ import { chooseSlides, SlideRequest, SLIDES_DEFAULT, slideText } from './slides'
  */
 @Component({
   selector: 'tutorial-overlay',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tutorial-overlay.html',
   styleUrl: './tutorial-overlay.scss',
   // ion-icon is the element itself, defined at start.

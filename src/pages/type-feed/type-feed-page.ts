@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -41,6 +42,7 @@ export const CARD_STEP = 20;
  */
 @Component({
   selector: 'page-type-feed',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './type-feed-page.html',
   styleUrl: './type-feed-page.scss',
   // Ionic's elements themselves, defined at start with the home feed's.
