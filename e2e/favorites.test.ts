@@ -156,7 +156,7 @@ test.describe('artists and genres', () => {
   for (const [label, name, entry, topic] of [
     ['ARTISTS', 'artists', 'artist-tile', 'Mira Solen'],
     ['GENRES', 'genres', 'genre-row', 'Folk'],
-  ]) {
+  ] as const) {
     test(`on ${label}, a heart turns red and filled, and back after 1000 ms, the entry never folding`, async ({
       page,
       standIn,
@@ -403,8 +403,8 @@ test.describe('subscriptions', () => {
     );
 
     const [signUp] = await standIn.signups();
-    expect(signUp.email).toBe('a+b&c@example.org');
-    expect(signUp.query).toBe(
+    expect(signUp?.email).toBe('a+b&c@example.org');
+    expect(signUp?.query).toBe(
       'Key=local-list-key&Username=quorvane&Email=a%2Bb%26c%40example.org' +
         '&GroupID=13&Output=JSON&OverruleUnsubscribedBounced=1',
     );

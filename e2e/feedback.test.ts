@@ -237,7 +237,7 @@ test.describe('a pull with the mouse', () => {
     const start = list.y + 20;
     const end = frame.y + frame.height / 2;
     expect(
-      await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [x, end]),
+      await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [x, end] as const),
     ).toBe('IFRAME');
 
     for (const pull of [2, 3]) {
@@ -253,7 +253,7 @@ test.describe('a pull with the mouse', () => {
     }
     // The frames take the mouse again.
     expect(
-      await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [x, end]),
+      await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [x, end] as const),
     ).toBe('IFRAME');
   });
 });

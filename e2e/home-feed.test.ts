@@ -315,7 +315,7 @@ test.describe('home feed', () => {
     await pullToRefresh(page);
     await expect(page.locator('ion-toast').getByText(/JSON/)).toBeVisible();
     await expect(cards(page).first()).toContainText('Good 1');
-    expect((await readStoredFeed(page))?.articles[0]['title']).toBe('Good 1');
+    expect((await readStoredFeed(page))?.articles[0]?.['title']).toBe('Good 1');
   });
 
   test('the sample feed draws every kind of card with no serious accessibility fault', async ({
@@ -391,7 +391,7 @@ test.describe('home feed', () => {
       await expect(cards(page).first()).toContainText('Kept 1');
       await expect(page.locator('ion-toast')).toHaveCount(0);
     }
-    expect((await readStoredFeed(page))?.articles[0]['title']).toBe('Kept 1');
+    expect((await readStoredFeed(page))?.articles[0]?.['title']).toBe('Kept 1');
 
     await standIn.setMode({ mode: 'normal' });
     await standIn.setFeed({ articles: [] });

@@ -107,7 +107,7 @@ test.describe('the keyboard', () => {
     await card.blur();
     await expect(card).not.toBeFocused();
     for (const [index, edge] of edges.entries()) {
-      expect(focused[index].equals(await edgeOf(page, card, edge)), `${edge} edge`).toBe(false);
+      expect(focused[index]?.equals(await edgeOf(page, card, edge)), `${edge} edge`).toBe(false);
     }
   });
 });

@@ -167,7 +167,7 @@ test.describe('push notifications', () => {
       .locator('page-artists:not(.ion-page-hidden)')
       .getByRole('button', { name: 'Favorite Mira Solen', exact: true });
     await heart.click();
-    await expect.poll(() => topicsOf(standIn, token)).toEqual(['artist_mira']);
+    await expect.poll(() => topicsOf(standIn, token!)).toEqual(['artist_mira']);
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
 
     await standIn.sendPush({ id: 42, wasTapped: true, topic: 'artist_mira' });

@@ -49,7 +49,7 @@ function textLeft(element: Locator): Promise<number> {
   return element.evaluate((e) => {
     const range = document.createRange();
     range.selectNodeContents(e);
-    return range.getClientRects()[0].left;
+    return range.getClientRects().item(0)?.left ?? Number.NaN;
   });
 }
 

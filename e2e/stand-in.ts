@@ -160,7 +160,7 @@ export async function waitForStillScreens(page: Page): Promise<void> {
     const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
     return (
       shown.length === 1 &&
-      !shown[0].classList.contains('ion-page-invisible') &&
+      !shown[0]!.classList.contains('ion-page-invisible') &&
       document
         .getAnimations()
         .every(

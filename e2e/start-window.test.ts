@@ -27,7 +27,7 @@ const mixedFeed = () =>
       { type: 'link', link: 'https://example.org', ...picture },
       { type: 'ad', link: 'https://example.org/ad', ...picture },
     ];
-    return kinds[(id - 1) % kinds.length];
+    return kinds[(id - 1) % kinds.length]!;
   });
 
 /** Holds the app's main script back until `release` is called. */

@@ -43,7 +43,7 @@ test.describe('200,000 artists and 200,000 genres', () => {
   let last: typeof first;
   test.beforeAll(async () => {
     feed = await longFeed();
-    [first] = feed.artists;
+    first = feed.artists[0]!;
     last = feed.artists.at(-1)!;
   });
   test.beforeEach(({ standIn }) => standIn.setFeed(feed));

@@ -223,7 +223,7 @@ test.describe('tutorial', () => {
   for (const [label, image, flag] of [
     ['ARTISTS', 'img/artists-tut.png', 'seenArtists'],
     ['GENRES', 'img/genres-tut.png', 'seenGenres'],
-  ]) {
+  ] as const) {
     test(`the ${label} screen shows its slide at its first visit only`, async ({
       page,
       standIn,

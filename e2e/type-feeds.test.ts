@@ -79,7 +79,7 @@ test.describe('type screens', () => {
       ['EVENTS', 'page-type-feed[data-type="events"]', 'Events'],
       ['LINKS', 'page-type-feed[data-type="links"]', 'Links'],
       ['HOME', 'page-feed', 'The Orvik'],
-    ]) {
+    ] as const) {
       await openFromMenu(page, label);
       await expect(shown(page, screen).locator('ion-title')).toHaveText(title);
       await expect(shown(page, screen).locator('ion-menu-button')).toBeVisible();

@@ -4,6 +4,6 @@
  */
 export function readNotificationId(id: unknown): number | null {
   if (typeof id !== 'string' && typeof id !== 'number') return null;
-  const digits = /^\s*([+-]?\d+)/.exec(String(id));
-  return digits ? Number.parseInt(digits[1], 10) : null;
+  const digits = /^\s*([+-]?\d+)/.exec(String(id))?.[1];
+  return digits === undefined ? null : Number.parseInt(digits, 10);
 }

@@ -97,7 +97,7 @@ describe('push handling', () => {
     expect(blocks()).toEqual([true, false]);
     expect(state.feedBlock().blocked).toBe(false);
     expect(openArticle).toHaveBeenCalledTimes(1);
-    const [post, channel] = openArticle.mock.calls[0];
+    const [post, channel] = openArticle.mock.calls[0]!;
     expect(post).toMatchObject({ id: 42, title: 'post 1' });
     expect(channel).toEqual({ channelTitle: 'C' });
   });
@@ -150,7 +150,7 @@ describe('push handling', () => {
     void state.refreshFeed();
     await respond(answer(feed(42)));
     expect(openArticle).toHaveBeenCalledTimes(1);
-    expect(openArticle.mock.calls[0][0]).toMatchObject({ id: 42 });
+    expect(openArticle.mock.calls[0]?.[0]).toMatchObject({ id: 42 });
     expect(blocks()).toEqual([true, false, false]);
   });
 

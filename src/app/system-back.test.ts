@@ -176,8 +176,8 @@ describe('the system back', () => {
     ],
   ] as const)('closes the layer on top first: %s', async (_name, ...opened) => {
     const { press } = await setUp();
-    const layers = opened.map(([tag, zIndex]) => openLayer(tag, zIndex));
-    const [top, under] = opened[0][1] > opened[1][1] ? layers : [...layers].reverse();
+    const [first, second] = opened.map(([tag, zIndex]) => openLayer(tag, zIndex));
+    const [top, under] = opened[0][1] > opened[1][1] ? [first!, second!] : [second!, first!];
     press();
     expect(closeOf(top)).toHaveBeenCalled();
     expect(closeOf(under)).not.toHaveBeenCalled();

@@ -170,7 +170,8 @@ describe('search', () => {
   it('reads a post again when its title or names are replaced between keystrokes', () => {
     const all = withNames();
     searchFeed(all, 'zed', new Set());
-    const [first, , third] = all;
+    const first = all[0]!;
+    const third = all[2]!;
     third.artists = [{ artistName: 'Other' }];
     first.title = 'Zed at night';
     expect(drawn(searchFeed(all, 'zed', new Set()))).toEqual([1]);
@@ -198,7 +199,7 @@ describe('the hidden posts across lists', () => {
 
   it('leaves the set it was given as it was', () => {
     const { home } = twoLists();
-    const before = new Set<Article>([home[0]]);
+    const before = new Set<Article>([home[0]!]);
     const { hidden } = searchFeed(home, 'folk', before);
     expect(hidden).not.toBe(before);
     expect([...before]).toEqual([home[0]]);

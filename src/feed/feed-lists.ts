@@ -104,7 +104,7 @@ export function prepareSearch(posts: readonly Article[]): void {
   let next = 0;
   const slice = (): void => {
     const end = Math.min(next + SEARCH_TEXTS_PER_SLICE, posts.length);
-    for (; next < end; next++) searchTextOf(posts[next]);
+    for (; next < end; next++) searchTextOf(posts[next]!);
     if (next < posts.length) whenIdle(slice);
   };
   whenIdle(slice);

@@ -64,7 +64,7 @@ describe('feed refresh', () => {
     const { feed, http } = setUp(() => ok(feedText));
     await feed.refreshFeed();
     expect(http.get).toHaveBeenCalledTimes(1);
-    expect(http.get.mock.calls[0][0]).toEqual({
+    expect(http.get.mock.calls[0]?.[0]).toEqual({
       url: 'https://feed.test/api/v2/articles.json',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       timeoutMs: 9000,
@@ -75,12 +75,12 @@ describe('feed refresh', () => {
     const { feed, stored, toast } = setUp(() => ok(feedText));
     const refresher = { complete: vi.fn() };
     await expect(feed.refreshFeed(refresher)).resolves.toBe(true);
-    expect(documentIn(feed).articles[0].videoEmbed).toBe(
+    expect(documentIn(feed).articles[0]?.videoEmbed).toBe(
       'https://yt.test/embed/abc?showinfo=0&modestbranding=1',
     );
     await nextTask();
     const cached = JSON.parse(stored.get('serverData') as string) as Feed;
-    expect(cached.articles[0].videoEmbed).toBe(documentIn(feed).articles[0].videoEmbed);
+    expect(cached.articles[0]?.videoEmbed).toBe(documentIn(feed).articles[0]!.videoEmbed);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(feed.feedUpdates()).toBe(1);
     expect(toast.show).not.toHaveBeenCalled();
@@ -187,7 +187,7 @@ describe('feed refresh', () => {
       () => ok(feedText),
     ];
     let call = 0;
-    const { feed } = setUp(() => answers[call++]());
+    const { feed } = setUp(() => answers[call++]!());
     await feed.refreshFeed();
     expect(feed.lastFailure()).toBe('503 - Service Unavailable');
     await feed.refreshFeed();
@@ -197,17 +197,17 @@ describe('feed refresh', () => {
   it('keeps the last of two overlapping downloads, and is downloading until both end', async () => {
     const answers = [deferred<HttpResponse>(), deferred<HttpResponse>()];
     let call = 0;
-    const { feed } = setUp(() => answers[call++].promise);
+    const { feed } = setUp(() => answers[call++]!.promise);
     expect(feed.isDownloading()).toBe(false);
     const first = feed.refreshFeed();
     const second = feed.refreshFeed();
     expect(feed.isDownloading()).toBe(true);
-    answers[1].resolve({ status: 200, statusText: 'OK', body: '{"articles":[{"id":2}]}' });
+    answers[1]!.resolve({ status: 200, statusText: 'OK', body: '{"articles":[{"id":2}]}' });
     await second;
     expect(feed.isDownloading()).toBe(true);
-    answers[0].resolve({ status: 200, statusText: 'OK', body: '{"articles":[{"id":1}]}' });
+    answers[0]!.resolve({ status: 200, statusText: 'OK', body: '{"articles":[{"id":1}]}' });
     await first;
-    expect(documentIn(feed).articles[0].id).toBe(1);
+    expect(documentIn(feed).articles[0]?.id).toBe(1);
     expect(feed.isDownloading()).toBe(false);
   });
 
@@ -275,7 +275,7 @@ describe('waiting for a document', () => {
     expect(waited).not.toHaveBeenCalled();
     await feed.refreshFeed();
     await vi.waitFor(() => expect(waited).toHaveBeenCalledWith(feed.document()));
-    expect(documentIn(feed).articles[0].id).toBe(1);
+    expect(documentIn(feed).articles[0]?.id).toBe(1);
   });
 
   it('waits past documents it does not accept, the one in use too', async () => {

@@ -12,5 +12,6 @@ const HTML_ESCAPES: Record<string, string> = {
 
 /** Plain text made safe to place inside HTML markup. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
+  // The pattern matches the table's characters only.
+  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]!);
 }

@@ -40,11 +40,11 @@ describe('IcsDownloadCalendar', () => {
     });
 
     expect(clicked).toHaveLength(1);
-    expect(clicked[0].download).toBe('Jazz Live Club.ics');
-    expect(clicked[0].href).toBe('blob:quorvane/1');
-    expect(clicked[0].isConnected).toBe(false);
+    expect(clicked[0]?.download).toBe('Jazz Live Club.ics');
+    expect(clicked[0]?.href).toBe('blob:quorvane/1');
+    expect(clicked[0]?.isConnected).toBe(false);
 
-    const blob = createObjectURL.mock.calls[0][0];
+    const blob = createObjectURL.mock.calls[0]![0];
     expect(blob.type).toBe('text/calendar;charset=utf-8');
     const text = await blob.text();
     expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);

@@ -53,7 +53,7 @@ describe('FetchHttpService', () => {
     expect(response).toMatchObject({ status: 200, statusText: 'OK', body: '{"articles":[]}' });
     // The bytes are the body as it came, for a worker to take over.
     expect(new TextDecoder().decode(response.bytes)).toBe('{"articles":[]}');
-    const [url, init] = fetchFn.mock.calls[0];
+    const [url, init] = fetchFn.mock.calls[0]!;
     expect(url).toBe('https://feed.test/api/v2/articles.json');
     expect(init).toMatchObject({ method: 'GET', headers });
   });
@@ -122,7 +122,7 @@ describe('FetchHttpService', () => {
     const pending = failureOf(new FetchHttpService(fetchFn).get({ url: 'u', timeoutMs: 500 }));
     await vi.advanceTimersByTimeAsync(500);
     await pending;
-    expect(fetchFn.mock.calls[0][1].signal!.aborted).toBe(true);
+    expect(fetchFn.mock.calls[0]?.[1].signal?.aborted).toBe(true);
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe('FetchHttpService, a request started early', () => {
     const http = new FetchHttpService(fetchFn);
     http.startEarly(feed);
     expect(fetchFn).toHaveBeenCalledTimes(1);
-    expect(fetchFn.mock.calls[0][1]).toMatchObject({ method: 'GET', headers: feed.headers });
+    expect(fetchFn.mock.calls[0]?.[1]).toMatchObject({ method: 'GET', headers: feed.headers });
 
     expect((await http.get(feed)).body).toBe('{"articles":[]}');
     expect(fetchFn).toHaveBeenCalledTimes(1);
@@ -185,8 +185,8 @@ describe('FetchHttpService, a request started early', () => {
     vi.advanceTimersByTime(laterMs);
     await http.get(request);
     expect(fetchFn).toHaveBeenCalledTimes(2);
-    expect(fetchFn.mock.calls[1][0]).toBe(request.url);
-    expect(signals[0].aborted).toBe(true);
+    expect(fetchFn.mock.calls[1]?.[0]).toBe(request.url);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it('fails as its own request would, its failure seen by nobody until then', async () => {

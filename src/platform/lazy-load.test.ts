@@ -17,7 +17,7 @@ describe('onceLoaded', () => {
     const get = onceLoaded(load);
     const first = get();
     const second = get();
-    pending[0].resolve('module');
+    pending[0]!.resolve('module');
     await expect(Promise.all([first, second, get()])).resolves.toEqual([
       'module',
       'module',
@@ -30,11 +30,11 @@ describe('onceLoaded', () => {
     const { load, pending } = scriptedLoad<string>();
     const get = onceLoaded(load);
     const during = [get(), get()];
-    pending[0].reject(new TypeError('offline'));
+    pending[0]!.reject(new TypeError('offline'));
     for (const call of during) await expect(call).rejects.toThrow('offline');
     const after = get();
     expect(load).toHaveBeenCalledTimes(2);
-    pending[1].resolve('module');
+    pending[1]!.resolve('module');
     await expect(after).resolves.toBe('module');
   });
 

@@ -86,12 +86,12 @@ describe('browser push through the hub', () => {
   it('keeps its token from run to run, as a device does', async () => {
     const first = fakeHub();
     await first.push.getToken();
-    expect(first.requests[0].body).toEqual({});
+    expect(first.requests[0]?.body).toEqual({});
     expect(first.keeper.token).toBe(TOKEN);
 
     const next = fakeHub({}, first.keeper.token);
     await next.push.getToken();
-    expect(next.requests[0].body).toEqual({ token: TOKEN });
+    expect(next.requests[0]?.body).toEqual({ token: TOKEN });
   });
 
   it.each([
@@ -246,13 +246,13 @@ describe('browser push through the hub', () => {
 
     await push.onNotification((payload) => received.push(payload));
     expect(sources).toHaveLength(1);
-    expect(sources[0].url).toBe(`${HUB}/push/events?token=${TOKEN}`);
+    expect(sources[0]?.url).toBe(`${HUB}/push/events?token=${TOKEN}`);
 
-    sources[0].emit('{"id":"42","wasTapped":true}');
-    sources[0].emit('not json');
-    sources[0].emit('"a text"');
-    sources[0].emit('null');
-    sources[0].emit('{"id":7,"wasTapped":false,"extra":"kept"}');
+    sources[0]!.emit('{"id":"42","wasTapped":true}');
+    sources[0]!.emit('not json');
+    sources[0]!.emit('"a text"');
+    sources[0]!.emit('null');
+    sources[0]!.emit('{"id":7,"wasTapped":false,"extra":"kept"}');
 
     expect(received).toEqual([
       { id: '42', wasTapped: true },
@@ -269,7 +269,7 @@ describe('browser push through the hub', () => {
     await push.onNotification(first);
     await push.onNotification(second);
     expect(sources).toHaveLength(1);
-    sources[0].emit('{"id":"1"}');
+    sources[0]!.emit('{"id":"1"}');
     expect(first).toHaveBeenCalledWith({ id: '1' });
     expect(second).toHaveBeenCalledWith({ id: '1' });
   });

@@ -54,7 +54,7 @@ class Scan {
 
   peek(): string {
     if (this.at >= this.text.length) throw MORE;
-    return this.text[this.at];
+    return this.text.charAt(this.at);
   }
 
   skipSpace(): void {

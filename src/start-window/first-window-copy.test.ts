@@ -44,7 +44,7 @@ describe('the kept first window', () => {
     ] as const;
     const shown = (view: ReturnType<typeof readPost>) =>
       CARD_FIELDS.map((field) => [field, view[field]]);
-    const kept = readPost(copy!.posts[0]);
+    const kept = readPost(copy!.posts[0]!);
     expect(shown(kept)).toEqual(shown(readPost(release)));
     expect(kept.artists?.map((named) => named.name)).toEqual(['Mira', undefined]);
     expect(kept.genres?.map((named) => named.name)).toEqual(['Dub']);

@@ -99,7 +99,7 @@ describe('the start window', () => {
       expect(titles()).toEqual([]);
       await window.drawn;
       expect(titles()).toEqual(postsOf(FIRST_WINDOW).map((post) => post.title));
-      expect(fetch.mock.calls[0][1]).toMatchObject({
+      expect(fetch.mock.calls[0]?.[1]).toMatchObject({
         method: 'GET',
         headers: FEED_HEADERS,
         cache: 'no-cache',

@@ -66,7 +66,7 @@ describe('the favourites list', () => {
     { topicName: 'genre_y' },
     { topicName: 'genre_x' },
   ];
-  for (const topic of [artists[0], artists[2], artists[3], genres[0], genres[2]]) {
+  for (const topic of [artists[0]!, artists[2]!, artists[3]!, genres[0]!, genres[2]!]) {
     favorites.add(topic);
   }
 

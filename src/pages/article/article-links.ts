@@ -70,7 +70,8 @@ export function telephoneHref(phone: string | null | undefined): string {
   const extension = EXTENSION.exec(number);
   if (extension) number = number.slice(0, extension.index + (extension[1]?.length ?? 0));
   const dialled = number
-    .replace(/[A-Za-z]/g, (letter) => KEYPAD[letter])
+    // Every letter, in either case, has its digit.
+    .replace(/[A-Za-z]/g, (letter) => KEYPAD[letter]!)
     .replace(/[^0-9 +\-()*#]/g, '')
     .replace(/\s+/g, ' ')
     .trim()

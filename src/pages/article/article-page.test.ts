@@ -359,7 +359,7 @@ describe('ArticlePage', () => {
       );
       const shown = () => root.querySelectorAll('.article-html p');
       const first = shown().length;
-      expect(shown()[0].textContent).toBe('Paragraph 1 of the long read.');
+      expect(shown()[0]?.textContent).toBe('Paragraph 1 of the long read.');
       expect(first).toBeLessThan(300);
 
       // While the screen slides in, the start is all it draws.

@@ -201,7 +201,7 @@ describe('artists screen', () => {
       artistsFeed({ artistName: 'Mira Solen', topicName: 'artist_mira' }),
     );
     page.ionViewDidEnter();
-    const [tile] = tiles();
+    const tile = tiles()[0]!;
     heart(tile).click();
     await vi.waitFor(() => expect(hearts()).toEqual([true]));
     expect(push.subscribe).toHaveBeenCalledExactlyOnceWith('artist_mira');
@@ -224,13 +224,13 @@ describe('artists screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(hearts()).toEqual([true]);
 
-    heart(tiles()[0]).click();
+    heart(tiles()[0]!).click();
     await vi.advanceTimersByTimeAsync(0);
     // The removal is under way: on the favourites screen this tile would fold now.
     expect(TestBed.inject(TopicFlags).of('artist_mira')().isHiding).toBe(true);
     expect(push.unsubscribe).toHaveBeenCalledExactlyOnceWith('artist_mira');
     expect(store.values.get('artist_mira')).toEqual({ favorited: false, subscribed: false });
-    expect(tiles()[0].classList.contains('hiding')).toBe(false);
+    expect(tiles()[0]?.classList.contains('hiding')).toBe(false);
     await vi.advanceTimersByTimeAsync(999);
     expect(hearts()).toEqual([true]);
     await vi.advanceTimersByTimeAsync(1);

@@ -77,11 +77,11 @@ describe('the channels grid', () => {
       null,
       'Open the channel',
     ]);
-    await expect(offers.mock.results[0].value).resolves.toBe(true);
+    await expect(offers.mock.results[0]?.value).resolves.toBe(true);
     expect(presentTutorial).toHaveBeenCalledExactlyOnceWith({ stack: nav });
     expect(store.values.get('seenChannels')).toBe(true);
 
-    tiles()[1].click();
+    tiles()[1]!.click();
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(ChannelDetailsPage, { channel: bare });
   });
 

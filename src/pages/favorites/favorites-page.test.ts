@@ -148,8 +148,8 @@ describe('favourites screen', () => {
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(tiles()).toHaveLength(1));
     await vi.waitFor(() => expect(rows()).toHaveLength(1));
-    (tiles()[0].querySelector('button.open') as HTMLButtonElement).click();
-    (rows()[0].querySelector('button.name') as HTMLButtonElement).click();
+    (tiles()[0]!.querySelector('button.open') as HTMLButtonElement).click();
+    (rows()[0]!.querySelector('button.name') as HTMLButtonElement).click();
     expect(nav.push.mock.calls.slice(1)).toEqual([
       [FeedScreenStandIn, { params: { feed: 'topic', title: 'Ezra', topicName: 'artist_ezra' } }],
       [FeedScreenStandIn, { params: { feed: 'topic', title: 'Jazz', topicName: 'genre_jazz' } }],
@@ -193,7 +193,7 @@ describe('favourites screen', () => {
       });
       page.ionViewWillEnter();
       await vi.advanceTimersByTimeAsync(0);
-      const [tile] = tiles();
+      const tile = tiles()[0]!;
       expect(tile.classList.contains('hiding')).toBe(false);
       (tile.querySelector('button.heart') as HTMLButtonElement).click();
       await vi.advanceTimersByTimeAsync(0);
@@ -215,7 +215,7 @@ describe('favourites screen', () => {
       });
       page.ionViewWillEnter();
       await vi.advanceTimersByTimeAsync(0);
-      const [row] = rows();
+      const row = rows()[0]!;
       const heart = row.querySelector('button.heart') as HTMLButtonElement;
       heart.click();
       await vi.advanceTimersByTimeAsync(999);

@@ -344,7 +344,7 @@ describe('feed screen', () => {
   it('draws no card for a hidden post but keeps the shading in place', async () => {
     const screen = setUp();
     const feed = feedOf(4);
-    screen.feed.hiddenPosts.set(new Set([feed.articles[1]]));
+    screen.feed.hiddenPosts.set(new Set([feed.articles[1]!]));
     screen.feed.useDocument(feed);
     screen.enter();
     await screen.settle();

@@ -140,7 +140,7 @@ describe('genres screen', () => {
   it('opens the genre feed from the name and favourites from the heart, which turns red', async () => {
     const { page, nav, push, store, rows, heart, hearts, red, grey } = setUp();
     page.ionViewDidEnter();
-    const [row] = rows();
+    const row = rows()[0]!;
     expect(hearts()[0]).toEqual(grey);
     heart(row).click();
     await vi.waitFor(() => expect(hearts()[0]).toEqual(red));
@@ -162,7 +162,7 @@ describe('genres screen', () => {
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
     expect(hearts()[0]).toEqual(red);
-    heart(rows()[0]).click();
+    heart(rows()[0]!).click();
     await vi.advanceTimersByTimeAsync(999);
     expect(push.unsubscribe).toHaveBeenCalledExactlyOnceWith('genre_folk');
     expect(hearts()[0]).toEqual(red);

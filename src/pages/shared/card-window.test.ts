@@ -46,7 +46,8 @@ function setUp(posts: Article[]) {
   return { window, shown, hidden, screen, frames, nextChange, hide, holding };
 }
 
-const titles = (...names: string[]) => names.map((name) => post(name));
+const titles = <const T extends readonly string[]>(...names: T) =>
+  names.map((name) => post(name)) as { -readonly [K in keyof T]: Article };
 
 describe('the cards of a list', () => {
   useFrameClock();

@@ -215,8 +215,8 @@ function nextToDraw(
 ): number | undefined {
   const keys = new Set(drawn.map((card) => card.key));
   let seen = 0;
-  for (let index = 0; index < visible.length; index++) {
-    if (keys.has(visible[index].key)) seen++;
+  for (const [index, card] of visible.entries()) {
+    if (keys.has(card.key)) seen++;
     else return index < wanted || seen < drawn.length ? index : undefined;
   }
   return undefined;

@@ -169,7 +169,7 @@ describe('the tutorial triggers', () => {
       expect(store.get).toHaveBeenCalledWith(flag);
       expect(present).toHaveBeenCalledTimes(presented ? 1 : 0);
       if (presented) {
-        const params = present.mock.calls[0][0];
+        const params = present.mock.calls[0]![0];
         expect(params).toEqual(['startUp', 'menu'].includes(trigger) ? {} : { stack: nav });
       }
       expect(store.set.mock.calls).toEqual(writes ? [[flag, true]] : []);

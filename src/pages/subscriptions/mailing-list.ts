@@ -17,16 +17,15 @@ export function mailingListAddress(
   settings: Pick<Settings, 'mailingListEndpoint' | 'mailingListKey' | 'mailingListUser'>,
   email: string,
 ): string {
-  const query = [
+  const fields: Array<[name: string, value: string]> = [
     ['Key', settings.mailingListKey],
     ['Username', settings.mailingListUser],
     ['Email', email],
     ['GroupID', '13'],
     ['Output', 'JSON'],
     ['OverruleUnsubscribedBounced', '1'],
-  ]
-    .map(([name, value]) => `${name}=${encodeQueryValue(value)}`)
-    .join('&');
+  ];
+  const query = fields.map(([name, value]) => `${name}=${encodeQueryValue(value)}`).join('&');
   return `${settings.mailingListEndpoint}${MAILING_LIST_PATH}?${query}`;
 }
 

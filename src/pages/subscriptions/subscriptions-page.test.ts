@@ -189,7 +189,7 @@ describe('the notification switches', () => {
     if (pushFails) push.unsubscribe.mockRejectedValue(new Error('offline'));
     page.ionViewDidEnter();
     await vi.waitFor(() => expect(toggles().map((t) => t.checked)).toEqual([true]));
-    const [toggle] = toggles();
+    const toggle = toggles()[0]!;
     // The person switches it off.
     toggle.checked = false;
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));

@@ -34,11 +34,11 @@ export function slideText(image: string): string {
 }
 
 /** The screens that present the tutorial with their own stack, by selector, and their slide. */
-const SCREEN_SLIDES: Readonly<Record<string, number>> = {
-  'page-channels': 2,
-  'page-artists': 3,
-  'page-genres': 4,
-  'page-article': 5,
+const SCREEN_SLIDES: Readonly<Record<string, string>> = {
+  'page-channels': SLIDES[2].image,
+  'page-artists': SLIDES[3].image,
+  'page-genres': SLIDES[4].image,
+  'page-article': SLIDES[5].image,
 };
 
 /** How the overlay was asked for. */
@@ -63,11 +63,11 @@ export function chooseSlides(request: SlideRequest, first: FirstTutorialFlag): r
   if (request.kind === 'full') return SLIDES_DEFAULT;
   if (request.kind === 'stack') {
     const slide = request.topScreen === undefined ? undefined : SCREEN_SLIDES[request.topScreen];
-    return slide === undefined ? SLIDES_DEFAULT : [SLIDES_DEFAULT[slide]];
+    return slide === undefined ? SLIDES_DEFAULT : [slide];
   }
   if (!first.seen()) {
     first.markSeen();
-    return [SLIDES_DEFAULT[0]];
+    return [SLIDES[0].image];
   }
-  return [SLIDES_DEFAULT[1]];
+  return [SLIDES[1].image];
 }

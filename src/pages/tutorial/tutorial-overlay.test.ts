@@ -17,10 +17,10 @@ const ALL = [
   'img/artists-tut.png',
   'img/genres-tut.png',
   'img/event-tut.png',
-];
+] as const;
 
 describe('the slide choice', () => {
-  it.each<[string, SlideRequest, boolean, string[], boolean]>([
+  it.each<[string, SlideRequest, boolean, readonly string[], boolean]>([
     ['no stack, first in the run', { kind: 'none' }, false, ['img/channel-tut.png'], true],
     ['no stack, after one', { kind: 'none' }, true, ['img/menu-tut.png'], true],
     ['"full", first in the run', { kind: 'full' }, false, ALL, false],
@@ -131,7 +131,7 @@ describe('the tutorial overlay', () => {
     await enter();
     const images = slideImages();
     expect(images.map((image) => image.getAttribute('src'))).toEqual(slides);
-    expect(images[0].alt.length).toBeGreaterThan(20);
+    expect(images[0]?.alt.length).toBeGreaterThan(20);
     expect(element.querySelector('.pager')).toBeNull();
   });
 
@@ -164,7 +164,7 @@ describe('the tutorial overlay', () => {
       fixture.detectChanges();
       const marks = dots().map((dot) => dot.getAttribute('aria-current'));
       expect(marks.filter((mark) => mark !== null)).toEqual(['true']);
-      expect(dots()[marks.indexOf('true')].classList).toContain('current');
+      expect(dots()[marks.indexOf('true')]?.classList).toContain('current');
       return marks.indexOf('true');
     };
     expect(currentDot()).toBe(0);
@@ -185,7 +185,7 @@ describe('the tutorial overlay', () => {
     key('Home');
     expect(track.scrollTo).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' });
     expect(currentDot()).toBe(0);
-    dots()[1].click();
+    dots()[1]!.click();
     expect(track.scrollTo).toHaveBeenLastCalledWith({ left: 375, behavior: 'smooth' });
     expect(currentDot()).toBe(1);
 
