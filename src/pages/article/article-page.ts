@@ -34,6 +34,7 @@ import type { ArticleParams } from '../../shell/open-article';
 import { PostSharing } from '../../shell/post-sharing';
 import { FrameLoading, OFFLINE_TEXT } from '../../components/video-frame/frame-loading';
 import { FrameSize } from '../../components/video-frame/frame-size';
+import { RetryPictures } from '../../components/pictures/retry-pictures';
 import { failureText, mapsAddress, telephoneHref } from './article-links';
 
 /** Kinds that are not shown here: their link opens in the system browser instead. */
@@ -60,6 +61,7 @@ const OUTSIDE_KINDS = ['link', 'release'];
     DatePipe,
     SafePipe,
     SafeHTMLPipe,
+    RetryPictures,
   ],
 })
 export class ArticlePage implements OnInit, ViewDidEnter {
@@ -84,7 +86,7 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   genres: NameReading[] = [];
   channel: unknown;
   /** The video's frame, and its placeholder while offline. */
-  protected readonly videoLoading = new FrameLoading();
+  protected readonly videoLoading = new FrameLoading(() => this.view?.videoEmbed);
   protected readonly offlineText = OFFLINE_TEXT;
 
   constructor() {
