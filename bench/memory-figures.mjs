@@ -118,6 +118,22 @@ function screenPushed(before) {
   );
 }
 
+/** The elements of the stacked screens, by screen: "page-artists 3 × 1650", heaviest first. */
+function elementsByScreen() {
+  const screens = new Map();
+  for (const page of document.querySelectorAll('ion-nav > .ion-page')) {
+    const name = page.tagName.toLowerCase();
+    const entry = screens.get(name) ?? { count: 0, elements: 0 };
+    entry.count += 1;
+    entry.elements += page.querySelectorAll('*').length;
+    screens.set(name, entry);
+  }
+  return [...screens]
+    .sort((a, b) => b[1].elements - a[1].elements)
+    .map(([name, { count, elements }]) => `${name} ${count} × ${Math.round(elements / count)}`)
+    .join(', ');
+}
+
 /* In Node. */
 
 /** Heap after a full collection, the renderer's DOM nodes, and the live player frames. */
@@ -133,6 +149,7 @@ async function measure(page) {
     frames: await page.evaluate(livePlayerFrames),
     cards: await page.evaluate(shownCardCount),
     screens: await page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length),
+    byScreen: await page.evaluate(elementsByScreen),
   };
 }
 
@@ -188,6 +205,7 @@ function rows(name, start, after) {
       `≤ ${HEAP_TARGET}×`,
     ),
     figure(`  DOM nodes`, `${after.nodes} (start ${start.nodes})`, after.nodes),
+    figure(`  elements of each screen`, after.byScreen, after.byScreen),
     figure(
       `  live player frames`,
       `${after.frames} (start ${start.frames}); ${after.cards} cards on the top one of ${after.screens} screens`,

@@ -56,7 +56,7 @@ function setUp(startsOnline = true) {
       tell(online);
     },
     download: (reachedServer: boolean, startedAt = Date.now()) => {
-      lastDownload.set({ startedAt, reachedServer });
+      lastDownload.set({ startedAt, endedAt: Date.now(), reachedServer });
       TestBed.tick();
     },
   };
@@ -175,6 +175,22 @@ describe('the connection state', () => {
     later(100);
     device(true);
     expect(connection.upSince()).toBe(back);
+  });
+
+  it('asks again for what failed from when it came up, or since a download reached the server', () => {
+    const { connection, device, download } = setUp();
+    device(false);
+    expect(connection.askAgainFrom()).toBeNull();
+    later(100);
+    device(true);
+    const back = Date.now();
+    expect(connection.askAgainFrom()).toBe(back);
+    later(100);
+    download(false, Date.now() - 200);
+    expect(connection.askAgainFrom()).toBe(back);
+    later(100);
+    download(true);
+    expect(connection.askAgainFrom()).toBe(Date.now());
   });
 
   it('checks again while down, 2 s after, then twice as long each time up to a minute', async () => {

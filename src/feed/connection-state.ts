@@ -66,6 +66,8 @@ export class ConnectionState {
     signAt: Date.now(),
   });
   private readonly checks = signal<ReadonlyMap<string, HostChecks>>(new Map());
+  /** When the last download that the server answered ended. */
+  private readonly serverAnsweredAt = signal<number | null>(null);
   /** Hosts to check once more when the check under way ends (a frame loaded after it began). */
   private readonly checkAgain = new Set<string>();
   private recheckTimer: ReturnType<typeof setTimeout> | undefined;
@@ -82,13 +84,26 @@ export class ConnectionState {
    * tells whether the host is there.
    */
   readonly downAt = computed(() => this.state().downAt);
+  /**
+   * While the connection is up, the moment from which what failed before is asked for again
+   * (the pictures): when the connection came up, or a download reached the server since (a pull
+   * brings the pictures that failed while nothing else failed).
+   */
+  readonly askAgainFrom = computed(() => {
+    const upSince = this.upSince();
+    return upSince === null ? null : Math.max(upSince, this.serverAnsweredAt() ?? -Infinity);
+  });
   readonly hostChecks = this.checks.asReadonly();
 
   constructor() {
     const stop = this.network.watch((online) => this.takeSign(online, Date.now()));
     effect(() => {
       const end = this.feed.lastDownload();
-      if (end) untracked(() => this.takeSign(end.reachedServer, end.startedAt));
+      if (!end) return;
+      untracked(() => {
+        this.takeSign(end.reachedServer, end.startedAt);
+        if (end.reachedServer) this.serverAnsweredAt.set(end.endedAt);
+      });
     });
     inject(DestroyRef).onDestroy(() => {
       stop();

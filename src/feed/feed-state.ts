@@ -22,9 +22,10 @@ export interface FeedBlock {
   readonly blocked: boolean;
 }
 
-/** The end of a download: when it started, and whether any answer came from the server. */
+/** The end of a download: when it started and ended, and whether the server answered. */
 export interface DownloadEnd {
   readonly startedAt: number;
+  readonly endedAt: number;
   readonly reachedServer: boolean;
 }
 
@@ -97,7 +98,7 @@ export class FeedState {
         this.storeCopy(answer.data, answer.body);
       }
       this.failure.set(null);
-      this.downloadEnd.set({ startedAt, reachedServer: true });
+      this.downloadEnd.set({ startedAt, endedAt: Date.now(), reachedServer: true });
       refresher?.complete();
       this.announceUpdate();
       return isNewDocument;
@@ -105,7 +106,8 @@ export class FeedState {
       const text = errorTextOf(failure);
       console.warn('Feed download failed:', text);
       this.failure.set(text);
-      this.downloadEnd.set({ startedAt, reachedServer: !(failure instanceof HttpFailure) });
+      const reachedServer = !(failure instanceof HttpFailure);
+      this.downloadEnd.set({ startedAt, endedAt: Date.now(), reachedServer });
       refresher?.complete();
       this.toasts.show(text);
       return false;

@@ -10,12 +10,12 @@ interface Failure {
 }
 
 /**
- * A card's picture, drawn as the element's background, and asked for again when the connection
- * comes back after it failed. A CSS picture tells nobody that it failed: a picture of the same
- * address, never shown, learns it (the browser serves both from one request). The same value of
- * `background-image` again would not ask again; the value gains or loses an empty second layer
- * (`, none`, which draws nothing) at each new attempt instead, and the browser asks the network,
- * since it keeps no failed picture.
+ * A card's picture, drawn as the element's background, and asked for again after it failed,
+ * once the connection comes back or a download reaches the server (a pull). A CSS picture tells
+ * nobody that it failed: a picture of the same address, never shown, learns it (the browser
+ * serves both from one request). The same value of `background-image` again would not ask
+ * again; the value gains or loses an empty second layer (`, none`, which draws nothing) at each
+ * new attempt instead, and the browser asks the network, since it keeps no failed picture.
  */
 @Directive({
   selector: '[cardPicture]',
@@ -33,8 +33,8 @@ export class CardPicture {
   private readonly retries = computed(() => {
     const failure = this.failure();
     if (!failure || failure.address !== this.cardPicture()) return 0;
-    const upSince = this.connection.upSince();
-    return upSince !== null && upSince > failure.at ? failure.retries + 1 : failure.retries;
+    const from = this.connection.askAgainFrom();
+    return from !== null && from > failure.at ? failure.retries + 1 : failure.retries;
   });
 
   protected readonly backgroundImage = computed(() => {

@@ -2,9 +2,9 @@ import { DestroyRef, Directive, effect, ElementRef, inject } from '@angular/core
 import { ConnectionState } from '../../feed/connection-state';
 
 /**
- * Asks again, when the connection comes back, for every picture (`<img>`) inside the element
- * that failed before: its address is set anew, which makes the browser ask the network again.
- * Pictures drawn later from HTML (an article's body) are included.
+ * Asks again for every picture (`<img>`) inside the element that failed, when the connection
+ * comes back or a download reaches the server (a pull): its address is set anew, which makes
+ * the browser ask the network again. Pictures drawn later from HTML (an article's body) count.
  */
 @Directive({ selector: '[retryPictures]' })
 export class RetryPictures {
@@ -22,10 +22,10 @@ export class RetryPictures {
     inject(DestroyRef).onDestroy(() => element.removeEventListener('error', onError, true));
 
     effect(() => {
-      const upSince = this.connection.upSince();
-      if (upSince === null) return;
+      const from = this.connection.askAgainFrom();
+      if (from === null) return;
       for (const [picture, failedAt] of this.failures) {
-        if (failedAt >= upSince) continue;
+        if (failedAt >= from) continue;
         this.failures.delete(picture);
         const address = picture.getAttribute('src');
         if (picture.isConnected && address) picture.setAttribute('src', address);
