@@ -70,6 +70,8 @@ export class ConnectionState {
   private readonly serverAnsweredAt = signal<number | null>(null);
   /** Hosts to check once more when the check under way ends (a frame loaded after it began). */
   private readonly checkAgain = new Set<string>();
+  /** The device's last word: online or offline. */
+  private deviceSaysOnline = this.network.isOnline();
   private recheckTimer: ReturnType<typeof setTimeout> | undefined;
   private recheckMs = FIRST_RECHECK_MS;
   private isRoundUnderWay = false;
@@ -96,7 +98,10 @@ export class ConnectionState {
   readonly hostChecks = this.checks.asReadonly();
 
   constructor() {
-    const stop = this.network.watch((online) => this.takeSign(online, Date.now()));
+    const stop = this.network.watch((online) => {
+      this.deviceSaysOnline = online;
+      this.takeSign(online, Date.now());
+    });
     effect(() => {
       const end = this.feed.lastDownload();
       if (!end) return;
@@ -252,7 +257,7 @@ export class ConnectionState {
 
   /** While the app believes itself down and the device does not say so, it checks again later. */
   private planRecheck(): void {
-    const shouldCheck = !untracked(this.state).isUp && this.network.isOnline();
+    const shouldCheck = !untracked(this.state).isUp && this.deviceSaysOnline;
     if (!shouldCheck) {
       clearTimeout(this.recheckTimer);
       this.recheckTimer = undefined;

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, effect, ElementRef, inject, OnInit, viewChild } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { Tutorial } from '../../shell/tutorial';
 import { BackButton } from '../../components/back-button';
@@ -33,6 +33,7 @@ import { ExternalLinks } from '../../shell/external-links';
 import type { ArticleParams } from '../../shell/open-article';
 import { PostSharing } from '../../shell/post-sharing';
 import { FrameLoading, OFFLINE_TEXT } from '../../components/video-frame/frame-loading';
+import { FrameNearness } from '../../components/video-frame/frame-nearness';
 import { FrameSize } from '../../components/video-frame/frame-size';
 import { RetryPictures } from '../../components/pictures/retry-pictures';
 import { failureText, mapsAddress, telephoneHref } from './article-links';
@@ -75,6 +76,8 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   private readonly alerts = inject(AlertController);
   private readonly tutorial = inject(Tutorial);
   private readonly frameSize = inject(FrameSize);
+  private readonly nearness = inject(FrameNearness);
+  private readonly articleElement = viewChild<ElementRef<HTMLElement>>('article');
 
   /** Set by the navigation stack: the post and its channel (a title record, a channel or "channel"). */
   params?: ArticleParams;
@@ -91,6 +94,14 @@ export class ArticlePage implements OnInit, ViewDidEnter {
 
   constructor() {
     addIcons({ shareSocial, locationOutline, calendarOutline });
+    // The video's frame gives its document back while another screen covers this one.
+    effect((onCleanup) => {
+      const article = this.articleElement();
+      if (!article || this.view?.type !== 'video') return;
+      onCleanup(
+        this.nearness.watch(article.nativeElement, (isShown) => this.videoLoading.setNear(isShown)),
+      );
+    });
   }
 
   ngOnInit(): void {
