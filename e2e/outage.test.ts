@@ -245,6 +245,41 @@ test.describe('outages of the players and pictures while the device says online'
     });
   }
 
+  test("an article's picture that failed is asked for again once the connection is back", async ({
+    page,
+    outages,
+  }) => {
+    const { standIn } = outages;
+    const banner = '/feed/img/artist-juno.svg';
+    await standIn.setFeed({
+      articles: [
+        ...VIDEOS.articles,
+        post(2, {
+          title: 'A story with a banner',
+          imageLink: `{{origin}}${banner}`,
+          article: `<p>Read on.</p><img src="{{origin}}${PICTURE}" alt="">`,
+        }),
+      ],
+    });
+    const letThrough = await blockPlayers(page);
+    await openApp(page, standIn);
+    await expect(videoCards(page).getByText(OFFLINE)).toHaveCount(2);
+    await cards(page).filter({ hasText: 'A story with a banner' }).click();
+    const article = page.locator('page-article:not(.ion-page-hidden)');
+    await expect(article.getByRole('heading', { name: 'A story with a banner' })).toBeVisible();
+    const loaded = () =>
+      article
+        .locator('img')
+        .evaluateAll((pictures: HTMLImageElement[]) =>
+          pictures.map((picture) => picture.complete && picture.naturalWidth > 0),
+        );
+    await expect.poll(loaded).toEqual([false, false]);
+
+    await letThrough();
+    // On the same screen: the banner and the body's picture.
+    await expect.poll(loaded).toEqual([true, true]);
+  });
+
   test('a frame whose player never answers gets the placeholder, and its player once it does', async ({
     page,
     outages,
