@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { ConnectionState } from '../feed/connection-state';
 import { FeedState } from '../feed/feed-state';
 import { StoreKey } from '../feed/store-keys';
 import { KEYBOARD } from '../platform/keyboard';
@@ -8,7 +9,6 @@ import { KEY_VALUE_STORE } from '../platform/store';
 import { nextTask } from '../scheduling/next-task';
 import { Tutorial } from '../pages/shared/tutorial';
 import { Topics } from '../topics/topics';
-import { ConnectionBack } from './connection-back';
 import { PushHandling } from './push-handling';
 
 /**
@@ -25,7 +25,7 @@ export class StartUp {
   private readonly pushHandling = inject(PushHandling);
   private readonly tutorial = inject(Tutorial);
   private readonly topics = inject(Topics);
-  private readonly connection = inject(ConnectionBack);
+  private readonly connection = inject(ConnectionState);
 
   run(): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -85,7 +85,7 @@ export class StartUp {
         );
         const retry = retriesLeft > 0;
         void this.connection
-          .next(retry ? PUSH_RETRY_MS : undefined)
+          .nextSignOfConnection(retry ? PUSH_RETRY_MS : undefined)
           .then(() => this.askForPushToken(true, retry ? retriesLeft - 1 : PUSH_RETRIES));
       },
     );

@@ -1,6 +1,6 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { SETTINGS } from '../environments/settings-token';
-import { HTTP_SERVICE } from '../platform/http';
+import { HTTP_SERVICE, HttpFailure } from '../platform/http';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { nextTask } from '../scheduling/next-task';
 import { Toasts } from '../toasts/toasts';
@@ -22,6 +22,13 @@ export interface FeedBlock {
   readonly blocked: boolean;
 }
 
+/** The end of a download: when it started and ended, and whether the server answered. */
+export interface DownloadEnd {
+  readonly startedAt: number;
+  readonly endedAt: number;
+  readonly reachedServer: boolean;
+}
+
 interface DocumentWaiter {
   accept: (document: FeedData) => boolean;
   resolve: (document: FeedData) => void;
@@ -35,6 +42,8 @@ interface DocumentWaiter {
  *   (the stored copy) and by the push handling.
  * - `isDownloading`, `lastFailure`: whether a download is under way, and the error text of the
  *   last one that failed (null once one has succeeded).
+ * - `lastDownload`: how the last download ended: whether it reached the server (an answer of
+ *   any status) or failed for want of a connection (refused, cut, timed out).
  * - `feedUpdates`: counts the moments at which every home feed draws its lists again: each
  *   answered download (with a document or without posts), and the start's stored choice of the
  *   favourites as the home feed.
@@ -57,12 +66,14 @@ export class FeedState {
   private readonly downloads = signal(0);
   private readonly updates = signal(0);
   private readonly failure = signal<string | null>(null);
+  private readonly downloadEnd = signal<DownloadEnd | null>(null);
   private readonly block = signal<FeedBlock>({ blocked: false });
   private waiters: DocumentWaiter[] = [];
 
   readonly document = this.documentInUse.asReadonly();
   readonly isDownloading = computed(() => this.downloads() > 0);
   readonly lastFailure = this.failure.asReadonly();
+  readonly lastDownload = this.downloadEnd.asReadonly();
   readonly feedUpdates = this.updates.asReadonly();
   readonly feedBlock = this.block.asReadonly();
   readonly favorites = signal<readonly string[] | undefined>(undefined);
@@ -75,6 +86,7 @@ export class FeedState {
    */
   async refreshFeed(refresher?: Refresher): Promise<boolean> {
     this.downloads.update((count) => count + 1);
+    const startedAt = Date.now();
     try {
       const answer = await this.download();
       const isNewDocument = hasArticles(answer.data);
@@ -86,6 +98,7 @@ export class FeedState {
         this.storeCopy(answer.data, answer.body);
       }
       this.failure.set(null);
+      this.downloadEnd.set({ startedAt, endedAt: Date.now(), reachedServer: true });
       refresher?.complete();
       this.announceUpdate();
       return isNewDocument;
@@ -93,6 +106,8 @@ export class FeedState {
       const text = errorTextOf(failure);
       console.warn('Feed download failed:', text);
       this.failure.set(text);
+      const reachedServer = !(failure instanceof HttpFailure);
+      this.downloadEnd.set({ startedAt, endedAt: Date.now(), reachedServer });
       refresher?.complete();
       this.toasts.show(text);
       return false;

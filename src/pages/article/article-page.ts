@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { Tutorial } from '../shared/tutorial';
 import { BackButton } from '../../components/back-button';
@@ -32,8 +41,10 @@ import { ExternalLinks } from '../../sharing/external-links';
 import type { ArticleParams } from '../../navigation/open-article';
 import { PostSharing } from '../../sharing/post-sharing';
 import { FrameLoading, OFFLINE_TEXT } from '../../components/video-frame/frame-loading';
+import { FrameNearness } from '../../components/video-frame/frame-nearness';
 import { FrameSize } from '../../components/video-frame/frame-size';
 import { ArticleBody } from './article-body';
+import { RetryPictures } from '../../components/pictures/retry-pictures';
 import { failureText, mapsAddress, telephoneHref } from './article-links';
 
 /** Kinds that are not shown here: their link opens in the system browser instead. */
@@ -61,6 +72,7 @@ const OUTSIDE_KINDS = ['link', 'release'];
     DatePipe,
     SafePipe,
     ArticleBody,
+    RetryPictures,
   ],
 })
 export class ArticlePage implements OnInit, ViewDidEnter {
@@ -75,6 +87,8 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   private readonly alerts = inject(AlertController);
   private readonly tutorial = inject(Tutorial);
   private readonly frameSize = inject(FrameSize);
+  private readonly nearness = inject(FrameNearness);
+  private readonly articleElement = viewChild<ElementRef<HTMLElement>>('article');
 
   /** Set by the navigation stack: the post and its channel (a title record, a channel or "channel"). */
   params?: ArticleParams;
@@ -86,13 +100,21 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   genres: NameReading[] = [];
   channel: unknown;
   /** The video's frame, and its placeholder while offline. */
-  protected readonly videoLoading = new FrameLoading();
+  protected readonly videoLoading = new FrameLoading(() => this.view?.videoEmbed);
   protected readonly offlineText = OFFLINE_TEXT;
   /** The screen has slid in: what waited for it (the rest of a long body) may be drawn. */
   protected readonly isInPlace = signal(false);
 
   constructor() {
     addIcons({ shareSocial, locationOutline, calendarOutline });
+    // The video's frame gives its document back while another screen covers this one.
+    effect((onCleanup) => {
+      const article = this.articleElement();
+      if (!article || this.view?.type !== 'video') return;
+      onCleanup(
+        this.nearness.watch(article.nativeElement, (isShown) => this.videoLoading.setNear(isShown)),
+      );
+    });
   }
 
   ngOnInit(): void {
