@@ -66,17 +66,10 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts', 'e2e/**/*.ts'],
     extends: [
       eslint.configs.recommended,
-      ...tseslint.configs.recommended,
+      ...tseslint.configs.recommendedTypeChecked,
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
-    languageOptions: {
-      // Type-aware rules: a promise nobody awaits or handles is a fault that types can show.
-      parserOptions: {
-        project: ['./tsconfig.app.json', './tsconfig.test.json', './tsconfig.e2e.json'],
-        tsconfigRootDir: __dirname,
-      },
-    },
     rules: {
       // The screens' selectors and class names are the app's own vocabulary (page-feed,
       // FeedPage, VideoFrame, QuorvaneApp), not a prefix scheme.
@@ -89,8 +82,9 @@ module.exports = tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
+      // An async function without an await is how an implementation of a promise-returning
+      // interface turns a throw into a rejection, and how a fake answers with a promise.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {
@@ -151,6 +145,18 @@ module.exports = tseslint.config(
     files: ['src/**/*.test.ts', 'e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
+      // expect(fake.method) reads a test double; it never calls a method without its object.
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      // What a browser test keeps on the page's window (typed any) is checked by its expectations.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   {
@@ -170,8 +176,19 @@ module.exports = tseslint.config(
   {
     // The tools' settings (Playwright, Capacitor), read on Node.
     files: ['*.config.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Type-aware rules (a promise nobody awaits or handles, a value of type any passed on, ...)
+    // read each file's types from the tsconfig that holds it.
+    files: ['src/**/*.ts', 'e2e/**/*.ts', '*.config.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['capacitor.config.ts'] },
+        tsconfigRootDir: __dirname,
+      },
+    },
   },
   {
     // This file: CommonJS, as the package is.

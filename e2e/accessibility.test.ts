@@ -9,7 +9,8 @@ async function faultsOf(page: Page, screen: string): Promise<string[]> {
     .include('.ion-page:not(.ion-page-hidden)')
     .analyze();
   return result.violations.map(
-    (violation) => `${screen}: ${violation.id} (${violation.impact}) ${violation.nodes[0]?.target}`,
+    (violation) =>
+      `${screen}: ${violation.id} (${violation.impact}) ${String(violation.nodes[0]?.target)}`,
   );
 }
 

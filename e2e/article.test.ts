@@ -88,7 +88,7 @@ test.describe('article screen', () => {
       page.waitForEvent('download'),
       article(page).getByRole('button', { name: 'ADD TO CALENDAR' }).click(),
     ]);
-    const ics = readFileSync((await download.path())!, 'utf8');
+    const ics = readFileSync(await download.path(), 'utf8');
     expect(ics).toContain('DTSTART:20270314T233000Z');
     expect(ics).toContain('SUMMARY:Night at the Pier');
     expect(ics).toContain('LOCATION:Pier 9\\, Harbour Road');
@@ -114,12 +114,12 @@ test.describe('article screen', () => {
     // Both boxes at the same moment: the screen may still be sliding in.
     const gap = await calendar.evaluate(
       (button, heading) =>
-        button.getBoundingClientRect().top - heading!.getBoundingClientRect().bottom,
+        button.getBoundingClientRect().top - heading.getBoundingClientRect().bottom,
       title,
     );
     expect(gap).toBeGreaterThanOrEqual(0);
     const [download] = await Promise.all([page.waitForEvent('download'), calendar.click()]);
-    expect(readFileSync((await download.path())!, 'utf8')).toContain('DTSTART:20270314T233000Z');
+    expect(readFileSync(await download.path(), 'utf8')).toContain('DTSTART:20270314T233000Z');
   });
 
   test('a hostile body stays in its box: the header and back button stay tappable, nothing posts', async ({
@@ -160,7 +160,7 @@ test.describe('article screen', () => {
     const below = await article(page)
       .getByText('Fake screen')
       .evaluate(
-        (block, bar) => block.getBoundingClientRect().top - bar!.getBoundingClientRect().bottom,
+        (block, bar) => block.getBoundingClientRect().top - bar.getBoundingClientRect().bottom,
         header,
       );
     expect(below).toBeGreaterThanOrEqual(0);

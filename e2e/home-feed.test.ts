@@ -35,7 +35,7 @@ async function restartWithStored(page: Page, standIn: StandIn, values: Record<st
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('The write failed.'));
         };
       }),
     values,

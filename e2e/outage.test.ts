@@ -29,7 +29,7 @@ class Outages {
       stateDir: this.dir,
       wwwDir: process.env['WWW_DIR'] || undefined,
     });
-    this.port = this.server!.port;
+    this.port = this.server.port;
   }
 
   async begin(kind: 'stopped' | 'silent'): Promise<void> {

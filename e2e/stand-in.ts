@@ -238,13 +238,13 @@ export function readStored(page: Page, key: string): Promise<unknown> {
     (key) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('quorvane');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('The store did not open.'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('keyvalue')) return resolve(undefined);
           const get = db.transaction('keyvalue').objectStore('keyvalue').get(key);
           get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error('The read failed.'));
         };
       }),
     key,

@@ -36,10 +36,8 @@ test.beforeEach(({ page }) =>
     const get = IDBObjectStore.prototype.get;
     IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
       const request = get.call(this, key);
-      request.addEventListener(
-        'success',
-        () => (answers[String(key)] = (answers[String(key)] ?? 0) + 1),
-      );
+      const name = typeof key === 'string' ? key : JSON.stringify(key);
+      request.addEventListener('success', () => (answers[name] = (answers[name] ?? 0) + 1));
       return request;
     };
   }),

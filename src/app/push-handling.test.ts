@@ -13,15 +13,14 @@ import { PushHandling } from './push-handling';
 const openArticle = vi.fn((_post: { id: unknown }, _second: unknown) => Promise.resolve(true));
 
 /** A feed whose posts have the given ids, each titled by its place in the list. */
-const feed = (...ids: unknown[]): FeedData =>
-  ({
-    articles: ids.map((id, place) => ({
-      id,
-      type: 'news',
-      title: `post ${place}`,
-      channels: [{ channelTitle: 'C' }],
-    })),
-  }) as FeedData;
+const feed = (...ids: unknown[]): FeedData => ({
+  articles: ids.map((id, place) => ({
+    id,
+    type: 'news',
+    title: `post ${place}`,
+    channels: [{ channelTitle: 'C' }],
+  })),
+});
 
 const answer = (document: FeedData): HttpResponse => ({
   status: 200,

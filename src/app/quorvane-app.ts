@@ -14,7 +14,7 @@ import { LinePartsPipe } from '../format/line-parts-pipe';
 import { FeedPage } from '../pages/feed/feed-page';
 import { nextTask } from '../scheduling/next-task';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
-import { AppNavigation, NavStack } from './navigation';
+import { AppNavigation } from './navigation';
 import { ScreenFocus } from './screen-focus';
 import { StartUp } from './start-up';
 import { SystemBack } from './system-back';
@@ -56,7 +56,7 @@ export class QuorvaneApp {
       .then(() => this.menuDrawn.set(true));
     afterNextRender(() => {
       const stackElement = this.navigationElement().nativeElement as HTMLIonNavElement;
-      this.navigation.attach(stackElement as unknown as NavStack);
+      this.navigation.attach(stackElement);
       this.systemBack.attach();
       this.screenFocus.attach(stackElement);
     });

@@ -298,7 +298,7 @@ describe('the connection state', () => {
     expect(connection.checksOf(VIMEO)).toEqual({
       checkingSince: null,
       answeredAt: null,
-      unansweredAt: expect.any(Number),
+      unansweredAt: expect.any(Number) as number,
     });
     const asked = checked().length;
     connection.checkHost(VIMEO, since);

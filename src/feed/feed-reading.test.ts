@@ -83,7 +83,7 @@ describe('the one reading of the feed', () => {
   });
 
   it.each(ODD_POSTS)('reads a post with %s as texts, numbers and lists only', (_name, post) => {
-    const { channel, artists, genres, topics, ...scalars } = readPost(post as Article);
+    const { channel, artists, genres, topics, ...scalars } = readPost(post);
     for (const value of Object.values(scalars)) {
       expect(['string', 'number', 'undefined']).toContain(typeof value);
     }
@@ -107,7 +107,7 @@ describe('the one reading of the feed', () => {
         artists: [null, { artistName: 'Mira', topicName: 5 }],
         genres: [null],
         topics: [null, 'genre_folk'],
-      } as Article),
+      }),
     ).toEqual({
       id: undefined,
       type: 'release',
@@ -129,7 +129,7 @@ describe('the one reading of the feed', () => {
       shareLink: undefined,
       videoEmbed: undefined,
     });
-    expect(readPost({ artists: 'x' } as Article).artists).toBeUndefined();
+    expect(readPost({ artists: 'x' }).artists).toBeUndefined();
     expect(textsOf(['a', 1, 'b'])).toEqual(['a', 'b']);
   });
 });

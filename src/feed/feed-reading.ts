@@ -50,7 +50,7 @@ export function textOf(value: unknown): string | undefined {
 export function textsOf(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
   return list.every((item) => typeof item === 'string')
-    ? (list as string[])
+    ? list
     : list.filter((item): item is string => typeof item === 'string');
 }
 

@@ -96,7 +96,7 @@ describe('feed refresh', () => {
 
   it('hands the body bytes over when the download kept them', async () => {
     const copier = { copy: vi.fn(() => Promise.resolve()) };
-    const bytes = new TextEncoder().encode(feedText).buffer as ArrayBuffer;
+    const bytes = new TextEncoder().encode(feedText).buffer;
     const { feed } = setUp(
       () => Promise.resolve({ status: 200, statusText: 'OK', body: feedText, bytes }),
       copier,
@@ -107,13 +107,13 @@ describe('feed refresh', () => {
 
   it.each([
     ['text', () => feedText],
-    ['bytes', () => new TextEncoder().encode(feedText).buffer as ArrayBuffer],
+    ['bytes', () => new TextEncoder().encode(feedText).buffer],
   ])('makes the copy from the body %s as the download does', async (_name, body) => {
     const store = { get: vi.fn(), set: vi.fn(() => Promise.resolve()) };
     await storeFeedCopy(body(), settings, store);
     const [[key, text]] = store.set.mock.calls as unknown as [[string, string]];
     expect(key).toBe('serverData');
-    expect(JSON.parse(text).articles[0].videoEmbed).toBe(
+    expect((JSON.parse(text) as { articles: Article[] }).articles[0]?.videoEmbed).toBe(
       'https://yt.test/embed/abc?showinfo=0&modestbranding=1',
     );
   });
@@ -168,7 +168,7 @@ describe('feed refresh', () => {
       'The feed has no list of posts',
     ],
   ])('on %s shows the error text and keeps the document', async (_name, answer, text) => {
-    const { feed, store, toast } = setUp(answer as () => Promise<HttpResponse>);
+    const { feed, store, toast } = setUp(answer);
     const old = { articles: [] };
     feed.useDocument(old);
     const refresher = { complete: vi.fn() };

@@ -43,9 +43,9 @@ function articlePurifier(settings: PlayerBases) {
     }
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (LINKS.includes(node.nodeName) && (node as Element).hasAttribute('href')) {
-      (node as Element).setAttribute('target', '_blank');
-      (node as Element).setAttribute('rel', 'noopener noreferrer');
+    if (LINKS.includes(node.nodeName) && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
     }
   });
   return (dirty: string | Node): string =>

@@ -8,10 +8,10 @@ export interface ArticleTitle {
 }
 
 /**
- * What the article screen is pushed with: the post, and its title record, the post's channel,
- * or "channel" (no title).
+ * What the article screen is pushed with: the post, and its title: a title record, the post's
+ * channel as the feed has it (any value), or "channel" (no title).
  */
-export type ArticleParams = [post: Article, title: ArticleTitle | 'channel' | unknown];
+export type ArticleParams = [post: Article, title: unknown];
 
 /**
  * Loads the article screen, in a chunk of its own so that the home feed starts without it. The

@@ -6,7 +6,7 @@ type FetchStub = (url: string, init: RequestInit) => Promise<Response>;
 /** A fetch that never answers but, like the real one, fails once its signal aborts. */
 const neverAnswers: FetchStub = (_url, init) =>
   new Promise((_, reject) =>
-    init.signal!.addEventListener('abort', () => reject(init.signal!.reason)),
+    init.signal!.addEventListener('abort', () => reject(init.signal!.reason as Error)),
   );
 
 /** The status line and headers arrive, then the body stops after its first bytes. */
@@ -88,7 +88,7 @@ describe('FetchHttpService', () => {
     'turns a network failure into an HttpFailure without a message: %s',
     async (_label, fetchFn) => {
       const failure = await failureOf(
-        new FetchHttpService(fetchFn as FetchStub).get({ url: 'u', timeoutMs: 9000 }),
+        new FetchHttpService(fetchFn).get({ url: 'u', timeoutMs: 9000 }),
       );
       expect(failure.kind).toBe('network');
       expect(failure.message).toBe('');

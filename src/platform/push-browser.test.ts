@@ -28,7 +28,7 @@ function fakeHub(
   const requests: { path: string; body: unknown }[] = [];
   const fetchFn = vi.fn(async (url: string, init: RequestInit) => {
     const path = url.slice(HUB.length);
-    requests.push({ path, body: JSON.parse(String(init.body)) });
+    requests.push({ path, body: JSON.parse(init.body as string) });
     const answer = answers[path];
     if (answer) return answer(init);
     if (path === '/push/register') return Response.json({ token: TOKEN });
@@ -47,7 +47,7 @@ function fakeHub(
     (url) => {
       const source = new FakeEventSource(url);
       sources.push(source);
-      return source as unknown as EventSource;
+      return source;
     },
     keeper,
   );
@@ -122,7 +122,7 @@ describe('browser push through the hub', () => {
       const { push, requests, keeper } = fakeHub(
         {
           '/push/register': (init) =>
-            String(init.body).includes(EARLIER)
+            (init.body as string).includes(EARLIER)
               ? Response.json({ error: 'Not this one.' }, { status })
               : Response.json({ token: TOKEN }),
         },
@@ -179,7 +179,7 @@ describe('browser push through the hub', () => {
       const { push } = fakeHub({
         '/push/subscribe': (init) =>
           new Promise((_resolve, reject) =>
-            init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+            init.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)),
           ),
       });
       const outcome = push.subscribe('artist-7').catch((e: Error) => e.message);

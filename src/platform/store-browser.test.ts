@@ -15,7 +15,7 @@ async function failureOf(promise: Promise<unknown>): Promise<StoreFailure> {
 function readRaw(factory: IDBFactory, key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const open = factory.open(STORE_DATABASE);
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('The store did not open.'));
     open.onsuccess = () => {
       const request = open.result
         .transaction(STORE_OBJECT_STORE)
@@ -25,7 +25,7 @@ function readRaw(factory: IDBFactory, key: string): Promise<unknown> {
         resolve(request.result);
         open.result.close();
       };
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('The read failed.'));
     };
   });
 }
@@ -123,7 +123,9 @@ describe('IndexedDbStore', () => {
         const request = {
           error: new DOMException('Disk is full', 'UnknownError'),
         } as unknown as IDBOpenDBRequest;
-        setTimeout(() => request.onerror?.(new Event('error')));
+        setTimeout(() => {
+          request.onerror?.(new Event('error'));
+        });
         return request;
       },
     } as unknown as IDBFactory;

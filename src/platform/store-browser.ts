@@ -145,7 +145,7 @@ export class IndexedDbStore implements KeyValueStore {
 function answered(request: IDBRequest): Promise<IDBRequest> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new DOMException('', 'UnknownError'));
   });
 }
 

@@ -45,7 +45,7 @@ export function firstPostsOf(text: string, count: number): FirstPosts {
 }
 
 /** The text ends before the scan could decide. */
-const MORE = Symbol('more');
+const MORE = new Error('The text ends before the scan could decide.');
 
 class Scan {
   at = 0;

@@ -129,7 +129,7 @@ describe('the start window', () => {
         pageWindow((_url, init) => {
           signal = init.signal ?? undefined;
           return new Promise((_, reject) =>
-            signal!.addEventListener('abort', () => reject(signal!.reason)),
+            signal!.addEventListener('abort', () => reject(signal!.reason as Error)),
           );
         }).win,
       );

@@ -56,15 +56,15 @@ describe('drawn before the app starts', () => {
     host.append(...[...element.childNodes].map((child) => child.cloneNode(true)));
     const expected = shapeOf(host);
     const frame = { width: 375 - 24, height: 667 / 4 };
-    expect(shapeOf(drawStartCard(document, post as Article, 0, frame))).toEqual(expected);
-    const kept = JSON.parse(JSON.stringify(cardRecordOf(post as Article))) as Article;
+    expect(shapeOf(drawStartCard(document, post, 0, frame))).toEqual(expected);
+    const kept = JSON.parse(JSON.stringify(cardRecordOf(post))) as Article;
     expect(shapeOf(drawStartCard(document, kept, 0, frame))).toEqual(expected);
   });
 
   it('shades every second card', () => {
     const frame = { width: 351, height: 166 };
     const shaded = [0, 1, 2].map(
-      (index) => drawStartCard(document, postOf('news') as Article, index, frame).classList,
+      (index) => drawStartCard(document, postOf('news'), index, frame).classList,
     );
     expect(shaded.map((classes) => classes.contains('shaded'))).toEqual([false, true, false]);
   });

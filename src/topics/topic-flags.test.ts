@@ -118,7 +118,7 @@ describe('loading the stored flags', () => {
     flags.set('artist_mira', { favorited: true });
     flags.loadStored(['favorited', 'subscribed']);
     await vi.waitFor(() => expect(store.keys).toHaveBeenCalled());
-    await store.keys.mock.results[0]!.value.catch(() => undefined);
+    await (store.keys.mock.results[0]!.value as Promise<unknown>).catch(() => undefined);
     expect(flags.of('artist_mira')()).toEqual({ ...NONE, favorited: true });
     expect(store.get).not.toHaveBeenCalled();
   });

@@ -356,7 +356,7 @@ describe('taps in a row', () => {
   it('two new favourites at once both reach the list', async () => {
     const { topics, stored, artist } = setUp({ stored: { currentFavorites: [] }, storeMs: 5 });
     void topics.favorite(artist('artist_mira'));
-    void topics.favorite({ genreName: 'Folk', topicName: 'genre_folk' } as Genre);
+    void topics.favorite({ genreName: 'Folk', topicName: 'genre_folk' });
     await settle();
     expect(stored.get('currentFavorites')).toEqual(['artist_mira', 'genre_folk']);
   });

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import type { Article } from '../../feed/feed-document';
 import { drawCard, postOf } from './fixtures/draw-card';
 
 describe('article card', () => {
@@ -31,7 +30,7 @@ describe('article card', () => {
     ).toBe(onCard);
     expect(
       outcome(function (this: HTMLElement) {
-        (this.querySelector('h2, .video-title') as HTMLElement | null)?.click();
+        this.querySelector<HTMLElement>('h2, .video-title')?.click();
       }),
     ).toBe(onText);
   });
@@ -53,7 +52,7 @@ describe('article card', () => {
   it('draws the post it is given now', () => {
     const { fixture, element } = drawCard(postOf('news'));
     expect(element.querySelector('h2')?.textContent).toBe('A news');
-    fixture.componentRef.setInput('post', postOf('event', { title: 'Night market' }) as Article);
+    fixture.componentRef.setInput('post', postOf('event', { title: 'Night market' }));
     fixture.detectChanges();
     expect(element.querySelector('h2')?.textContent).toBe('Night market');
     expect(element.querySelector('.kind')?.textContent).toBe('Event');

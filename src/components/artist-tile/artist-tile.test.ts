@@ -99,7 +99,7 @@ describe('the artist tile', () => {
   ])(
     'names %s for the eye and for assistive technology',
     (_, artist, name, label, heartLabel, pictures) => {
-      const { host, heart } = setUp(artist as Artist);
+      const { host, heart } = setUp(artist);
       const open = host.querySelector('button.open') as HTMLButtonElement;
       expect(open.textContent?.trim()).toBe(name);
       expect(open.getAttribute('aria-label')).toBe(label);

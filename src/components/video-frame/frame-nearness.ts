@@ -64,5 +64,5 @@ async function scrollingListOf(box: HTMLElement): Promise<Element | null> {
   const content = box.closest('ion-content');
   if (!content) return null;
   await customElements.whenDefined('ion-content');
-  return (content as HTMLIonContentElement).getScrollElement();
+  return content.getScrollElement();
 }

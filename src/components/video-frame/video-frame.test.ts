@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../../environments/settings-token';
 import { checkAddress } from '../../feed/connection-state';
-import type { Article } from '../../feed/feed-document';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { fakePlayerHosts } from './fixtures/player-hosts';
@@ -40,7 +39,7 @@ function drawVideo({ online = true, hasPlayerAddress = true } = {}) {
     type: 'video',
     title: 'Live at the Pier',
     videoEmbed: hasPlayerAddress ? EMBED : undefined,
-  } as Article);
+  });
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const iframe = () => element.querySelector('iframe');

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import type { Article } from '../../feed/feed-document';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { fakePlayerHosts } from './fixtures/player-hosts';
@@ -91,9 +90,9 @@ describe('feed video frames', () => {
       id: 1,
       type: 'video',
       title: 'Live at the Pier',
-    } as Article);
+    });
     fixture.detectChanges();
-    const iframe = fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement;
+    const iframe = (fixture.nativeElement as HTMLElement).querySelector('iframe')!;
     return { fixture, iframe, lock };
   }
 
@@ -102,7 +101,7 @@ describe('feed video frames', () => {
     expect([iframe.style.width, iframe.style.height]).toEqual(['351px', '166.75px']);
     expect(iframe.hasAttribute(FEED_VIDEO_MARK)).toBe(true);
     expect(iframe.src).toBe('about:blank');
-    expect(fixture.nativeElement.textContent).toContain('Live at the Pier');
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Live at the Pier');
   });
 
   it('gives a frame the handling when it is drawn, and a later call adds none', () => {

@@ -83,7 +83,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
   fixture.componentInstance.params = [piece as Article, channel];
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  const root: HTMLElement = fixture.nativeElement;
+  const root = fixture.nativeElement as HTMLElement;
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
   const button = (label: string) =>
     [...root.querySelectorAll<HTMLElement>('button, ion-button')].find(

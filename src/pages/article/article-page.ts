@@ -119,7 +119,7 @@ export class ArticlePage implements OnInit, ViewDidEnter {
 
   ngOnInit(): void {
     const params: unknown[] = Array.isArray(this.params) ? this.params : [];
-    this.piece = isRecord(params[0]) ? (params[0] as Article) : undefined;
+    this.piece = isRecord(params[0]) ? params[0] : undefined;
     this.view = this.piece && readPost(this.piece);
     this.genres = this.view?.genres?.filter((genre) => genre.name) ?? [];
     this.channel = params[1];

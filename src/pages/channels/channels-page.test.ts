@@ -3,7 +3,7 @@ import { NAVIGATION } from '../../navigation/navigation';
 import { FEED_SCREEN } from '../../navigation/open-feed';
 import { FeedScreenStandIn } from '../../testing/screen-test-bed';
 import { FEED_COPIER } from '../../feed/feed-copy';
-import type { Channel, FeedData } from '../../feed/feed-document';
+import type { Channel } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../testing/memory-store';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
@@ -47,7 +47,7 @@ describe('the channels grid', () => {
   function visit() {
     const fixture = TestBed.createComponent(ChannelsPage);
     const element = fixture.nativeElement as HTMLElement;
-    const tiles = () => Array.from(element.querySelectorAll('.tile')) as HTMLButtonElement[];
+    const tiles = () => Array.from(element.querySelectorAll<HTMLButtonElement>('.tile'));
     const enter = () => {
       fixture.componentInstance.ionViewDidEnter();
       fixture.detectChanges();
@@ -62,7 +62,7 @@ describe('the channels grid', () => {
     state.useDocument({
       articles: [],
       channels: [live, null, 'x', bare, untitled],
-    } as unknown as FeedData);
+    });
     const offers = vi.spyOn(TestBed.inject(Tutorial), 'showOnFirstVisit');
     const { element, tiles, enter } = visit();
     enter();
@@ -91,7 +91,7 @@ describe('the channels grid', () => {
     const drawn: string[][] = [];
     vi.spyOn(TestBed.inject(Tutorial), 'showOnFirstVisit').mockImplementation(() => {
       fixture.detectChanges();
-      drawn.push(tiles().map((tile) => tile.textContent!.trim()));
+      drawn.push(tiles().map((tile) => tile.textContent.trim()));
       return Promise.resolve(false);
     });
     enter();

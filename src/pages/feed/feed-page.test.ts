@@ -114,10 +114,8 @@ function setUp(
     draw();
   };
   const messageOpacity = (favorites = false) =>
-    (
-      element.querySelector(
-        favorites ? '.favorites-message' : '.fade-message:not(.favorites-message)',
-      ) as HTMLElement | null
+    element.querySelector<HTMLElement>(
+      favorites ? '.favorites-message' : '.fade-message:not(.favorites-message)',
     )?.style.opacity;
   return {
     page,
@@ -401,7 +399,7 @@ describe('feed screen', () => {
     ['a document that fails when read', Object.defineProperty({}, 'articles', { get: boom })],
   ])('comes back with the next document after %s', async (_name, odd) => {
     const screen = setUp();
-    screen.feed.useDocument(odd as FeedData);
+    screen.feed.useDocument(odd);
     try {
       screen.enter();
     } catch {

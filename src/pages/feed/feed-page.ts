@@ -87,7 +87,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   protected readonly noNewsOpacity = swipeDownOpacity(this.isNoNewsDue, this.feed.isDownloading);
   protected readonly noFavoritesOpacity = signal(0);
   protected readonly search = signal('');
-  private readonly cardList = viewChild('cards', { read: ElementRef });
+  private readonly cardList = viewChild<ElementRef<HTMLElement>>('cards');
   /**
    * The screen waits for its posts, or lies covered while a tapped notification waits for its
    * post, and a download that may bring them is under way.

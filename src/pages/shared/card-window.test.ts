@@ -14,7 +14,7 @@ function setUp(posts: Article[]) {
   /** The screen as titles in order, a leaving card with a "-" before its title. */
   const screen = () => {
     TestBed.tick();
-    return window.cards().map((card) => `${card.isLeaving ? '-' : ''}${card.post.title}`);
+    return window.cards().map((card) => `${card.isLeaving ? '-' : ''}${String(card.post.title)}`);
   };
   /** The screen after each painted frame, until nothing more is drawn or taken down. */
   const frames = async () => {

@@ -144,9 +144,7 @@ const TABLE: Array<[string, string, Array<[Stored, boolean]>]> = [
 ];
 
 const describeAnswer = (answer: Stored) =>
-  'value' in answer
-    ? `stored ${JSON.stringify(answer.value)}`
-    : (answer.failure as StoreFailure).reason;
+  'value' in answer ? `stored ${JSON.stringify(answer.value)}` : answer.failure.reason;
 
 const CASES = TABLE.flatMap(([trigger, flag, answers]) =>
   answers.map(([answer, presented]) => ({

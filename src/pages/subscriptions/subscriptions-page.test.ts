@@ -106,7 +106,7 @@ describe('the sign-up', () => {
     [
       'a body that is not JSON',
       { body: '<html>oops</html>' },
-      expect.stringContaining('JSON'),
+      expect.stringContaining('JSON') as string,
       false,
     ],
   ])(

@@ -86,11 +86,11 @@ export class SubscriptionsPage implements ViewDidEnter {
         this.showToast(textOf(Output) ?? '');
         if (Code === '0') setTimeout(() => void this.nav.popToRoot(), SIGNED_UP_RETURN_MS);
       },
-      (errorText: string) => this.showToast(errorText),
+      (failure: unknown) => this.showToast(errorTextOf(failure)),
     );
   }
 
-  /** One sign-up request; fails with the error text. */
+  /** One sign-up request; fails as the request failed. */
   onSubscribe(email: string): Promise<MailingListAnswer> {
     return new Promise<string>((resolve) => resolve(mailingListAddress(this.settings, email)))
       .then((url) =>
@@ -100,12 +100,7 @@ export class SubscriptionsPage implements ViewDidEnter {
           timeoutMs: MAILING_LIST_TIMEOUT_MS,
         }),
       )
-      .then(({ value }) => value as MailingListAnswer)
-      .catch((failure: unknown) => Promise.reject(this.handleError(failure)));
-  }
-
-  handleError(failure: unknown): string {
-    return errorTextOf(failure);
+      .then(({ value }) => value as MailingListAnswer);
   }
 
   /** The screen's answers show at the top. */

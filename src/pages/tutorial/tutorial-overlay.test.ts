@@ -91,8 +91,7 @@ function setUp(params: TutorialParams, options: { writeFails?: boolean } = {}) {
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  const slideImages = () =>
-    Array.from(element.querySelectorAll('.slide img')) as HTMLImageElement[];
+  const slideImages = () => Array.from(element.querySelectorAll<HTMLImageElement>('.slide img'));
   // The run's memory of the first slide, which the overlay shares with the triggers.
   const firstSlide = TestBed.inject(Tutorial).firstSlide;
   return {
@@ -157,7 +156,7 @@ describe('the tutorial overlay', () => {
       Array.from(element.querySelectorAll('.slide')).map((s) => s.getAttribute('aria-label')),
     ).toEqual(['1 of 6', '2 of 6', '3 of 6', '4 of 6', '5 of 6', '6 of 6']);
     expect(firstSlide.seen()).toBe(false);
-    const dots = () => Array.from(element.querySelectorAll('.dot')) as HTMLButtonElement[];
+    const dots = () => Array.from(element.querySelectorAll<HTMLButtonElement>('.dot'));
     expect(dots()).toHaveLength(6);
     /** The place of the dot marked as the current slide. */
     const currentDot = () => {

@@ -126,8 +126,7 @@ function setUp(name: TypeFeedName) {
   };
 }
 
-const message = (element: HTMLElement) =>
-  element.querySelector('.fade-message') as HTMLElement | null;
+const message = (element: HTMLElement) => element.querySelector<HTMLElement>('.fade-message');
 
 describe('a type screen', () => {
   useFrameClock();

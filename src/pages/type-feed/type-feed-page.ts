@@ -54,7 +54,7 @@ export class TypeFeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   private readonly feed = inject(FeedState);
   private readonly articles = inject(ArticleNavigation);
   private readonly content = viewChild.required('content', { read: ElementRef });
-  private readonly cardList = viewChild('cards', { read: ElementRef });
+  private readonly cardList = viewChild<ElementRef<HTMLElement>>('cards');
 
   /** Set by the navigation stack: which row of the table this screen is. */
   params: TypeFeedName = 'news';

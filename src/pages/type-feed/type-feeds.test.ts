@@ -78,6 +78,6 @@ describe('the type screens', () => {
     ['over an empty list', 'links', [], false],
     ['over a list', 'events', [post(1, 'event')], false],
   ] as const)('%s the %s screen shows its message: %s', (_when, screen, shown, expected) => {
-    expect(showsMessage(shown as Article[] | undefined, TYPE_FEEDS[screen])).toBe(expected);
+    expect(showsMessage(shown, TYPE_FEEDS[screen])).toBe(expected);
   });
 });
