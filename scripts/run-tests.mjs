@@ -66,7 +66,7 @@ run('stand-in server, script and bench tests', process.execPath, [
   `--test-reporter-destination=${join(results, 'server.json')}`,
   'server/',
   'scripts/device-check.test.mjs',
-  'scripts/feed-preload.test.mjs',
+  'scripts/built-page.test.mjs',
   'scripts/find-chromium.test.mjs',
   'scripts/slide-layout.test.mjs',
   'scripts/start-window.test.mjs',

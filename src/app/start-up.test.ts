@@ -11,6 +11,7 @@ import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
 import { DEVICE_TOAST } from '../platform/toast';
 import { ARTICLE_SCREEN } from '../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../shell/tutorial';
+import { publishStartWindow, StartWindowHandle } from '../start-window/start-window-handle';
 import { PUSH_RETRIES, PUSH_RETRY_MS, StartUp } from './start-up';
 
 function deferred<T>() {
@@ -158,20 +159,37 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['favourites as home, read after the feed came', true, true, true],
-    ['favourites as home, read before any feed', true, false, false],
-    ['all posts as home', false, true, false],
-  ])('redraws the home feed for %s: %s', async (_name, stored, feedFirst, redrawn) => {
+    ['favourites as home, read after the feed came', undefined, true, true, true],
+    ['favourites as home, read before any feed', undefined, true, false, false],
+    ['all posts as home', undefined, false, true, false],
+    ['favourites as home, as the last start kept them', true, true, true, false],
+    ['all posts, where the last start kept the favourites', true, false, true, true],
+    ['no store, where the last start kept the favourites', true, undefined, true, true],
+  ])('redraws the home feed for %s', async (_name, kept, stored, feedFirst, redrawn) => {
+    if (kept !== undefined) {
+      publishStartWindow(globalThis, {
+        homeChoice: { title: 'Favorites', favorites: kept },
+      } as StartWindowHandle);
+      onTestFinished(() => {
+        delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+      });
+    }
     const { state, read, answer } = setUp();
+    expect(state.showFavoritesAsMain()).toBe(kept ?? false);
     if (feedFirst) {
       answer({ articles: [] });
       await flush();
       expect(state.document()).toEqual({ articles: [] });
     }
     const before = state.feedUpdates();
-    read('showFavoritesAsMain').resolve(stored);
+    if (stored === undefined) {
+      read('showFavoritesAsMain').reject(new StoreFailure('storeUnavailable', 'k'));
+    } else {
+      read('showFavoritesAsMain').resolve(stored);
+    }
     await flush();
     expect(state.feedUpdates() - before).toBe(redrawn ? 1 : 0);
+    expect(state.showFavoritesAsMain()).toBe(stored ?? false);
   });
 
   it.each([

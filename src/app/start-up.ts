@@ -6,6 +6,7 @@ import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { nextTask } from '../shell/next-task';
+import { startWindowHandle } from '../start-window/start-window-handle';
 import { Tutorial } from '../shell/tutorial';
 import { Topics } from '../topics/topics';
 import { ConnectionBack } from './connection-back';
@@ -47,14 +48,19 @@ export class StartUp {
       .then(() => nextTask())
       .then(() => this.topics.settleAtStart());
 
+    // Until the store answers, the home feed shows what it showed at the last start (the
+    // page kept its choice with its first window); the feed can be drawn before the store
+    // answers (it starts downloading beside the app): a home feed drawn as the other choice is
+    // drawn again.
+    const kept = startWindowHandle()?.homeChoice?.favorites ?? false;
+    this.feed.showFavoritesAsMain.set(kept);
+    const choose = (favorites: boolean) => {
+      this.feed.showFavoritesAsMain.set(favorites);
+      if (favorites !== kept && this.feed.document()) this.feed.announceUpdate();
+    };
     this.store.get<boolean>(StoreKey.showFavoritesAsMain).then(
-      (value) => {
-        this.feed.showFavoritesAsMain.set(Boolean(value));
-        // The feed can be drawn before the store answers (it starts downloading beside the
-        // app): a home feed drawn as all posts is drawn again as the favourites.
-        if (value && this.feed.document()) this.feed.announceUpdate();
-      },
-      () => this.feed.showFavoritesAsMain.set(false),
+      (value) => choose(Boolean(value)),
+      () => choose(false),
     );
 
     this.askForPushToken(host, false);
