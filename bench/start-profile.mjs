@@ -40,10 +40,14 @@ const DIGITS = Object.fromEntries(
   [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
 );
 
-/** A source map's segments, per generated line: [column, source index], sorted by column. */
+/**
+ * A source map's segments, per generated line: [column, source index, source line], sorted by
+ * column.
+ */
 export function decodeMappings(mappings) {
   const lines = [];
   let source = 0;
+  let sourceLine = 0;
   for (const line of mappings.split(';')) {
     const segments = [];
     let column = 0;
@@ -63,8 +67,11 @@ export function decodeMappings(mappings) {
         }
       }
       column += values[0];
-      if (values.length > 1) source += values[1];
-      segments.push([column, source]);
+      if (values.length > 1) {
+        source += values[1];
+        sourceLine += values[2];
+      }
+      segments.push([column, source, sourceLine]);
     }
     lines.push(segments);
   }
@@ -84,8 +91,11 @@ export function groupOf(source) {
   return own ? `app ${own[1]}` : 'app';
 }
 
-/** Maps a script's (line, column), 0-based, to its source's group, through the file's map. */
-function sourceMaps(www) {
+/**
+ * Maps a script's (line, column), 0-based, to its source's group, through the file's map; with
+ * `bySource`, to the source file and line.
+ */
+function sourceMaps(www, bySource = false) {
   const maps = new Map();
   return (url, line, column) => {
     const file = path.join(www, new URL(url).pathname);
@@ -106,7 +116,10 @@ function sourceMaps(www) {
       if (segment[0] > column) break;
       found = segment;
     }
-    return found ? groupOf(map.sources[found[1]]) : name;
+    if (!found) return name;
+    if (bySource === 'line') return `${map.sources[found[1]]}:${found[2] + 1}`;
+    const source = map.sources[found[1]];
+    return bySource ? source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '') : groupOf(source);
   };
 }
 
@@ -301,6 +314,23 @@ async function oneStart(targets, context, url, groupAt, { first }) {
     marks['main runs'] = events
       .filter((event) => event.pid === thread.pid && event.tid === thread.tid)
       .find((event) => event.name === 'v8.evaluateModule' && event.ts > marks.navigationStart)?.ts;
+    if (process.env.PROFILE_DUMP) {
+      const mine = events.filter(
+        (event) =>
+          event.pid === thread.pid &&
+          event.tid === thread.tid &&
+          event.ph === 'X' &&
+          event.dur > 2000,
+      );
+      for (const event of mine) {
+        console.log(
+          ((event.ts - marks.navigationStart) / 1000).toFixed(1),
+          (event.dur / 1000).toFixed(1),
+          event.name,
+          JSON.stringify(event.args?.data ?? {}).slice(0, 120),
+        );
+      }
+    }
     const appCardPaint = await page.evaluate(() => window.__appCardPaint);
     const origin = marks.navigationStart;
     marks['app card painted'] = origin + appCardPaint * 1000;
@@ -353,9 +383,9 @@ async function oneStart(targets, context, url, groupAt, { first }) {
   }
 }
 
-export async function startProfile(www, { rounds = 3, first = false } = {}) {
+export async function startProfile(www, { rounds = 3, first = false, lines = false } = {}) {
   const feed = generateFeedOfSize(BROWSER_FEED_BYTES);
-  const groupAt = sourceMaps(www);
+  const groupAt = sourceMaps(www, lines);
   const { startServer } = await import('../server/main.mjs');
   const tmp = mkdtempSync(path.join(tmpdir(), 'quorvane-profile-'));
   const server = await startServer({ port: 0, control: true, stateDir: tmp, wwwDir: www });
@@ -393,7 +423,7 @@ export async function startProfile(www, { rounds = 3, first = false } = {}) {
 }
 
 /** The rounds' phases as one table of medians. */
-export function printProfile(results) {
+export function printProfile(results, { top = Infinity } = {}) {
   const names = results[0].map((phase) => phase.name);
   const rows = [];
   names.forEach((name, index) => {
@@ -407,8 +437,9 @@ export function printProfile(results) {
       .map((kind) => [kind, median(phases.map((phase) => phase.spent[kind] ?? 0))])
       .filter(([, value]) => value >= 1)
       .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
       .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
-      .join(', ');
+      .join(top === Infinity ? ', ' : '\n    ');
     const at = median(phases.map((phase) => phase.at));
     const length = median(phases.map((phase) => phase.length));
     const busy = median(phases.map((phase) => phase.busy));
@@ -423,9 +454,10 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
   const args = process.argv.slice(2);
   const rounds = Number(args[args.indexOf('--rounds') + 1]) || 3;
   const first = args.includes('--first');
+  const lines = args.includes('--lines') ? 'line' : args.includes('--files');
   const www = args.find((arg) => !arg.startsWith('--') && existsSync(arg)) ?? WWW_DIR;
   if (!readdirSync(www).some((file) => file.endsWith('.js.map'))) {
     console.warn(`${www} has no source maps: its JavaScript is counted by file.`);
   }
-  printProfile(await startProfile(www, { rounds, first }));
+  printProfile(await startProfile(www, { rounds, first, lines }), { top: lines ? 18 : Infinity });
 }

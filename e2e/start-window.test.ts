@@ -182,7 +182,10 @@ test.describe('a start from the kept first window', () => {
     ],
     ['of another form', (kept: Record<string, unknown>) => ({ ...kept, form: 1 })],
     ['that cannot be read', () => '{"form":2,"build":'],
-    ['drawn for another screen', (kept: Record<string, unknown>) => ({ ...kept, width: 414 })],
+    [
+      'drawn for another screen',
+      (kept: Record<string, unknown>) => ({ ...kept, screen: '414x896' }),
+    ],
   ] as const) {
     test(`draws nothing from a window ${kind}, and the app starts as ever`, async ({
       page,

@@ -1,3 +1,4 @@
+import { isPlatform } from '@ionic/core/components';
 import {
   cardsOf,
   ionicMode,
@@ -8,7 +9,7 @@ import {
   readKeptWindow,
 } from './kept-window';
 
-const screen = { width: 375, screen: '375x667', mode: 'md' };
+const screen = { screen: '375x667 portrait-primary', mode: 'md' };
 const card = '<article-card class="card"><div class="item"><h2>Kept</h2></div></article-card>';
 const kept: KeptWindow = {
   ...screen,
@@ -33,8 +34,8 @@ describe('the kept first window', () => {
 
   it.each<[string, Partial<KeptWindow> & { build?: string }]>([
     ['another build', { build: 'a1d0c0ffee00' }],
-    ['a page of another width', { width: 414 }],
-    ['another screen', { screen: '667x375' }],
+    ['another screen', { screen: '414x896 portrait-primary' }],
+    ['the screen turned', { screen: '375x667 landscape-primary' }],
     ["another of Ionic's modes", { mode: 'ios' }],
     ['cards that are no text', { html: 7 as unknown as string }],
     ['posts that are not ids', { posts: [7] as unknown as string[] }],
@@ -78,20 +79,53 @@ describe('the kept first window', () => {
     expect(pageStorage(blocked)).toBeUndefined();
   });
 
-  it("takes Ionic's mode from the page where it is set, else from the device", () => {
-    const pageOf = (agent: string, mode?: string) => {
+  it.each([
+    [
+      'an iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15',
+      false,
+    ],
+    [
+      'an iPod',
+      'Mozilla/5.0 (iPod touch; CPU iPhone OS 12_5 like Mac OS X) AppleWebKit/605.1.15',
+      false,
+    ],
+    ['an iPad', 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15', false],
+    [
+      'an iPad that says Macintosh',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15',
+      true,
+    ],
+    [
+      'a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15',
+      false,
+    ],
+    [
+      'an Android phone',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36',
+      true,
+    ],
+    [
+      'a desktop',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36',
+      false,
+    ],
+  ])('is drawn in the mode Ionic itself chooses on %s', (_name, agent, touch) => {
+    const pageOf = (mode?: string) => {
       const doc = document.implementation.createHTMLDocument();
       if (mode) doc.documentElement.setAttribute('mode', mode);
       return {
         document: doc,
         navigator: { userAgent: agent },
-        matchMedia: () => ({ matches: false }),
+        innerWidth: 375,
+        innerHeight: 667,
+        matchMedia: (query: string) => ({ matches: touch && query.includes('coarse') }),
       } as unknown as Window;
     };
-    const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
-    const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile';
-    expect([ionicMode(pageOf(iphone)), ionicMode(pageOf(android))]).toEqual(['ios', 'md']);
-    expect(ionicMode(pageOf(android, 'ios'))).toBe('ios');
+    expect(ionicMode(pageOf())).toBe(isPlatform(pageOf(), 'ios') ? 'ios' : 'md');
+    // Ionic's own choice, once made, is on the page's element.
+    expect(ionicMode(pageOf('md'))).toBe('md');
   });
 });
 

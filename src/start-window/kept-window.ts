@@ -1,5 +1,3 @@
-import { isPlatform } from '@ionic/core/components';
-
 /*
  * The home feed's first window as the app drew it, kept in the page's synchronous storage for
  * the next start: the page's script puts it back before the app has run (open-start-window.ts).
@@ -15,9 +13,8 @@ export const KEPT_WINDOW_KEY = 'quorvane.firstWindow';
 /** The form of the record; a record of another form is not read. */
 const FORM = 2;
 
-/** The screen a window was drawn for: the page's width, the screen's size and Ionic's mode. */
+/** The screen a window was drawn for: its size and orientation, and Ionic's mode. */
 export interface ScreenOfWindow {
-  width: number;
   screen: string;
   mode: string;
 }
@@ -48,16 +45,29 @@ export function pageBuild(doc: Document): string | undefined {
   return doc.querySelector<HTMLScriptElement>('script[data-build]')?.dataset['build'] || undefined;
 }
 
-/** The mode Ionic starts in on this page: its iOS look on Apple's phones and tablets. */
+/**
+ * The mode Ionic starts in on this page (its own choice once made, on the page's element): its
+ * iOS look on iPhones and iPads (an iPad may say Macintosh, with a touch screen), else its
+ * Android look. Ionic's detection reads the page's size, which lays the page out before the
+ * first cards are in it; this one reads the device alone.
+ */
 export function ionicMode(win: Window): 'ios' | 'md' {
   const chosen = win.document.documentElement.getAttribute('mode');
   if (chosen === 'ios' || chosen === 'md') return chosen;
-  return isPlatform(win, 'ios') ? 'ios' : 'md';
+  const agent = win.navigator.userAgent;
+  const isIpad =
+    /iPad/i.test(agent) ||
+    (/Macintosh/i.test(agent) && win.matchMedia?.('(any-pointer:coarse)').matches === true);
+  return /iPhone|iPod/i.test(agent) || isIpad ? 'ios' : 'md';
 }
 
-/** The screen the page is on now. */
+/**
+ * The screen the page is on now, read without laying the page out (the page's own width is
+ * the screen's on a phone).
+ */
 export function screenOf(win: Window, mode: string): ScreenOfWindow {
-  return { width: win.innerWidth, screen: `${win.screen.width}x${win.screen.height}`, mode };
+  const { width, height, orientation } = win.screen;
+  return { screen: `${width}x${height} ${orientation?.type ?? ''}`.trim(), mode };
 }
 
 /** The page's synchronous storage, when it has one it may use (reading it may throw). */
@@ -106,7 +116,6 @@ export function readKeptWindow(
   const isDrawable =
     build !== undefined &&
     record['build'] === build &&
-    record['width'] === screen.width &&
     record['screen'] === screen.screen &&
     record['mode'] === screen.mode &&
     typeof html === 'string' &&

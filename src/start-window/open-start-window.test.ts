@@ -12,8 +12,7 @@ const cardOf = (title: string) =>
   `<span class="kind">News</span></div><h2>${title}</h2></div></article-card>`;
 const kept = (titles: string[], more: Partial<KeptWindow> = {}): KeptWindow => ({
   build: BUILD,
-  width: 375,
-  screen: '375x667',
+  screen: '375x667 portrait-primary',
   mode: 'md',
   title: 'Favorites',
   favorites: true,
@@ -36,8 +35,7 @@ function pageWindow(fetchFn: FetchStub = () => new Promise(() => {}), more: obje
     document,
     localStorage,
     navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile' },
-    innerWidth: 375,
-    screen: { width: 375, height: 667 },
+    screen: { width: 375, height: 667, orientation: { type: 'portrait-primary' } },
     fetch,
     Element,
     ...more,
