@@ -119,7 +119,9 @@ function sourceMaps(www, bySource = false) {
     if (!found) return name;
     if (bySource === 'line') return `${map.sources[found[1]]}:${found[2] + 1}`;
     const source = map.sources[found[1]];
-    return bySource ? source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '') : groupOf(source);
+    return bySource
+      ? source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')
+      : groupOf(source);
   };
 }
 

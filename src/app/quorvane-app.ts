@@ -8,7 +8,7 @@ import {
   Type,
   viewChild,
 } from '@angular/core';
-import { defineHomeElements } from '../components/ionic-elements';
+import { defineGestureElements, defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { menuController } from '@ionic/core/components';
 import { closeMenu } from './close-menu';
@@ -16,6 +16,7 @@ import { FeedPage } from '../pages/feed/feed-page';
 import { loadScreenForTap } from '../shell/load-screen';
 import { nextTask } from '../shell/next-task';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { FirstScreen } from '../start-window/first-screen';
 import { ScreenFocus } from './screen-focus';
 import { StartUp } from './start-up';
 import { SystemBack } from './system-back';
@@ -38,6 +39,7 @@ export class QuorvaneApp {
   private readonly toasts = inject(Toasts);
   private readonly systemBack = inject(SystemBack);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly firstScreen = inject(FirstScreen);
 
   private readonly navigation = viewChild.required(IonNav);
   private readonly navigationElement = viewChild.required(IonNav, { read: ElementRef });
@@ -52,6 +54,8 @@ export class QuorvaneApp {
 
   constructor() {
     defineHomeElements();
+    // The menu, pull-to-refresh and load-more are not needed before the first card.
+    void this.firstScreen.whenDrawn().then(() => defineGestureElements());
     void customElements
       .whenDefined('ion-menu')
       .then(() => nextTask())

@@ -12,6 +12,7 @@ import { DEVICE_TOAST } from '../platform/toast';
 import { ARTICLE_SCREEN } from '../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../shell/tutorial';
 import { publishStartWindow, StartWindowHandle } from '../start-window/start-window-handle';
+import { FirstScreen } from '../start-window/first-screen';
 import { PUSH_RETRIES, PUSH_RETRY_MS, StartUp } from './start-up';
 
 function deferred<T>() {
@@ -23,7 +24,8 @@ function deferred<T>() {
 
 type Read = ReturnType<typeof deferred<unknown>>;
 
-function setUp() {
+/** The start-up, its home feed's first screen drawn already unless `drawn` is false. */
+function setUp(drawn = true) {
   // Each key's read answers when the test says so; `wanted` notes what a read was told.
   const reads = new Map<string, Read>();
   const read = (key: string) => {
@@ -65,10 +67,12 @@ function setUp() {
     ],
   });
   const state = TestBed.inject(FeedState);
+  const firstScreen = TestBed.inject(FirstScreen);
+  if (drawn) firstScreen.markDrawn();
   TestBed.inject(StartUp).run({ nav: {} as IonNav });
   const answer = (document: FeedData) =>
     download.resolve({ status: 200, statusText: 'OK', body: JSON.stringify(document) });
-  return { state, read, wanted, http, answer, token, push, presentTutorial };
+  return { state, read, wanted, http, answer, token, push, presentTutorial, firstScreen };
 }
 
 /** Lets every answer given so far reach the feed state (a download is put in use a task later). */
@@ -83,6 +87,19 @@ describe('start-up', () => {
     const { http, state } = setUp();
     expect(http.get).toHaveBeenCalledTimes(1);
     expect(state.isDownloading()).toBe(true);
+  });
+
+  it('sets up push and shows the start-up tutorial once the first screen is drawn', async () => {
+    const { http, push, read, presentTutorial, firstScreen } = setUp(false);
+    read('tutorialShown').reject(new StoreFailure('missingKey', 'tutorialShown'));
+    await flush();
+    expect(http.get).toHaveBeenCalledTimes(1);
+    expect(push.getToken).not.toHaveBeenCalled();
+    expect(presentTutorial).not.toHaveBeenCalled();
+    firstScreen.markDrawn();
+    await flush();
+    expect(push.getToken).toHaveBeenCalledTimes(1);
+    expect(presentTutorial).toHaveBeenCalledTimes(1);
   });
 
   it.each([

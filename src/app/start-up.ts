@@ -6,6 +6,7 @@ import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { nextTask } from '../shell/next-task';
+import { FirstScreen } from '../start-window/first-screen';
 import { startWindowHandle } from '../start-window/start-window-handle';
 import { Tutorial } from '../shell/tutorial';
 import { Topics } from '../topics/topics';
@@ -14,7 +15,8 @@ import { PushHandling, PushHost } from './push-handling';
 
 /**
  * What the app does once the device services are ready. Each step starts without
- * waiting for the others; their results are handled in whatever order they come.
+ * waiting for the others; their results are handled in whatever order they come. The push
+ * set-up and the start-up tutorial wait for the home feed's first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -27,6 +29,7 @@ export class StartUp {
   private readonly tutorial = inject(Tutorial);
   private readonly topics = inject(Topics);
   private readonly connection = inject(ConnectionBack);
+  private readonly firstScreen = inject(FirstScreen);
 
   run(host: PushHost): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -63,9 +66,13 @@ export class StartUp {
       () => choose(false),
     );
 
-    this.askForPushToken(host, false);
-    // Until it has been closed once, and at every start without a device store.
-    void this.tutorial.showAtStartUp();
+    // Once the home feed's first screen is drawn: the first card waits for neither.
+    void this.firstScreen.whenDrawn().then(() => {
+      this.askForPushToken(host, false);
+      // Until it has been closed once, and at every start without a device store; over the
+      // feed.
+      void this.tutorial.showAtStartUp();
+    });
   }
 
   /**

@@ -20,6 +20,7 @@ import {
   readKeptWindow,
   screenOf,
 } from '../../start-window/kept-window';
+import { FirstScreen } from '../../start-window/first-screen';
 import { openStartWindow } from '../../start-window/open-start-window';
 import { publishStartWindow } from '../../start-window/start-window-handle';
 import { FeedPage, FeedScreenParams } from './feed-page';
@@ -421,6 +422,12 @@ describe('feed screen', () => {
       channelTitle: 'Folk',
     });
   });
+  it('tells the start that its first screen is drawn once it has drawn, without a kept window', () => {
+    const screen = setUp();
+    screen.enter();
+    expect(TestBed.inject(FirstScreen).isDrawn()).toBe(true);
+  });
+
   describe('and the cards drawn before the app started', () => {
     let script: HTMLScriptElement;
     beforeEach(() => {
@@ -471,6 +478,24 @@ describe('feed screen', () => {
       expect(copy?.window?.posts).toEqual(feedOf(9).articles.map((p) => String(p.id)));
       const drawn = cardsOf(copy!.window!.html, document);
       expect([...drawn.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(screen.cards());
+    });
+
+    it.each<[string, (screen: ReturnType<typeof setUp>) => Promise<unknown>]>([
+      ['its first card', async (screen) => screen.feed.useDocument(feedOf(3))],
+      ['its message of a feed that never came', () => vi.advanceTimersByTimeAsync(3000)],
+      ['an empty list', async (screen) => screen.feed.useDocument({ articles: [] })],
+      ['another screen over it', async (screen) => screen.page.ionViewWillLeave()],
+    ])('tell the start that its first screen is drawn with %s', async (_name, show) => {
+      await keepAndReopen();
+      const screen = setUp();
+      const firstScreen = TestBed.inject(FirstScreen);
+      screen.enter();
+      await vi.advanceTimersByTimeAsync(2000);
+      screen.draw();
+      expect(firstScreen.isDrawn()).toBe(false);
+      await show(screen);
+      await screen.settle();
+      expect(firstScreen.isDrawn()).toBe(true);
     });
 
     it('shows the title of the home feed before its feed comes, as the last start chose it', async () => {

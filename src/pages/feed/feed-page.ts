@@ -45,6 +45,7 @@ import {
   pageStorage,
   screenOf,
 } from '../../start-window/kept-window';
+import { FirstScreen } from '../../start-window/first-screen';
 import { giveWayToAppHeader } from '../../start-window/page-header';
 import { EarlyTap, startWindowHandle } from '../../start-window/start-window-handle';
 import { CardWindow } from '../card-window';
@@ -88,6 +89,7 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
   private readonly articles = inject(ArticleNavigation);
   private readonly tutorial = inject(Tutorial);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Set by the navigation stack. */
   params: FeedScreenParams = { feed: 'home' };
@@ -118,6 +120,8 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
   );
   /** Load-more waits until the wanted cards are all drawn. */
   protected readonly allCardsDrawn = this.window.isComplete;
+  /** The start's home feed has drawn its first screen: its pull and load-more may come. */
+  protected readonly isFirstScreenDrawn = this.firstScreen.isDrawn;
   /** A search that leaves no card to draw. */
   protected readonly hasNoMatch = computed(
     () => isSearchActive(this.search()) && this.shownPosts() !== undefined && this.window.isEmpty(),
@@ -169,6 +173,31 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
     });
     this.handOverFromStartWindow();
     this.keepFirstWindowWhenDrawn();
+    this.tellWhenFirstScreenDrawn();
+  }
+
+  /**
+   * The start's home feed has drawn its first screen once it has drawn a card, or shows
+   * something else in their place: what waits for it may then run. A start without cards of the
+   * kept window waiting on the screen has drawn it already (the header and the bar of its
+   * download): the menu and the rest do not wait for a download.
+   */
+  private tellWhenFirstScreenDrawn(): void {
+    if (this.firstScreen.isDrawn()) return;
+    const isWindowShown = startWindowHandle()?.isOpen === true;
+    const watch = afterRenderEffect(() => {
+      const shown = this.shownPosts();
+      const hasNoCard =
+        shown === undefined
+          ? !isWindowShown || this.isNoNewsDue() || this.feed.lastFailure() !== null
+          : this.window.isComplete();
+      const hasCard = this.window.cards().some((card) => !card.isLeaving);
+      if (this.params.feed !== 'home' || hasCard || hasNoCard || this.isBlocked()) {
+        // Another screen's first drawing tells nothing of the home feed's.
+        if (this.params.feed === 'home') this.firstScreen.markDrawn();
+        watch.destroy();
+      }
+    });
   }
 
   /**
@@ -257,6 +286,7 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
 
   ionViewWillLeave(): void {
     startWindowHandle()?.close();
+    if (this.params.feed === 'home') this.firstScreen.markDrawn();
     this.isCovered = true;
     this.allPosts = this.shownPosts()?.slice() ?? [];
     this.title.set(undefined);
