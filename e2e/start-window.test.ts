@@ -258,18 +258,19 @@ test.describe('a start from the kept first window', () => {
 });
 
 test.describe('the title of the home feed', () => {
-  /** Before any script of the page: the title on show at each frame, from the first paint. */
+  /** Before any script of the page: the title on show at each frame, from the page's header on. */
   function noteTitles() {
     const seen: string[] = [];
     (window as { titles?: string[] }).titles = seen;
     const look = () => {
       const header = document.querySelector('.start-header, page-feed ion-header');
-      if (header) {
-        const { x, y, width, height } = header
-          .querySelector('.start-title, ion-title')!
-          .getBoundingClientRect();
+      const title = header?.querySelector('.start-title, ion-title');
+      if (title) {
+        const { x, y, width, height } = title.getBoundingClientRect();
         const shown = document.elementFromPoint(x + width / 2, y + height / 2);
         seen.push(shown?.closest('.start-title, ion-title')?.textContent?.trim() ?? '');
+      } else if (seen.length > 0) {
+        seen.push('');
       }
       requestAnimationFrame(look);
     };
