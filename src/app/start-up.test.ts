@@ -11,6 +11,8 @@ import { DEVICE_TOAST } from '../platform/toast';
 import { NAVIGATION } from '../navigation/navigation';
 import { ARTICLE_SCREEN } from '../navigation/open-article';
 import { TUTORIAL_PRESENTER } from '../pages/shared/tutorial';
+import { publishStartWindow, StartWindowHandle } from '../start-window/start-window-handle';
+import { FirstScreen } from '../start-window/first-screen';
 import { PUSH_RETRIES, PUSH_RETRY_MS, StartUp } from './start-up';
 
 function deferred<T>() {
@@ -22,7 +24,8 @@ function deferred<T>() {
 
 type Read = ReturnType<typeof deferred<unknown>>;
 
-function setUp() {
+/** The start-up, its home feed's first screen drawn already unless `drawn` is false. */
+function setUp(drawn = true) {
   // Each key's read answers when the test says so; `wanted` notes what a read was told.
   const reads = new Map<string, Read>();
   const read = (key: string) => {
@@ -65,10 +68,12 @@ function setUp() {
     ],
   });
   const state = TestBed.inject(FeedState);
+  const firstScreen = TestBed.inject(FirstScreen);
+  if (drawn) firstScreen.markDrawn();
   TestBed.inject(StartUp).run();
   const answer = (document: FeedData) =>
     download.resolve({ status: 200, statusText: 'OK', body: JSON.stringify(document) });
-  return { state, read, wanted, http, answer, token, push, presentTutorial };
+  return { state, read, wanted, http, answer, token, push, presentTutorial, firstScreen };
 }
 
 /** Lets every answer given so far reach the feed state (a download is put in use a task later). */
@@ -83,6 +88,19 @@ describe('start-up', () => {
     const { http, state } = setUp();
     expect(http.get).toHaveBeenCalledTimes(1);
     expect(state.isDownloading()).toBe(true);
+  });
+
+  it('sets up push and shows the start-up tutorial once the first screen is drawn', async () => {
+    const { http, push, read, presentTutorial, firstScreen } = setUp(false);
+    read('tutorialShown').reject(new StoreFailure('missingKey', 'tutorialShown'));
+    await flush();
+    expect(http.get).toHaveBeenCalledTimes(1);
+    expect(push.getToken).not.toHaveBeenCalled();
+    expect(presentTutorial).not.toHaveBeenCalled();
+    firstScreen.markDrawn();
+    await flush();
+    expect(push.getToken).toHaveBeenCalledTimes(1);
+    expect(presentTutorial).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -159,20 +177,37 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['favourites as home, read after the feed came', true, true, true],
-    ['favourites as home, read before any feed', true, false, false],
-    ['all posts as home', false, true, false],
-  ])('redraws the home feed for %s: %s', async (_name, stored, feedFirst, redrawn) => {
+    ['favourites as home, read after the feed came', undefined, true, true, true],
+    ['favourites as home, read before any feed', undefined, true, false, false],
+    ['all posts as home', undefined, false, true, false],
+    ['favourites as home, as the last start kept them', true, true, true, false],
+    ['all posts, where the last start kept the favourites', true, false, true, true],
+    ['no store, where the last start kept the favourites', true, undefined, true, true],
+  ])('redraws the home feed for %s', async (_name, kept, stored, feedFirst, redrawn) => {
+    if (kept !== undefined) {
+      publishStartWindow(globalThis, {
+        homeChoice: { title: 'Favorites', favorites: kept },
+      } as StartWindowHandle);
+      onTestFinished(() => {
+        delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+      });
+    }
     const { state, read, answer } = setUp();
+    expect(state.showFavoritesAsMain()).toBe(kept ?? false);
     if (feedFirst) {
       answer({ articles: [] });
       await flush();
       expect(state.document()).toEqual({ articles: [] });
     }
     const before = state.feedUpdates();
-    read('showFavoritesAsMain').resolve(stored);
+    if (stored === undefined) {
+      read('showFavoritesAsMain').reject(new StoreFailure('storeUnavailable', 'k'));
+    } else {
+      read('showFavoritesAsMain').resolve(stored);
+    }
     await flush();
     expect(state.feedUpdates() - before).toBe(redrawn ? 1 : 0);
+    expect(state.showFavoritesAsMain()).toBe(stored ?? false);
   });
 
   it.each([

@@ -7,13 +7,16 @@ import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { nextTask } from '../scheduling/next-task';
+import { FirstScreen } from '../start-window/first-screen';
+import { startWindowHandle } from '../start-window/start-window-handle';
 import { Tutorial } from '../pages/shared/tutorial';
 import { Topics } from '../topics/topics';
 import { PushHandling } from './push-handling';
 
 /**
  * What the app does once the device services are ready. Each step starts without
- * waiting for the others; their results are handled in whatever order they come.
+ * waiting for the others; their results are handled in whatever order they come. The push
+ * set-up and the start-up tutorial wait for the home feed's first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -26,6 +29,7 @@ export class StartUp {
   private readonly tutorial = inject(Tutorial);
   private readonly topics = inject(Topics);
   private readonly connection = inject(ConnectionState);
+  private readonly firstScreen = inject(FirstScreen);
 
   run(): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -47,19 +51,28 @@ export class StartUp {
       .then(() => nextTask())
       .then(() => this.topics.settleAtStart());
 
+    // Until the store answers, the home feed shows what it showed at the last start (the
+    // page kept its choice with its first window); the feed can be drawn before the store
+    // answers (it starts downloading beside the app): a home feed drawn as the other choice is
+    // drawn again.
+    const kept = startWindowHandle()?.homeChoice?.favorites ?? false;
+    this.feed.showFavoritesAsMain.set(kept);
+    const choose = (favorites: boolean) => {
+      this.feed.showFavoritesAsMain.set(favorites);
+      if (favorites !== kept && this.feed.document()) this.feed.announceUpdate();
+    };
     this.store.get<boolean>(StoreKey.showFavoritesAsMain).then(
-      (value) => {
-        this.feed.showFavoritesAsMain.set(Boolean(value));
-        // The feed can be drawn before the store answers (it starts downloading beside the
-        // app): a home feed drawn as all posts is drawn again as the favourites.
-        if (value && this.feed.document()) this.feed.announceUpdate();
-      },
-      () => this.feed.showFavoritesAsMain.set(false),
+      (value) => choose(Boolean(value)),
+      () => choose(false),
     );
 
-    this.askForPushToken(false);
-    // Until it has been closed once, and at every start without a device store.
-    void this.tutorial.showAtStartUp();
+    // Once the home feed's first screen is drawn: the first card waits for neither.
+    void this.firstScreen.whenDrawn().then(() => {
+      this.askForPushToken(false);
+      // Until it has been closed once, and at every start without a device store; over the
+      // feed.
+      void this.tutorial.showAtStartUp();
+    });
   }
 
   /**

@@ -200,12 +200,35 @@ describe('FetchHttpService, a request started early', () => {
     expect(failure.message).toBe('');
   });
 
-  it('is cut at the time-out of the call that took it over', async () => {
+  it.each([
+    ['sent by the service', () => undefined],
+    [
+      'sent by the page before the app',
+      (controller: AbortController) => ({
+        startedAt: Date.now(),
+        controller,
+        answer: neverAnswers('u', { signal: controller.signal }).then(() => {
+          throw new Error('answered');
+        }),
+      }),
+    ],
+  ])('is cut at the time-out counted from when it was sent: %s', async (_name, pageSends) => {
     vi.useFakeTimers();
-    const http = new FetchHttpService(neverAnswers);
-    http.startEarly(feed);
-    const call = failureOf(http.get(feed));
-    await vi.advanceTimersByTimeAsync(9000);
-    expect((await call).kind).toBe('timeout');
+    const controller = new AbortController();
+    const exchange = pageSends(controller);
+    const fetchFn = vi.fn(neverAnswers);
+    const http = new FetchHttpService(fetchFn);
+    http.startEarly(feed, exchange);
+    expect(fetchFn).toHaveBeenCalledTimes(exchange ? 0 : 1);
+    // The app asks for it once it has started.
+    await vi.advanceTimersByTimeAsync(800);
+    let failure: HttpFailure | undefined;
+    void failureOf(http.get(feed)).then((f) => (failure = f));
+    await vi.advanceTimersByTimeAsync(8199);
+    expect(failure).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure?.kind).toBe('timeout');
+    expect(failure?.message).toBe(timeoutMessage(9000));
+    if (exchange) expect(controller.signal.aborted).toBe(true);
   });
 });

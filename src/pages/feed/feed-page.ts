@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -8,6 +9,7 @@ import {
   ElementRef,
   inject,
   OnDestroy,
+  OnInit,
   signal,
   untracked,
   viewChild,
@@ -37,8 +39,17 @@ import { ArticleNavigation, ArticleTitle } from '../../navigation/open-article';
 import type { FeedScreenParams } from '../../navigation/open-feed';
 import { Tutorial } from '../shared/tutorial';
 import { nextTask } from '../../scheduling/next-task';
-import { pageStorage, writeFirstWindow } from '../../start-window/first-window-copy';
-import { startWindowHandle } from '../../start-window/start-window-handle';
+import {
+  ionicMode,
+  keepWindow,
+  markupOf,
+  pageBuild,
+  pageStorage,
+  screenOf,
+} from '../../start-window/kept-window';
+import { FirstScreen } from '../../start-window/first-screen';
+import { giveWayToAppHeader } from '../../start-window/page-header';
+import { EarlyTap, startWindowHandle } from '../../start-window/start-window-handle';
 import { CardWindow, showsInView } from '../shared/card-window';
 import { swipeDownOpacity } from '../shared/feed-messages';
 
@@ -67,12 +78,14 @@ defineHomeElements();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [ScreenHeader, ArticleCard],
 })
-export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
+export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly feed = inject(FeedState);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly orientation = inject(SCREEN_ORIENTATION);
   private readonly articles = inject(ArticleNavigation);
   private readonly tutorial = inject(Tutorial);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Set by the navigation stack. */
   params: FeedScreenParams = { feed: 'home' };
@@ -107,6 +120,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   );
   /** Load-more waits until the wanted cards are all drawn. */
   protected readonly allCardsDrawn = this.window.isComplete;
+  /** The start's home feed has drawn its first screen: its pull and load-more may come. */
+  protected readonly isFirstScreenDrawn = this.firstScreen.isDrawn;
   /** A search that leaves no card to draw. */
   protected readonly hasNoMatch = computed(
     () => isSearchActive(this.search()) && this.shownPosts() !== undefined && this.window.isEmpty(),
@@ -121,6 +136,10 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private menuTutorialOffered = true;
   /** From the start of a leave to the next entry: load-more would fill a list nobody sees. */
   private isCovered = false;
+  /** The home feed has built its lists: its first window is kept once its cards are drawn. */
+  private isWindowToKeep = false;
+  /** A tap on a card that the page drew before the app, waiting for this screen's card. */
+  private readonly earlyTap = signal<EarlyTap | undefined>(undefined);
 
   constructor() {
     // Every update of the feed draws the lists again, unless the screen is waiting for one.
@@ -153,33 +172,89 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
       });
     });
     this.handOverFromStartWindow();
+    this.keepFirstWindowWhenDrawn();
+    this.tellWhenFirstScreenDrawn();
   }
 
   /**
-   * The cards that the page drew before the app started lie over the home feed until its own
-   * cover them, or until it shows anything else: its covering overlay, the message of a feed
-   * that never came, another screen over it. Cards drawn from a download that the app then
-   * refused go at once.
+   * The start's home feed has drawn its first screen once it has drawn a card, or shows
+   * something else in their place: what waits for it may then run. A start without cards of the
+   * kept window waiting on the screen has drawn it already (the header and the bar of its
+   * download): the menu and the rest do not wait for a download.
+   */
+  private tellWhenFirstScreenDrawn(): void {
+    if (this.firstScreen.isDrawn()) return;
+    const isWindowShown = startWindowHandle()?.isOpen === true;
+    const watch = afterRenderEffect(() => {
+      const shown = this.shownPosts();
+      const hasNoCard =
+        shown === undefined
+          ? !isWindowShown || this.isNoNewsDue() || this.feed.lastFailure() !== null
+          : this.window.isComplete();
+      const hasCard = this.window.cards().some((card) => !card.isLeaving);
+      if (this.params.feed !== 'home' || hasCard || hasNoCard || this.isBlocked()) {
+        // Another screen's first drawing tells nothing of the home feed's.
+        if (this.params.feed === 'home') this.firstScreen.markDrawn();
+        watch.destroy();
+      }
+    });
+  }
+
+  /**
+   * The cards that the page drew before the app started lie over the home feed: each gives way
+   * once the screen has drawn its own card in its place, and all go when it shows anything else:
+   * its covering overlay, the message of a feed that never came, another screen over it. A tap
+   * on one of them is answered by this screen's card of the same post once it is drawn (dropped
+   * when the screen draws none). The page's header gives way to this screen's once it is drawn.
    */
   private handOverFromStartWindow(): void {
+    afterNextRender(() => {
+      if (this.params.feed === 'home') giveWayToAppHeader(this.host.nativeElement);
+    });
     const startWindow = startWindowHandle();
     if (!startWindow?.isOpen) return;
+    this.earlyTap.set(startWindow.tap);
+    startWindow.onTap(() => this.earlyTap.set(startWindow.tap));
     const watch = afterRenderEffect(() => {
       if (this.params.feed !== 'home') {
         watch.destroy();
         return;
       }
       const shown = this.shownPosts();
+      const tap = this.earlyTap();
       if (this.isBlocked() || (shown === undefined && this.isNoNewsDue())) {
         startWindow.close();
-      } else if (shown === undefined && this.feed.lastFailure() !== null) {
-        startWindow.feedFailed();
       } else if (shown !== undefined) {
-        const drawn = this.window.cards().filter((card) => !card.isLeaving).length;
-        startWindow.homeDrew(drawn, this.window.isComplete());
+        const drawn = this.window.cards().filter((card) => !card.isLeaving);
+        const isComplete = this.window.isComplete();
+        startWindow.homeDrew(
+          drawn.map((card) => String(card.post.id)),
+          isComplete,
+        );
+        if (tap) untracked(() => this.answerEarlyTap(tap, isComplete));
       }
-      if (!startWindow.isOpen) watch.destroy();
+      if (!startWindow.isOpen && startWindow.tap === undefined) watch.destroy();
     });
+  }
+
+  /** Answers a tap on a card of the start window with this screen's card of its post. */
+  private answerEarlyTap(tap: EarlyTap, isComplete: boolean): void {
+    const cards = this.window.cards();
+    const index = cards.findIndex((card) => !card.isLeaving && String(card.post.id) === tap.post);
+    if (index < 0 && !isComplete) return;
+    startWindowHandle()?.takeTap();
+    this.earlyTap.set(undefined);
+    const card = this.host.nativeElement.querySelectorAll('.cards > article-card')[index];
+    const part = card?.querySelectorAll<HTMLElement>('.tappable')[tap.part];
+    // Out of the drawing, as a tap comes.
+    if (part) queueMicrotask(() => part.click());
+  }
+
+  ngOnInit(): void {
+    // The home feed's title shows from the start: the one its first build will set.
+    if (this.params.feed !== 'home' || this.title() !== undefined) return;
+    const favorites = startWindowHandle()?.homeChoice?.favorites ?? this.feed.showFavoritesAsMain();
+    this.title.set(favorites ? FAVORITES_TITLE : DEFAULT_TITLE);
   }
 
   ngOnDestroy(): void {
@@ -211,6 +286,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
 
   ionViewWillLeave(): void {
     startWindowHandle()?.close();
+    if (this.params.feed === 'home') this.firstScreen.markDrawn();
     this.isCovered = true;
     this.allPosts = this.shownPosts()?.slice() ?? [];
     this.title.set(undefined);
@@ -277,15 +353,53 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     const first = firstWindow(posts, FIRST_WINDOW);
     this.shownPosts.set(first);
     this.window.want(FIRST_WINDOW);
-    if (this.params.feed === 'home') this.keepFirstWindow(first);
+    if (this.params.feed === 'home') this.isWindowToKeep = true;
   }
 
-  /** The next start draws the home feed's first cards from this copy before the app starts. */
-  private keepFirstWindow(posts: Article[]): void {
-    const title = this.title() ?? DEFAULT_TITLE;
-    // A task of its own (it costs well under a millisecond), not an idle moment: a start that
-    // draws cards one per frame and loads players may have none before the app is closed.
-    void nextTask().then(() => writeFirstWindow(pageStorage(), { title, posts }));
+  /**
+   * The next start draws the home feed's first cards from this copy before the app starts: the
+   * cards on the first screen as this screen drew them, kept once its first window is drawn, in
+   * a task of its own (not an idle moment: a start that draws cards one per frame and loads
+   * players may have none before the app is closed).
+   */
+  private keepFirstWindowWhenDrawn(): void {
+    afterRenderEffect(() => {
+      if (this.shownPosts() === undefined || !this.window.isComplete()) return;
+      untracked(() => {
+        if (!this.isWindowToKeep) return;
+        this.isWindowToKeep = false;
+        void nextTask().then(() => this.keepFirstWindow());
+      });
+    });
+  }
+
+  private keepFirstWindow(): void {
+    const build = pageBuild(document);
+    const host = this.host.nativeElement;
+    const header = host.querySelector('ion-header');
+    const list = host.querySelector('.cards');
+    // A window of a search, or of a screen left meanwhile, is not the first one.
+    if (!build || !header || !list || this.isCovered || isSearchActive(this.search())) return;
+    const top = header.getBoundingClientRect().bottom;
+    const cards = this.window.cards();
+    const elements = [...list.children];
+    const kept: Element[] = [];
+    const posts: string[] = [];
+    cards.forEach((card, index) => {
+      const element = elements[index] as HTMLElement | undefined;
+      if (card.isLeaving || !element || element.offsetTop >= window.innerHeight - top) return;
+      kept.push(element);
+      posts.push(String(card.post.id));
+    });
+    keepWindow(pageStorage(), {
+      build,
+      ...screenOf(window, ionicMode(window)),
+      title: this.title() ?? DEFAULT_TITLE,
+      favorites: this.feed.showFavoritesAsMain(),
+      top,
+      posts,
+      html: markupOf(kept),
+    });
   }
 
   protected doInfinite(event: Event): void {
