@@ -619,8 +619,8 @@ describe('feed screen', () => {
       });
       screen.enter();
       await screen.settle();
-      const calls = screen.open.mock.calls as unknown as Array<[unknown, Article]>;
-      expect(calls.map(([, post]) => post.id)).toEqual(opened ? [opened] : []);
+      const calls = screen.open.mock.calls as unknown as Array<[Article, unknown]>;
+      expect(calls.map(([post]) => post.id)).toEqual(opened ? [opened] : []);
       expect(handle.tap).toBeUndefined();
     });
   });
