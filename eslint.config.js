@@ -19,11 +19,11 @@ const LAYERS = [
   ['toasts', 'src/toasts'],
   ['requests', 'src/requests'],
   ['feed', 'src/feed'],
+  ['start-window', 'src/start-window'],
   ['topics', 'src/topics'],
   ['navigation', 'src/navigation'],
   ['sharing', 'src/sharing'],
   ['components', 'src/components'],
-  ['start-window', 'src/start-window'],
   ['screen-parts', 'src/pages/shared'],
   ['screen', 'src/pages/*'],
   ['app', 'src/app'],
@@ -38,12 +38,14 @@ const MAY_IMPORT = {
   requests: ['environments', 'format', 'platform'],
   feed: ['environments', 'format', 'platform', 'scheduling', 'toasts', 'requests'],
 };
+// The page's script before the app, and the app's side of its hand-over: it draws none of the
+// app's components.
+MAY_IMPORT['start-window'] = [...MAY_IMPORT.feed, 'feed'];
 MAY_IMPORT.topics = [...MAY_IMPORT.feed, 'feed'];
 MAY_IMPORT.navigation = [...MAY_IMPORT.topics, 'topics'];
 MAY_IMPORT.sharing = [...MAY_IMPORT.topics, 'topics'];
 MAY_IMPORT.components = [...MAY_IMPORT.topics, 'topics', 'navigation', 'sharing'];
-MAY_IMPORT['start-window'] = [...MAY_IMPORT.components, 'components'];
-MAY_IMPORT['screen-parts'] = [...MAY_IMPORT['start-window'], 'start-window'];
+MAY_IMPORT['screen-parts'] = [...MAY_IMPORT.components, 'components', 'start-window'];
 // Each screen's folder is an element of its own: no policy lets one screen import another.
 MAY_IMPORT.screen = [...MAY_IMPORT['screen-parts'], 'screen-parts'];
 MAY_IMPORT.app = [...MAY_IMPORT.screen, 'screen'];
