@@ -18,10 +18,10 @@ export class ConnectionBack {
   next(orAfterMs?: number): Promise<void> {
     const window = this.document.defaultView!;
     return new Promise((resolve) => {
-      const updatesBefore = untracked(this.feed.feedUpdates);
+      const answersBefore = untracked(this.feed.answeredDownloads);
       const watch = effect(
         () => {
-          const answered = this.feed.feedUpdates() !== updatesBefore;
+          const answered = this.feed.answeredDownloads() !== answersBefore;
           if (answered && this.feed.lastFailure() === null) untracked(done);
         },
         { injector: this.injector },

@@ -123,7 +123,8 @@ describe('start-up', () => {
     ['no store', (r: Read) => r.reject(new StoreFailure('storeUnavailable', 'k')), false],
   ])('reads the home-feed preference from %s', async (_name, respond, expected) => {
     const { state, read } = setUp();
-    state.showFavoritesAsMain.set(!expected);
+    // The other value first, as the favourites screen's switch would set it.
+    void state.chooseFavoritesAsHome(!expected);
     respond(read('showFavoritesAsMain'));
     await flush();
     expect(state.showFavoritesAsMain()).toBe(expected);
@@ -155,23 +156,6 @@ describe('start-up', () => {
     respond(read('tutorialShown'));
     await flush();
     expect(presentTutorial.mock.calls).toEqual(shown ? [[{}]] : []);
-  });
-
-  it.each([
-    ['favourites as home, read after the feed came', true, true, true],
-    ['favourites as home, read before any feed', true, false, false],
-    ['all posts as home', false, true, false],
-  ])('redraws the home feed for %s: %s', async (_name, stored, feedFirst, redrawn) => {
-    const { state, read, answer } = setUp();
-    if (feedFirst) {
-      answer({ articles: [] });
-      await flush();
-      expect(state.document()).toEqual({ articles: [] });
-    }
-    const before = state.feedUpdates();
-    read('showFavoritesAsMain').resolve(stored);
-    await flush();
-    expect(state.feedUpdates() - before).toBe(redrawn ? 1 : 0);
   });
 
   it.each([

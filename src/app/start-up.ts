@@ -1,10 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { FeedState } from '../feed/feed-state';
-import { StoreKey } from '../feed/store-keys';
 import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
-import { KEY_VALUE_STORE } from '../platform/store';
 import { nextTask } from '../shell/next-task';
 import { Tutorial } from '../shell/tutorial';
 import { Topics } from '../topics/topics';
@@ -20,7 +18,6 @@ export class StartUp {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly feed = inject(FeedState);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly pushHandling = inject(PushHandling);
   private readonly tutorial = inject(Tutorial);
@@ -47,15 +44,9 @@ export class StartUp {
       .then(() => nextTask())
       .then(() => this.topics.settleAtStart());
 
-    this.store.get<boolean>(StoreKey.showFavoritesAsMain).then(
-      (value) => {
-        this.feed.showFavoritesAsMain.set(Boolean(value));
-        // The feed can be drawn before the store answers (it starts downloading beside the
-        // app): a home feed drawn as all posts is drawn again as the favourites.
-        if (value && this.feed.document()) this.feed.announceUpdate();
-      },
-      () => this.feed.showFavoritesAsMain.set(false),
-    );
+    // The feed can be drawn before the store answers (it starts downloading beside the app):
+    // a home feed drawn as all posts turns into the favourites' once the choice is read.
+    this.feed.readHomeChoice();
 
     this.askForPushToken(host, false);
     // Until it has been closed once, and at every start without a device store.

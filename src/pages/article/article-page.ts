@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, inject, input, OnInit } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { Tutorial } from '../../shell/tutorial';
 import { BackButton } from '../../components/back-button';
@@ -75,7 +75,7 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   private readonly frameSize = inject(FrameSize);
 
   /** Set by the navigation stack: the post and its channel (a title record, a channel or "channel"). */
-  params?: ArticleParams;
+  readonly params = input<ArticleParams>();
 
   piece: Article | undefined;
   /** The post as this screen reads it; the record itself is never written. */
@@ -92,7 +92,8 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    const params: unknown[] = Array.isArray(this.params) ? this.params : [];
+    const given = this.params();
+    const params: unknown[] = Array.isArray(given) ? given : [];
     this.piece = isRecord(params[0]) ? (params[0] as Article) : undefined;
     this.view = this.piece && readPost(this.piece);
     this.genres = this.view?.genres?.filter((genre) => genre.name) ?? [];

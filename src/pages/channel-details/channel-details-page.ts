@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, input, OnInit } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
@@ -26,13 +26,13 @@ export class ChannelDetailsPage implements OnInit {
   private readonly nav = inject(IonNav);
 
   /** Set by the navigation stack: the channel record, kept as given. */
-  channel: Channel = {};
+  readonly channel = input<Channel>({});
   protected view: ChannelDetailsReading = {};
 
   protected readonly cssUrl = cssUrl;
 
   ngOnInit(): void {
-    this.view = readChannelDetails(this.channel);
+    this.view = readChannelDetails(this.channel());
   }
 
   protected openFeed(): void {

@@ -5,38 +5,43 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   effect,
   inject,
+  input,
+  linkedSignal,
   OnDestroy,
   signal,
-  untracked,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { ArticleCard } from '../../components/article-card/article-card';
 import { defineHomeElements } from '../../components/ionic-elements';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { handleFullscreenOfFrames } from '../../components/video-frame/video-fullscreen';
-import type { Article, FeedData } from '../../feed/feed-document';
+import type { Article } from '../../feed/feed-document';
 import {
   FIRST_WINDOW,
   firstWindow,
   isSearchActive,
   loadMore,
   prepareSearch,
-  searchFeed,
   selectByFavorites,
   selectByTopic,
 } from '../../feed/feed-lists';
 import { postsOf } from '../../feed/feed-reading';
 import { FeedState, Refresher } from '../../feed/feed-state';
-import { StoreKey } from '../../feed/store-keys';
-import { SCREEN_ORIENTATION } from '../../platform/orientation';
-import { KEY_VALUE_STORE } from '../../platform/store';
 import { ArticleNavigation, ArticleTitle } from '../../shell/open-article';
 import { Tutorial } from '../../shell/tutorial';
 import { nextTask } from '../../shell/next-task';
 import { pageStorage, writeFirstWindow } from '../../start-window/first-window-copy';
 import { startWindowHandle } from '../../start-window/start-window-handle';
 import { CardWindow } from '../card-window';
+import { PostList } from '../post-list/post-list';
+import {
+  Ask,
+  CoverSource,
+  Drawing,
+  nextCover,
+  nextDrawing,
+  nextWindow,
+  WindowSource,
+} from './feed-drawing';
 import { swipeDownOpacity } from './feed-messages';
 
 export const LOAD_MORE_STEP = 10;
@@ -58,8 +63,9 @@ defineHomeElements();
 
 /**
  * The feed screen: all posts, one topic's posts, or the favourites' posts, nine at first and ten
- * more at the end of the list, with search, pull-to-refresh and the blocking overlay. It is the
- * home screen, and the feed of an artist, a genre or the favourites.
+ * more at the end of the list, with search, pull-to-refresh and the cover of a tapped
+ * notification. It is the home screen, and the feed of an artist, a genre or the favourites.
+ * What it shows is derived from its parameters and the feed state (`feed-drawing.ts`).
  */
 @Component({
   selector: 'page-feed',
@@ -67,89 +73,133 @@ defineHomeElements();
   styleUrl: './feed-page.scss',
   // Ionic's elements themselves, see defineHomeElements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [ScreenHeader, ArticleCard],
+  imports: [ScreenHeader, PostList],
 })
 export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly feed = inject(FeedState);
-  private readonly store = inject(KEY_VALUE_STORE);
-  private readonly orientation = inject(SCREEN_ORIENTATION);
   private readonly nav = inject(IonNav);
   private readonly articles = inject(ArticleNavigation);
   private readonly tutorial = inject(Tutorial);
 
-  /** Set by the navigation stack. */
-  params: FeedScreenParams = { feed: 'home' };
+  /** Set by the navigation stack; the root screen is the home feed. */
+  readonly params = input<FeedScreenParams>({ feed: 'home' });
 
-  protected readonly title = signal<string | undefined>(undefined);
-  /** The posts the screen shows: undefined until the first build. */
-  protected readonly shownPosts = signal<Article[] | undefined>(undefined);
-  protected readonly hideBackButton = signal(true);
-  protected readonly isBlocked = signal(false);
+  /** The screen's entries so far: each builds its list afresh. */
+  private readonly entries = signal(0);
+  /** From the start of a leave to the next entry: the list is emptied meanwhile. */
+  protected readonly isAway = signal(false);
   /** The delay of "Swipe down to reload feed" has passed. */
   private readonly isNoNewsDue = signal(false);
   protected readonly noNewsOpacity = swipeDownOpacity(this.isNoNewsDue, this.feed.isDownloading);
-  protected readonly noFavoritesOpacity = signal(0);
+  /** The delay of the favourites' message has passed (it shows on the favourites feed only). */
+  private readonly isNoFavoritesDue = signal(false);
+  protected readonly noFavoritesOpacity = computed(() => Number(this.isNoFavoritesDue()));
   protected readonly search = signal('');
-  /** The screen waits for its posts, and a download that may bring them is under way. */
+
+  protected readonly hideBackButton = computed(() => {
+    const params = this.params();
+    return !(
+      params.feed === 'topic' &&
+      (params.topicName.includes('artist') || params.topicName.includes('genre'))
+    );
+  });
+  /** The home feed shows the favourites' posts when the person chose so. */
+  private readonly showsFavorites = computed(() => {
+    const { feed } = this.params();
+    return feed === 'favorites' || (feed === 'home' && this.feed.showFavoritesAsMain());
+  });
+  private readonly listTitle = computed(() => {
+    const params = this.params();
+    if (params.feed === 'topic') return params.title;
+    return this.showsFavorites() ? FAVORITES_TITLE : DEFAULT_TITLE;
+  });
+
+  /** Which document the list is drawn from: taken at each entry and each answered download. */
+  private readonly drawing = linkedSignal<Ask, Drawing>({
+    source: (): Ask => ({
+      answers: this.feed.answeredDownloads(),
+      entries: this.entries(),
+      document: this.feed.document(),
+    }),
+    computation: (ask, before) => nextDrawing(ask, before, this.askedAtStart),
+  });
+  /** Nothing asked yet: the screen builds at its first entry, or at the next answer before it. */
+  private readonly askedAtStart: Ask = {
+    answers: this.feed.answeredDownloads(),
+    entries: 0,
+    document: null,
+  };
+  private readonly drawnDocument = computed(() => this.drawing().document);
+  private readonly builtFor = computed(() => this.drawing().builtFor);
+
+  /** The posts the screen pages through; the favourites' wait for their list. */
+  private readonly posts = computed<Article[] | undefined>(() => {
+    const document = this.drawnDocument();
+    if (!document) return undefined;
+    const params = this.params();
+    if (params.feed === 'topic') return selectByTopic(document, params.topicName);
+    if (!this.showsFavorites()) return postsOf(document);
+    const favorites = this.feed.favorites();
+    return favorites && selectByFavorites(document, favorites);
+  });
+  /** The part of the posts shown: its first window, grown by load-more, reset by a search. */
+  private readonly window = linkedSignal<WindowSource, Article[] | undefined>({
+    source: () => ({ posts: this.posts(), builtFor: this.builtFor(), search: this.search() }),
+    computation: nextWindow,
+  });
+  /** The posts the screen shows: undefined until the first build, none while away. */
+  protected readonly shownPosts = computed<Article[] | undefined>(() => {
+    if (this.isAway()) return [];
+    const drawing = this.drawing();
+    if (!drawing.document) return drawing.hasBuilt ? [] : undefined;
+    return this.window();
+  });
+  protected readonly title = computed(() =>
+    this.isAway() || !this.drawnDocument() ? undefined : this.listTitle(),
+  );
+
+  /** The cover of a tapped notification over the list; an entry lifts it. */
+  protected readonly isCovered = linkedSignal<CoverSource, boolean>({
+    source: () => ({
+      isRaised: this.feed.isCoveredForNotification(),
+      isWaiting: this.drawing().isWaiting,
+    }),
+    computation: nextCover,
+  });
+  /**
+   * The screen waits for its posts, or lies covered while a tapped notification waits for its
+   * post, and a download that may bring them is under way.
+   */
   protected readonly isLoading = computed(
-    () => this.feed.isDownloading() && this.shownPosts() === undefined,
+    () => this.feed.isDownloading() && (this.shownPosts() === undefined || this.isCovered()),
   );
   /**
    * The cards of the shown posts: the first at once, then one more in each drawing after the
    * last has been painted, so the first card waits for no other and no drawing holds the page.
    * A card is tracked by its post's id, so that a new document keeps the cards of its posts.
    */
-  protected readonly window = new CardWindow(
+  protected readonly cards = new CardWindow(
     this.shownPosts,
     this.feed.hiddenPosts,
     (post) => post.id,
   );
-  /** Load-more waits until the wanted cards are all drawn. */
-  protected readonly allCardsDrawn = this.window.isComplete;
-  /** A search that leaves no card to draw. */
-  protected readonly hasNoMatch = computed(
-    () => isSearchActive(this.search()) && this.shownPosts() !== undefined && this.window.isEmpty(),
-  );
 
-  /** The posts the screen may show, of which `shownPosts` is the window. */
-  private allPosts: Article[] = [];
-  private isWaiting = false;
-  private isWaitingForDocument = false;
-  private unblockWhenDrawn = false;
-  private destroyed = false;
   private menuTutorialOffered = true;
-  /** From the start of a leave to the next entry: load-more would fill a list nobody sees. */
-  private isCovered = false;
+  private readonly timers: Array<ReturnType<typeof setTimeout>> = [];
 
   constructor() {
-    // Every update of the feed draws the lists again, unless the screen is waiting for one.
-    let updates = this.feed.feedUpdates();
+    // Every shown list is drawn in full: load-more and a search ask for more.
+    this.cards.want(FIRST_WINDOW);
     effect(() => {
-      const now = this.feed.feedUpdates();
-      if (now === updates) return;
-      updates = now;
-      untracked(() => {
-        if (!this.isWaiting) this.waitForDocument();
-      });
+      const posts = this.posts();
+      if (posts) prepareSearch(posts);
     });
-    // A tapped notification covers the list until its download is in; a waiting screen is not
-    // covered, and is uncovered once it has drawn.
-    let block = this.feed.feedBlock();
     effect(() => {
-      const now = this.feed.feedBlock();
-      if (now === block) return;
-      block = now;
-      untracked(() => {
-        if (now.blocked) {
-          if (this.isWaiting) return;
-          this.isBlocked.set(true);
-          this.unblockWhenDrawn = false;
-        } else if (this.isWaiting) {
-          this.unblockWhenDrawn = true;
-        } else {
-          this.isBlocked.set(false);
-        }
-      });
+      const posts = this.params().feed === 'home' ? this.posts() : undefined;
+      if (posts) this.keepFirstWindow(firstWindow(posts, FIRST_WINDOW));
+    });
+    effect(() => {
+      if (this.showsFavorites()) this.feed.readStoredFavorites();
     });
     this.handOverFromStartWindow();
   }
@@ -164,153 +214,75 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     const startWindow = startWindowHandle();
     if (!startWindow?.isOpen) return;
     const watch = afterRenderEffect(() => {
-      if (this.params.feed !== 'home') {
+      if (this.params().feed !== 'home') {
         watch.destroy();
         return;
       }
       const shown = this.shownPosts();
-      if (this.isBlocked() || (shown === undefined && this.isNoNewsDue())) {
+      if (this.isCovered() || (shown === undefined && this.isNoNewsDue())) {
         startWindow.close();
       } else if (shown === undefined && this.feed.lastFailure() !== null) {
         startWindow.feedFailed();
       } else if (shown !== undefined) {
-        const drawn = this.window.cards().filter((card) => !card.isLeaving).length;
-        startWindow.homeDrew(drawn, this.window.isComplete());
+        const drawn = this.cards.cards().filter((card) => !card.isLeaving).length;
+        startWindow.homeDrew(drawn, this.cards.isComplete());
       }
       if (!startWindow.isOpen) watch.destroy();
     });
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.window.stop();
+    this.cards.stop();
+    for (const timer of this.timers) clearTimeout(timer);
   }
 
   ionViewWillEnter(): void {
-    this.isBlocked.set(false);
-    const { params } = this;
-    this.hideBackButton.set(
-      !(
-        params.feed === 'topic' &&
-        (params.topicName.includes('artist') || params.topicName.includes('genre'))
-      ),
-    );
+    this.isCovered.set(false);
   }
 
   ionViewDidEnter(): void {
-    // Load-more waits until the screen is in place, as the type screens' does.
-    this.isCovered = false;
-    if (!this.isWaiting) this.waitForDocument();
-    if (this.params.feed === 'favorites') {
-      setTimeout(() => this.noFavoritesOpacity.set(1), NO_FAVORITES_DELAY_MS);
+    this.isAway.set(false);
+    this.entries.update((count) => count + 1);
+    if (this.params().feed === 'favorites') {
+      this.timers.push(setTimeout(() => this.isNoFavoritesDue.set(true), NO_FAVORITES_DELAY_MS));
     } else {
-      setTimeout(() => this.isNoNewsDue.set(true), NO_NEWS_DELAY_MS);
+      this.timers.push(setTimeout(() => this.isNoNewsDue.set(true), NO_NEWS_DELAY_MS));
     }
   }
 
   ionViewWillLeave(): void {
     startWindowHandle()?.close();
-    this.isCovered = true;
-    this.allPosts = this.shownPosts()?.slice() ?? [];
-    this.title.set(undefined);
-    this.shownPosts.set([]);
-  }
-
-  /** Waits for a feed document, then builds the lists of this screen's feed. */
-  private waitForDocument(): void {
-    if (this.destroyed) return;
-    this.isWaiting = true;
-    const document = this.feed.document();
-    if (!document) {
-      if (!this.isWaitingForDocument) {
-        this.isWaitingForDocument = true;
-        void this.feed.whenDocument().then(() => {
-          this.isWaitingForDocument = false;
-          this.waitForDocument();
-        });
-      }
-      return;
-    }
-    // Whatever a build meets, the wait ends here, so the next document is drawn again.
-    try {
-      this.buildLists(document);
-    } finally {
-      this.isWaiting = false;
-      if (this.unblockWhenDrawn) {
-        this.unblockWhenDrawn = false;
-        this.isBlocked.set(false);
-      }
-    }
-  }
-
-  private buildLists(document: FeedData): void {
-    const { params } = this;
-    if (params.feed === 'topic') {
-      this.title.set(params.title);
-      this.show(selectByTopic(document, params.topicName));
-    } else if (params.feed === 'favorites' || this.feed.showFavoritesAsMain()) {
-      this.showFavorites(document);
-    } else {
-      this.title.set(DEFAULT_TITLE);
-      this.show(postsOf(document));
-    }
-    handleFullscreenOfFrames(this.orientation);
-  }
-
-  /** The favourites' posts: the run's list, else the stored one; none stored builds nothing. */
-  private showFavorites(document: FeedData): void {
-    this.title.set(FAVORITES_TITLE);
-    const build = (favorites: unknown) =>
-      this.show(selectByFavorites(document, Array.isArray(favorites) ? favorites : []));
-    const inMemory = this.feed.favorites();
-    if (inMemory !== undefined) {
-      build(inMemory);
-      return;
-    }
-    this.store.get(StoreKey.currentFavorites).then(build, () => undefined);
-  }
-
-  private show(posts: Article[]): void {
-    this.allPosts = posts;
-    prepareSearch(posts);
-    const first = firstWindow(posts, FIRST_WINDOW);
-    this.shownPosts.set(first);
-    this.window.want(FIRST_WINDOW);
-    if (this.params.feed === 'home') this.keepFirstWindow(first);
+    this.isAway.set(true);
   }
 
   /** The next start draws the home feed's first cards from this copy before the app starts. */
   private keepFirstWindow(posts: Article[]): void {
-    const title = this.title() ?? DEFAULT_TITLE;
+    const title = this.listTitle() ?? DEFAULT_TITLE;
     // A task of its own (it costs well under a millisecond), not an idle moment: a start that
     // draws cards one per frame and loads players may have none before the app is closed.
     void nextTask().then(() => writeFirstWindow(pageStorage(), { title, posts }));
   }
 
-  protected doInfinite(event: Event): void {
-    // Emptied by its leave, the list would refill from its start under the next screen.
-    if (!this.isCovered) this.showMore();
-    void (event.target as HTMLIonInfiniteScrollElement).complete();
-  }
-
-  private showMore(): void {
-    const shown = this.shownPosts();
-    if (shown && isSearchActive(this.search())) {
+  protected showMore(): void {
+    const shown = this.window();
+    const posts = this.posts();
+    if (!shown || !posts) return;
+    if (isSearchActive(this.search())) {
       // A search shows every post: more of its matches get cards.
-      this.window.wantMore(SEARCH_WINDOW);
-    } else if (shown) {
-      this.shownPosts.set(loadMore(this.allPosts, shown, LOAD_MORE_STEP));
-      this.window.wantMore(LOAD_MORE_STEP);
+      this.cards.wantMore(SEARCH_WINDOW);
+    } else {
+      this.window.set(loadMore(posts, shown, LOAD_MORE_STEP));
+      this.cards.wantMore(LOAD_MORE_STEP);
     }
   }
 
   protected filterPosts(text: string): void {
     this.search.set(text);
-    if (!this.shownPosts()) return;
-    const { shown, hidden } = searchFeed(this.allPosts, text, this.feed.hiddenPosts());
-    this.feed.hiddenPosts.set(hidden);
-    this.shownPosts.set(shown);
-    this.window.want(isSearchActive(text) ? SEARCH_WINDOW : shown.length);
+    const posts = this.posts();
+    // A search before the screen has its list does nothing.
+    if (!posts || !this.shownPosts()) return;
+    this.feed.searchPosts(posts, text);
+    this.cards.want(isSearchActive(text) ? SEARCH_WINDOW : (this.window()?.length ?? 0));
   }
 
   /** The menu slide, offered once by this screen until it has been seen. */
@@ -322,8 +294,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     });
   }
 
-  protected doRefresh(event: Event): void {
-    void this.feed.refreshFeed(event.target as unknown as Refresher);
+  protected refresh(refresher: Refresher): void {
+    void this.feed.refreshFeed(refresher);
   }
 
   protected openArticle(post: Article): void {

@@ -1,0 +1,57 @@
+import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import { ArticleCard } from '../../components/article-card/article-card';
+import type { Article } from '../../feed/feed-document';
+import { isSearchActive } from '../../feed/feed-lists';
+import type { Refresher } from '../../feed/feed-state';
+import type { CardWindow } from '../card-window';
+
+/**
+ * The list of a feed screen, drawn into the screen's own `ion-content` (Ionic's refresher and
+ * page transitions want it a child of the screen): pull-to-refresh, the screen's messages (its
+ * content), "No posts match" under a search that leaves no card, the cards as the screen's card
+ * window draws them, and load-more at the end. Which posts the list holds, and how it pages, is
+ * the screen's.
+ */
+@Component({
+  selector: 'ion-content[postList]',
+  exportAs: 'postList',
+  templateUrl: './post-list.html',
+  styleUrl: './post-list.scss',
+  // Ionic's elements themselves, defined at start with the home feed's.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ArticleCard],
+})
+export class PostList {
+  /** The cards of the screen's shown posts, drawn one per painted frame. */
+  readonly cards = input.required<CardWindow>();
+  /** The screen has built its list (it may hold no post): before that, no search has run. */
+  readonly hasList = input(false);
+  readonly search = input('');
+  /** The end of the list asks for more. */
+  readonly canLoadMore = input(false);
+  /**
+   * From the start of a leave to the next entry: load-more is ignored, since the list it would
+   * fill is emptied or left as it was, under the next screen.
+   */
+  readonly isAway = input(false);
+  /** The cards are a type screen's. */
+  readonly typeScreen = input(false);
+
+  readonly pulled = output<Refresher>();
+  readonly endReached = output<void>();
+  readonly opened = output<Article>();
+
+  /** A search that leaves no card to draw. */
+  readonly hasNoMatch = computed(
+    () => isSearchActive(this.search()) && this.hasList() && this.cards().isEmpty(),
+  );
+
+  protected refresh(event: Event): void {
+    this.pulled.emit(event.target as unknown as Refresher);
+  }
+
+  protected reachEnd(event: Event): void {
+    if (!this.isAway()) this.endReached.emit();
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
+  }
+}
