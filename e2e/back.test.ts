@@ -2,6 +2,7 @@ import { feedOf, post } from './feeds';
 import {
   cards,
   expect,
+  menuEntry,
   openApp,
   openFromMenu,
   pullToRefresh,
@@ -9,7 +10,7 @@ import {
   StandIn,
   test,
 } from './stand-in';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 const article = (page: Page) => page.locator('page-article:not(.ion-page-hidden)');
 const newsScreen = 'page-type-feed[data-type="news"]';
@@ -37,6 +38,44 @@ async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
 }
 
+/**
+ * The screen shown in full, as a person sees it: in place, opaque, its slide ended. (Playwright
+ * counts an element at opacity 0 as visible.)
+ */
+async function expectShown(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const screen = document.querySelector(`ion-nav > ${selector}:not(.ion-page-hidden)`);
+    return (
+      screen !== null &&
+      !screen.classList.contains('ion-page-invisible') &&
+      screen.getAnimations().length === 0 &&
+      getComputedStyle(screen).opacity === '1'
+    );
+  }, selector);
+}
+
+/**
+ * Taps the element (the one that answers the tap) and presses the browser's Back `frames`
+ * frames later, from inside the page, so that the Back comes at that moment whatever the test's
+ * own pace.
+ */
+async function tapThenBack(target: Locator, frames: number): Promise<void> {
+  await target.evaluate(async (element: HTMLElement, frames) => {
+    element.click();
+    for (let frame = 0; frame < frames; frame++)
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    history.back();
+  }, frames);
+}
+
+/** The article's screen is on its way: it is on the stack, and its slide is still running. */
+async function whileArticleSlidesIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const screen = document.querySelector('page-article');
+    return screen !== null && screen.getAnimations().length > 0;
+  });
+}
+
 /** The home feed alone on the stack, standing still. */
 async function expectHomeAlone(page: Page): Promise<void> {
   await expect(screens(page)).toHaveCount(1);
@@ -55,10 +94,11 @@ async function openArticleOverNews(page: Page): Promise<void> {
   await expect(page.locator(`${newsScreen} ion-title`)).toBeFocused();
   await newsCards(page).filter({ hasText: 'Fresh news' }).click();
   await expect(article(page).getByRole('heading', { name: 'Fresh news' })).toBeVisible();
-  // The history has the entries of both screens (they follow the stack a moment after it moves).
-  await page.waitForFunction(
-    () => (history.state as { quorvaneDepth?: number })?.quorvaneDepth === 2,
-  );
+  await expectShown(page, 'page-article');
+  // The history has the entries of both screens.
+  expect(
+    await page.evaluate(() => (history.state as { quorvaneDepth?: number })?.quorvaneDepth),
+  ).toBe(2);
 }
 
 test.describe('the browser Back', () => {
@@ -127,13 +167,92 @@ test.describe('the browser Back', () => {
   test('pressed while a screen slides in, pops it once it is in', async ({ page, standIn }) => {
     await openFromBlank(page, standIn);
     await cards(page).first().click();
-    // The article's screen is on its way: it has an entry, and its slide is still running.
-    await page.waitForFunction(() => {
-      const screen = document.querySelector('page-article');
-      return screen !== null && screen.getAnimations().length > 0;
-    });
+    await whileArticleSlidesIn(page);
     await browserBack(page);
     await expect(page.locator('page-article')).toHaveCount(0);
+    await expectHomeAlone(page);
+    await expectBackLeavesPage(page);
+  });
+
+  test('pressed twice quickly while a screen slides in, pops it and the screen under it', async ({
+    page,
+    standIn,
+  }) => {
+    await openFromBlank(page, standIn);
+    await openFromMenu(page, 'NEWS/RELEASES');
+    await newsCards(page).first().click();
+    await whileArticleSlidesIn(page);
+    await browserBack(page);
+    await browserBack(page);
+    await expectHomeAlone(page);
+    await expect(page.locator('page-article, page-type-feed')).toHaveCount(0);
+    await expectBackLeavesPage(page);
+  });
+
+  // A reload between the tap and the Back starts the page afresh, with nothing to press Back
+  // for: the tap and the Back come in the same page.
+  for (const [frames, reloaded] of [
+    [0, false],
+    [1, false],
+    [2, false],
+    [0, true],
+  ] as const) {
+    test(`pressed ${frames} frames after a tap on a card${reloaded ? ', after a reload' : ''}, keeps the home feed`, async ({
+      page,
+      standIn,
+    }) => {
+      await openFromBlank(page, standIn);
+      if (reloaded) {
+        await cards(page).first().click();
+        await expectShown(page, 'page-article');
+        await page.reload();
+        await expectHomeAlone(page);
+      }
+      await tapThenBack(cards(page).first().locator('[tabindex="0"]').first(), frames);
+      await expectHomeAlone(page);
+      // An article that came late would be on the stack under the next one, and hold an entry.
+      await cards(page).nth(1).click();
+      await expect(article(page).getByRole('heading', { name: 'Story 2' })).toBeVisible();
+      await expectShown(page, 'page-article');
+      await expect(page.locator('page-article')).toHaveCount(1);
+      await browserBack(page);
+      await expectHomeAlone(page);
+      await expectBackLeavesPage(page);
+    });
+  }
+
+  test('pressed right after a tap on the menu button, closes the menu once it has opened', async ({
+    page,
+    standIn,
+  }) => {
+    await openFromBlank(page, standIn);
+    await page.evaluate(() => {
+      (window as any).menuClosed = new Promise((resolve) =>
+        document.addEventListener('ionDidClose', resolve, { once: true }),
+      );
+    });
+    await tapThenBack(page.locator('page-feed ion-menu-button'), 0);
+    await page.evaluate(() => (window as any).menuClosed);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expectHomeAlone(page);
+    await expectBackLeavesPage(page);
+  });
+
+  test('pressed right after a tap on a menu entry, keeps the screen shown', async ({
+    page,
+    standIn,
+  }) => {
+    await openFromBlank(page, standIn);
+    await page.locator('page-feed ion-menu-button').click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await tapThenBack(menuEntry(page, 'CHANNELS'), 0);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expectHomeAlone(page);
+    // A screen that came late would be on the stack under the next one.
+    await openFromMenu(page, 'NEWS/RELEASES');
+    await expect(screens(page)).toHaveCount(2);
+    await expect(page.locator('page-channels')).toHaveCount(0);
+    await browserBack(page);
     await expectHomeAlone(page);
     await expectBackLeavesPage(page);
   });
@@ -166,17 +285,47 @@ test.describe('the browser Back', () => {
     await expectBackLeavesPage(page);
   });
 
-  test('after a reload, starts at the root and leaves from there', async ({ page, standIn }) => {
-    await openFromBlank(page, standIn);
-    await openArticleOverNews(page);
-    await page.reload();
-    await expectHomeAlone(page);
-    await cards(page).first().click();
-    await expect(article(page).getByRole('heading', { name: 'Story 1' })).toBeVisible();
-    await browserBack(page);
-    await expectHomeAlone(page);
-    await expectBackLeavesPage(page);
-  });
+  const reloads: Array<[string, (page: Page) => Promise<void>]> = [
+    ['two screens deep', openArticleOverNews],
+    [
+      'one screen deep',
+      async (page) => {
+        await cards(page).first().click();
+        await expectShown(page, 'page-article');
+      },
+    ],
+    [
+      'during a slide',
+      async (page) => {
+        await cards(page).first().click();
+        await whileArticleSlidesIn(page);
+      },
+    ],
+    [
+      'during a Back',
+      async (page) => {
+        await openArticleOverNews(page);
+        await browserBack(page);
+      },
+    ],
+  ];
+  for (const [when, before] of reloads) {
+    test(`after a reload ${when}, starts at the root and leaves from there`, async ({
+      page,
+      standIn,
+    }) => {
+      await openFromBlank(page, standIn);
+      await before(page);
+      await page.reload();
+      await expectHomeAlone(page);
+      await cards(page).first().click();
+      await expect(article(page).getByRole('heading', { name: 'Story 1' })).toBeVisible();
+      await expectShown(page, 'page-article');
+      await browserBack(page);
+      await expectHomeAlone(page);
+      await expectBackLeavesPage(page);
+    });
+  }
 });
 
 test.describe('the browser Back with the tutorial', () => {
@@ -191,6 +340,26 @@ test.describe('the browser Back with the tutorial', () => {
     await expect(tutorial(page)).toHaveCount(0);
     await expect.poll(() => readStored(page, 'tutorialShown')).toBe(true);
     await expect(cards(page).first()).toBeVisible();
+    await expectBackLeavesPage(page);
+  });
+
+  test('closes the slide on top of the side menu first, then the menu', async ({
+    page,
+    standIn,
+  }) => {
+    await openFromBlank(page, standIn);
+    await page.getByRole('button', { name: 'Close the tutorial' }).click();
+    await expect(tutorial(page)).toHaveCount(0);
+    // The first tap on the menu button opens the menu and brings the menu's slide over it.
+    await page.locator('page-feed ion-menu-button').click();
+    await expect(tutorial(page)).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await browserBack(page);
+    await expect(tutorial(page)).toHaveCount(0);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await browserBack(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expectHomeAlone(page);
     await expectBackLeavesPage(page);
   });
 });

@@ -1,5 +1,13 @@
 import { feedOf, post } from './feeds';
-import { cards, expect, openConnected, pullToRefresh, test } from './stand-in';
+import {
+  cards,
+  expect,
+  openConnected,
+  openFromMenu,
+  pullToRefresh,
+  StandIn,
+  test,
+} from './stand-in';
 import type { Page } from '@playwright/test';
 
 const article = (page: Page) => page.locator('page-article:not(.ion-page-hidden)');
@@ -133,4 +141,41 @@ test.describe('push notifications', () => {
     await pullToRefresh(page);
     await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
   });
+
+  test('a stored token the hub cannot take is dropped: a heart holds and a notification arrives', async ({
+    page,
+    standIn,
+  }) => {
+    // A token of another form, kept by an older version or written by hand: too long to send.
+    const stored = 'x'.repeat(70_000);
+    await page.addInitScript((token) => {
+      if (sessionStorage.getItem('token-seeded')) return;
+      sessionStorage.setItem('token-seeded', '1');
+      localStorage.setItem('quorvane.pushToken', token);
+    }, stored);
+    await standIn.setFeed({
+      ...feed(standIn.url),
+      artists: [{ artistName: 'Mira Solen', topicName: 'artist_mira' }],
+    });
+    await openConnected(page, standIn);
+    const [token] = await standIn.pushClients();
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    expect(await page.evaluate(() => localStorage.getItem('quorvane.pushToken'))).toBe(token);
+
+    await openFromMenu(page, 'ARTISTS');
+    const heart = page
+      .locator('page-artists:not(.ion-page-hidden)')
+      .getByRole('button', { name: 'Favorite Mira Solen', exact: true });
+    await heart.click();
+    await expect.poll(() => topicsOf(standIn, token)).toEqual(['artist_mira']);
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+
+    await standIn.sendPush({ id: 42, wasTapped: true, topic: 'artist_mira' });
+    await expect(article(page).getByRole('heading', { name: 'The tapped story' })).toBeVisible();
+  });
 });
+
+/** The topics the hub holds for one token. */
+async function topicsOf(standIn: StandIn, token: string): Promise<string[]> {
+  return (await standIn.topics())[token] ?? [];
+}

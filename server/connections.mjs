@@ -7,8 +7,12 @@
 // A connection is idle from when it opens until its request has come, and again from when the
 // answer has been sent until the next request. One whose answer is still going out is busy, and
 // is never closed for a new one: an event stream of the push hub stays open as long as its
-// client wants. (Node's time-outs are for receiving the request: an answer that goes on for
-// hours, such as an event stream, is not cut by them.)
+// client wants. The connection just accepted is never the one closed either: when every other
+// one is busy, it is served all the same, over the cap. So that event streams, which stay busy
+// for hours, cannot fill the cap, they may take only `streamLimit()` of it (the push hub
+// refuses the next with 503), and the rest is kept for the other requests. (Node's time-outs
+// are for receiving the request: an answer that goes on for hours, such as an event stream,
+// is not cut by them.)
 
 export const CONNECTION_DEFAULTS = Object.freeze({
   headersTimeout: 5_000,
@@ -16,13 +20,17 @@ export const CONNECTION_DEFAULTS = Object.freeze({
   maxConnections: 1_000,
 });
 
+/** How many connections event streams may hold: all but a tenth of the cap. */
+export const streamLimit = ({ maxConnections }) => maxConnections - Math.ceil(maxConnections / 10);
+
 /** How often Node looks for requests past their time-out: a fraction of the shorter one. */
 export const checkingInterval = ({ headersTimeout }) =>
   Math.max(50, Math.min(1_000, Math.floor(headersTimeout / 4)));
 
 /**
  * Sets the time-outs of `server` and keeps at most `maxConnections` open, closing the one idle
- * for longest first. Returns { open(), idle() } for tests.
+ * for longest first. Returns { open(), idle(), limits() } for tests: the counts of connections
+ * open and idle now, and the limits the server applies.
  */
 export function limitConnections(server, { headersTimeout, requestTimeout, maxConnections }) {
   server.headersTimeout = headersTimeout;
@@ -36,11 +44,14 @@ export function limitConnections(server, { headersTimeout, requestTimeout, maxCo
     if (socket.destroyed) return;
     idle.delete(socket); // to the end: the newest idle
     idle.set(socket, Date.now());
+    closeOldestIdle();
   };
 
-  const closeOldestIdle = () => {
-    while (idle.size + busy.size > maxConnections && idle.size > 0) {
-      const [oldest] = idle.keys();
+  /** Closes idle connections, oldest first, while there are too many; never `spared`. */
+  const closeOldestIdle = (spared) => {
+    for (const oldest of idle.keys()) {
+      if (idle.size + busy.size <= maxConnections) return;
+      if (oldest === spared) continue;
       idle.delete(oldest);
       oldest.destroy();
     }
@@ -52,7 +63,7 @@ export function limitConnections(server, { headersTimeout, requestTimeout, maxCo
       idle.delete(socket);
       busy.delete(socket);
     });
-    closeOldestIdle();
+    closeOldestIdle(socket);
   });
 
   server.on('request', (req, res) => {
@@ -65,5 +76,13 @@ export function limitConnections(server, { headersTimeout, requestTimeout, maxCo
     });
   });
 
-  return { open: () => idle.size + busy.size, idle: () => idle.size };
+  return {
+    open: () => idle.size + busy.size,
+    idle: () => idle.size,
+    limits: () => ({
+      headersTimeout: server.headersTimeout,
+      requestTimeout: server.requestTimeout,
+      maxConnections,
+    }),
+  };
 }

@@ -47,7 +47,7 @@ export function controlRoutes({ feed, mailingList, pushHub, repoRoot }) {
       await readBody(req);
       feed.reset();
       pushHub.clearFailures();
-      mailingList.reset();
+      await mailingList.reset();
       return { ok: true };
     },
     'GET requests': () => ({ feed: feed.requests }),

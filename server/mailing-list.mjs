@@ -1,7 +1,9 @@
 // The mailing-list provider: GET /api/Contacts.Add?Key=…&Username=…&Email=…&GroupID=…
 // Every answer is HTTP 200 with { Code, Output }; Code "0" is a sign-up, any other code an error.
-// The sign-ups are kept in a file, so a restart loses none.
-import { sendJson } from './http-util.mjs';
+// The sign-ups are kept in a file, and a sign-up is answered only once the file on the disk
+// holds it, so neither a restart nor a hard kill loses one that was acknowledged. A sign-up
+// that cannot be written is not kept and is answered 503.
+import { HttpError, sendJson } from './http-util.mjs';
 import { StateFile } from './state-file.mjs';
 
 export const MAILING_LIST_PATH = '/api/Contacts.Add';
@@ -40,23 +42,25 @@ export class MailingList {
     this.key = key;
     this.user = user;
     this.signups = []; // { email, groupId, time, query }, query as the request sent it
+    this.unwritten = new Map(); // sign-up -> the write that is to hold it, until it has
     this.file = new StateFile(signupsFile, { interval: writeInterval });
   }
 
   /** Reads the sign-ups kept by an earlier run; a missing file is an empty list. */
   async load() {
     this.signups = (await this.file.read(readSignups)) ?? [];
-    if (this.file.keptInPart) this.persist();
+    if (this.file.keptInPart) await this.write();
   }
 
-  /** Writes the file within a second (changes of one second go out together). */
-  persist() {
-    this.file.save(() => ({ signups: this.signups }));
+  /** Writes the file now; resolves once it holds every sign-up recorded so far. */
+  write() {
+    return this.file.saveNow(() => ({ signups: this.signups }));
   }
 
-  reset() {
+  /** Forgets every sign-up, in the file too, before it resolves. */
+  async reset() {
     this.signups = [];
-    this.persist();
+    await this.write();
   }
 
   /**
@@ -74,17 +78,35 @@ export class MailingList {
       return { Code: CODES.badEmail, Output: `"${email}" is not a valid e-mail address.` };
     }
     const groupId = query.get('GroupID') ?? '';
-    const known = this.signups.some(
+    const known = this.signups.find(
       (s) => s.groupId === groupId && s.email.toLowerCase() === email.toLowerCase(),
     );
     if (known) {
+      // "Already subscribed" promises the earlier sign-up is kept: wait until it is written.
+      if (this.unwritten.has(known)) {
+        await this.unwritten.get(known).catch(() => {});
+        return this.add(query, rawQuery); // it may have failed and been forgotten
+      }
       return {
         Code: CODES.alreadySubscribed,
         Output: `${email} is already subscribed to the mailing list.`,
       };
     }
-    this.signups.push({ email, groupId, time: new Date().toISOString(), query: rawQuery });
-    this.persist();
+    const signup = { email, groupId, time: new Date().toISOString(), query: rawQuery };
+    this.signups.push(signup);
+    const written = this.write();
+    this.unwritten.set(signup, written);
+    try {
+      await written;
+    } catch (error) {
+      this.signups = this.signups.filter((s) => s !== signup);
+      throw new HttpError(
+        503,
+        `The sign-up could not be stored (${error.code ?? error.message}); nothing was kept, try again.`,
+      );
+    } finally {
+      this.unwritten.delete(signup);
+    }
     return {
       Code: CODES.ok,
       Output: `Thank you! ${email} is now subscribed to The Orvik's mailing list.`,

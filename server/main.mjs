@@ -7,7 +7,12 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stat } from 'node:fs/promises';
-import { CONNECTION_DEFAULTS, checkingInterval, limitConnections } from './connections.mjs';
+import {
+  CONNECTION_DEFAULTS,
+  checkingInterval,
+  limitConnections,
+  streamLimit,
+} from './connections.mjs';
 import { CONTROL_PREFIX, controlRoutes } from './control.mjs';
 import { FEED_PATH, FeedService } from './feed.mjs';
 import { Hosts, listenHosts, originOf, parseAllowedOrigins, parsePublicHosts } from './hosts.mjs';
@@ -126,7 +131,10 @@ export async function startServer(options = {}) {
     signupsFile: fromRoot(settings.signupsFile),
   });
   await mailingList.load();
-  const pushHub = new PushHub({ stateFile: fromRoot(settings.pushStateFile) });
+  const pushHub = new PushHub({
+    stateFile: fromRoot(settings.pushStateFile),
+    maxStreams: streamLimit(limits),
+  });
   await pushHub.load();
   const push = pushRoutes(pushHub);
   const control = settings.control

@@ -9,6 +9,8 @@ export const KEEP_ALIVE_MS = 15_000;
 /** A token that has not registered or connected for this long is dropped, with its topics. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,200}$/;
+/** The form of the tokens the hub gives; the browser's client drops a kept one of another. */
+export const TOKEN_FORM = /^[0-9a-f]{32}$/;
 const FAILING_CALLS = ['subscribe', 'unsubscribe'];
 const DEFAULT_FAILURE = 'The push service is not available.';
 
@@ -73,15 +75,18 @@ export function readPushState(value, now = Date.now()) {
 
 export class PushHub {
   /**
-   * @param {{ stateFile: string, now?: () => number, writeInterval?: number }} options
-   *   stateFile an absolute path
+   * @param {{ stateFile: string, now?: () => number, writeInterval?: number, maxStreams?: number }}
+   *   options  stateFile an absolute path; maxStreams the event streams open at once, past
+   *   which the next is refused with 503
    */
-  constructor({ stateFile, now = Date.now, writeInterval }) {
+  constructor({ stateFile, now = Date.now, writeInterval, maxStreams = Infinity }) {
     this.stateFile = new StateFile(stateFile, { interval: writeInterval });
     this.now = now;
     this.tokens = new Map(); // token -> Set of topics
     this.seen = new Map(); // token -> when it last registered, connected or disconnected (ms)
     this.streams = new Map(); // token -> Set of open event-stream answers
+    this.maxStreams = maxStreams;
+    this.openStreams = 0; // of every token
     this.failures = new Map(); // call -> { times, status, message }, set by the control interface
   }
 
@@ -152,7 +157,7 @@ export class PushHub {
   async register(known) {
     this.dropUnseen();
     let token = known;
-    if (typeof known !== 'string' || !this.tokens.has(known)) {
+    if (typeof known !== 'string' || !TOKEN_FORM.test(known) || !this.tokens.has(known)) {
       token = randomBytes(16).toString('hex');
       this.tokens.set(token, new Set());
     }
@@ -188,6 +193,9 @@ export class PushHub {
   /** Opens the event stream of a token. */
   connect(token, req, res) {
     this.topicsOf(token);
+    if (this.openStreams >= this.maxStreams) {
+      throw new HttpError(503, 'Too many event streams are open; try again later.');
+    }
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -198,13 +206,14 @@ export class PushHub {
     let open = this.streams.get(token);
     if (!open) this.streams.set(token, (open = new Set()));
     open.add(res);
+    this.openStreams += 1;
     this.touch(token);
     this.persist();
     const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     res.keepAlive = keepAlive;
     res.on('close', () => {
       clearInterval(keepAlive);
-      open.delete(res);
+      if (open.delete(res)) this.openStreams -= 1;
       if (open.size === 0 && this.streams.get(token) === open) this.streams.delete(token);
       if (this.tokens.has(token)) {
         this.touch(token);

@@ -1,12 +1,16 @@
 // A JSON file that keeps a stand-in's state across restarts (the push hub's tokens, the
-// mailing list's sign-ups). Every write goes to a temporary file that is then renamed over the
-// old one, so a crash leaves the old state or the new one, never half of either.
+// mailing list's sign-ups). Every write goes to a temporary file, which is synced to the disk
+// and then renamed over the old one (the folder synced too), so a crash, even of the machine,
+// leaves the old state or the new one, never half of either.
 //
-// Changes are written at most once every `interval` (a second): the first change at once, the
-// ones that follow together once the second is over, however many arrive. `flush()` (called on
+// Two ways to record a change. `save()` writes at most once every `interval` (a second): the
+// first change at once, the ones that follow together once the second is over, however many
+// arrive; a hard kill may lose the last second. `saveNow()` writes at once and resolves only
+// when the file holds the change, for an answer that promises it is kept; the changes that
+// arrive while a write is going on go out together in the next one. `flush()` (called on
 // close) writes what is left; a process that ends without closing writes it before it exits.
 // No timer keeps a process alive.
-import { mkdir, readFile, readdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 export const WRITE_INTERVAL_MS = 1_000;
@@ -37,6 +41,24 @@ function isRunning(pid) {
     return true;
   } catch (error) {
     return error.code === 'EPERM';
+  }
+}
+
+/** Syncs a folder's entries to the disk, where the system allows it (not on Windows). */
+async function syncFolder(folder) {
+  let handle;
+  try {
+    handle = await open(folder, 'r');
+  } catch (error) {
+    if (['EISDIR', 'EPERM', 'EACCES'].includes(error.code)) return;
+    throw error;
+  }
+  try {
+    await handle.sync();
+  } catch (error) {
+    if (!['EINVAL', 'EPERM', 'EBADF', 'ENOTSUP'].includes(error.code)) throw error;
+  } finally {
+    await handle.close();
   }
 }
 
@@ -146,6 +168,21 @@ export class StateFile {
     this.schedule();
   }
 
+  /**
+   * Records a change and writes it at once, after the write under way if there is one (the
+   * changes that arrive meanwhile go out with it). Resolves once the file holds the change;
+   * rejects when that write fails (the change is kept and tried again with the next one).
+   */
+  saveNow(snapshot) {
+    if (this.closed) return Promise.reject(new Error(`The state file ${this.file} is closed.`));
+    this.snapshot = snapshot;
+    this.dirty = true;
+    writeBeforeExit(this);
+    clearTimeout(this.timer);
+    this.timer = null;
+    return this.writeNow();
+  }
+
   schedule() {
     if (this.timer || this.writing || !this.dirty || this.closing) return;
     const wait = Math.max(0, this.lastWrite + this.interval - Date.now());
@@ -178,17 +215,31 @@ export class StateFile {
     return this.writing;
   }
 
+  /** Writes `text` in place of the file: on the disk, not only in the system's cache. */
   async writeOnce(text) {
+    const folder = path.dirname(this.file);
     const temp = `${this.file}.${process.pid}-${++temporaries}.tmp`;
-    await mkdir(path.dirname(this.file), { recursive: true });
+    await mkdir(folder, { recursive: true });
     try {
-      await writeFile(temp, text);
+      const handle = await open(temp, 'w');
+      try {
+        await handle.writeFile(text);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await rename(temp, this.file);
-      this.writes += 1;
     } catch (error) {
       await unlink(temp).catch(() => {});
       throw error;
     }
+    await syncFolder(folder); // the rename itself
+    this.writes += 1;
+  }
+
+  /** Resolves once no write is under way (whether it worked or not). */
+  async settled() {
+    while (this.writing) await this.writing.catch(() => {});
   }
 
   /** Writes every change not yet on disk, without waiting for the second to end. */

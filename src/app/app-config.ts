@@ -11,9 +11,11 @@ import { isIosShell } from '../platform/back-button';
 import { lazyModule } from '../platform/lazy-load';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { lazyScreen } from '../shell/load-screen';
+import { NAVIGATION } from '../shell/navigation';
 import { ARTICLE_SCREEN } from '../shell/open-article';
 import { PresentTutorial, TUTORIAL_PRESENTER } from '../shell/tutorial';
 import { provideIonic } from './ionic-providers';
+import { AppNavigation } from './navigation';
 import { BACK_ROLE, SystemBack } from './system-back';
 
 /** The app's own providers, beside the device services chosen at start. */
@@ -30,6 +32,8 @@ export const APP_PROVIDERS: Array<Provider | EnvironmentProviders> = [
     // Alert messages are HTML (Ionic cleans them again before showing them).
     innerHTMLTemplatesEnabled: true,
   }),
+  // The screens push and pop through the app's one navigation.
+  { provide: NAVIGATION, useExisting: AppNavigation },
   {
     provide: ARTICLE_SCREEN,
     useValue: lazyScreen(

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular';
 import { FEED_COPIER } from '../feed/feed-copy';
 import type { FeedData } from '../feed/feed-document';
 import { FeedState } from '../feed/feed-state';
@@ -11,9 +10,7 @@ import { DEVICE_TOAST } from '../platform/toast';
 import { ArticleNavigation } from '../shell/open-article';
 import { PushHandling } from './push-handling';
 
-const openArticle = vi.fn((_nav: IonNav, _post: { id: unknown }, _second: unknown) =>
-  Promise.resolve(),
-);
+const openArticle = vi.fn((_post: { id: unknown }, _second: unknown) => Promise.resolve(true));
 
 /** A feed whose posts have the given ids, each titled by its place in the list. */
 const feed = (...ids: unknown[]): FeedData =>
@@ -61,8 +58,7 @@ function setUp() {
   // What the home feeds were told, in order: true covers their lists, false uncovers them.
   const blockRequests = vi.spyOn(state, 'coverForNotification');
   const blocks = () => blockRequests.mock.calls.map(([blocked]) => blocked);
-  const nav = {} as IonNav;
-  TestBed.inject(PushHandling).registerPushBehaviour({ nav });
+  TestBed.inject(PushHandling).registerPushBehaviour();
   /** Answers the oldest download that has not been answered yet; the document comes a task later. */
   const respond = async (response: HttpResponse) => {
     downloads.shift()!(response);
@@ -74,7 +70,6 @@ function setUp() {
     http,
     respond,
     blocks,
-    nav,
     toast,
   };
 }
@@ -87,7 +82,7 @@ describe('push handling', () => {
   afterEach(() => vi.useRealTimers());
 
   it('blocks, downloads afresh and opens the named post once the new document is in use', async () => {
-    const { deliver, state, http, respond, blocks, nav } = setUp();
+    const { deliver, state, http, respond, blocks } = setUp();
     state.useDocument(feed(42));
     deliver({ wasTapped: true, id: ' 42abc' });
     expect(blocks()).toEqual([true]);
@@ -102,8 +97,7 @@ describe('push handling', () => {
     expect(blocks()).toEqual([true, false]);
     expect(state.isCoveredForNotification()).toBe(false);
     expect(openArticle).toHaveBeenCalledTimes(1);
-    const [onNav, post, channel] = openArticle.mock.calls[0];
-    expect(onNav).toBe(nav);
+    const [post, channel] = openArticle.mock.calls[0];
     expect(post).toMatchObject({ id: 42, title: 'post 1' });
     expect(channel).toEqual({ channelTitle: 'C' });
   });
@@ -134,7 +128,7 @@ describe('push handling', () => {
     const { deliver, respond } = setUp();
     deliver({ wasTapped: true, id: 5 });
     await respond(answer(feed(5, 6, 5)));
-    expect(openArticle.mock.calls.map(([, post]) => post)).toEqual([
+    expect(openArticle.mock.calls.map(([post]) => post)).toEqual([
       expect.objectContaining({ id: 5, title: 'post 0' }),
       expect.objectContaining({ id: 5, title: 'post 2' }),
     ]);
@@ -156,7 +150,7 @@ describe('push handling', () => {
     void state.refreshFeed();
     await respond(answer(feed(42)));
     expect(openArticle).toHaveBeenCalledTimes(1);
-    expect(openArticle.mock.calls[0][1]).toMatchObject({ id: 42 });
+    expect(openArticle.mock.calls[0][0]).toMatchObject({ id: 42 });
     expect(blocks()).toEqual([true, false, false]);
   });
 
@@ -167,7 +161,7 @@ describe('push handling', () => {
     deliver({ wasTapped: true, id: 2 });
     expect(http.get).toHaveBeenCalledTimes(2);
     await respond(answer(feed(1, 2)));
-    expect(openArticle.mock.calls.map(([, post]) => post.id)).toEqual([1, 2]);
+    expect(openArticle.mock.calls.map(([post]) => post.id)).toEqual([1, 2]);
     await respond(outage);
     expect(openArticle).toHaveBeenCalledTimes(2);
   });

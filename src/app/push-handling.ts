@@ -1,16 +1,10 @@
 import { inject, Injectable } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
 import type { FeedData } from '../feed/feed-document';
 import { idOf, postsOf, recordsOf } from '../feed/feed-reading';
 import { FeedState } from '../feed/feed-state';
 import { NotificationPayload, PUSH_MESSAGING } from '../platform/push';
 import { ArticleNavigation } from '../shell/open-article';
 import { readNotificationId } from './notification-id';
-
-/** What the push handling needs of the root component: its navigation stack. */
-export interface PushHost {
-  nav: IonNav;
-}
 
 /**
  * A tapped notification blocks the home feed, downloads the feed afresh and opens the
@@ -23,7 +17,7 @@ export class PushHandling {
   private readonly push = inject(PUSH_MESSAGING);
   private readonly articles = inject(ArticleNavigation);
 
-  private host?: PushHost;
+  private registered = false;
   /**
    * The document in use when a notification was tapped. A wait never ends on it: when the
    * download fails it is put back so the screens keep a feed, and the article opens with
@@ -31,9 +25,9 @@ export class PushHandling {
    */
   private feedBeforeTap?: FeedData;
 
-  registerPushBehaviour(host: PushHost): void {
-    if (this.host) return;
-    this.host = host;
+  registerPushBehaviour(): void {
+    if (this.registered) return;
+    this.registered = true;
     this.push
       .onNotification((payload) => this.handleNotification(payload))
       .catch((error) => console.warn('Notifications cannot be received in this run:', error));
@@ -57,11 +51,10 @@ export class PushHandling {
   private async openWhenDownloaded(pushArticleID: number | null): Promise<void> {
     const feed = await this.feed.whenDocument((document) => document !== this.feedBeforeTap);
     this.feed.coverForNotification(false);
-    const nav = this.host?.nav;
-    if (!nav || pushArticleID === null) return;
+    if (pushArticleID === null) return;
     for (const post of postsOf(feed)) {
       if (idOf(post.id) === pushArticleID) {
-        void this.articles.open(nav, post, recordsOf(post.channels)[0]);
+        void this.articles.open(post, recordsOf(post.channels)[0]);
       }
     }
   }

@@ -5,21 +5,17 @@ import {
   ElementRef,
   inject,
   signal,
-  Type,
   viewChild,
 } from '@angular/core';
 import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { menuController } from '@ionic/core/components';
-import { closeMenu } from './close-menu';
 import { FeedPage } from '../pages/feed/feed-page';
-import { loadScreenForTap } from '../shell/load-screen';
 import { nextTask } from '../shell/next-task';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { AppNavigation, NavStack } from './navigation';
 import { ScreenFocus } from './screen-focus';
 import { StartUp } from './start-up';
 import { SystemBack } from './system-back';
-import { Toasts } from '../shell/toasts';
 import { Tutorial } from '../shell/tutorial';
 
 /** The root: the side menu beside the one navigation stack, and the start-up sequence. */
@@ -35,11 +31,10 @@ import { Tutorial } from '../shell/tutorial';
 export class QuorvaneApp {
   private readonly startUp = inject(StartUp);
   private readonly tutorial = inject(Tutorial);
-  private readonly toasts = inject(Toasts);
+  private readonly navigation = inject(AppNavigation);
   private readonly systemBack = inject(SystemBack);
   private readonly screenFocus = inject(ScreenFocus);
 
-  private readonly navigation = viewChild.required(IonNav);
   private readonly navigationElement = viewChild.required(IonNav, { read: ElementRef });
 
   protected readonly rootPage = FeedPage;
@@ -58,7 +53,8 @@ export class QuorvaneApp {
       .then(() => this.menuDrawn.set(true));
     afterNextRender(() => {
       const stackElement = this.navigationElement().nativeElement as HTMLIonNavElement;
-      this.systemBack.attach(stackElement);
+      this.navigation.attach(stackElement as unknown as NavStack);
+      this.systemBack.attach();
       this.screenFocus.attach(stackElement);
     });
     this.initializeApp();
@@ -66,16 +62,7 @@ export class QuorvaneApp {
 
   /** Arranges the start-up sequence for when the device services are ready. */
   initializeApp(): void {
-    void whenDeviceReady().then(() => this.startUp.run(this));
-  }
-
-  /** The one navigation stack. */
-  get nav(): IonNav {
-    return this.navigation();
-  }
-
-  openPage(page: Type<unknown>, params?: unknown): void {
-    void this.nav.push(page, params === undefined ? undefined : { params });
+    void whenDeviceReady().then(() => this.startUp.run());
   }
 
   /** All the tutorial's slides, whatever has been seen. */
@@ -83,22 +70,20 @@ export class QuorvaneApp {
     void this.tutorial.showAll();
   }
 
-  /** A tap on an entry closes the menu and runs the entry's action. */
+  /**
+   * A tap on an entry closes the menu and runs the entry's action; a screen it opens takes the
+   * menu's place in the history at once.
+   */
   protected open(entry: MenuEntry): void {
-    void closeSideMenu();
-    if ('action' in entry) this[entry.action]();
-    else {
-      void loadScreenForTap(entry.page, this.toasts).then(
-        (page) => page && this.openPage(page, entry.params),
-      );
-    }
+    this.systemBack.closeMenuWith(() => {
+      if ('action' in entry) this[entry.action]();
+      else
+        void this.navigation.pushLazy(
+          entry.page,
+          entry.params === undefined ? undefined : { params: entry.params },
+        );
+    });
   }
-}
-
-/** Closes the side menu, also one still sliding open. */
-async function closeSideMenu(): Promise<void> {
-  const menu = await menuController.get();
-  if (menu) await closeMenu(menu, () => menuController.isAnimating());
 }
 
 /**

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular';
 import { FEED_COPIER } from '../feed/feed-copy';
 import type { FeedData } from '../feed/feed-document';
 import { FeedState } from '../feed/feed-state';
@@ -9,6 +8,7 @@ import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
 import { DEVICE_TOAST } from '../platform/toast';
+import { NAVIGATION } from '../shell/navigation';
 import { ARTICLE_SCREEN } from '../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../shell/tutorial';
 import { PUSH_RETRIES, PUSH_RETRY_MS, StartUp } from './start-up';
@@ -61,10 +61,11 @@ function setUp() {
       { provide: PUSH_MESSAGING, useValue: push },
       { provide: TUTORIAL_PRESENTER, useValue: presentTutorial },
       { provide: ARTICLE_SCREEN, useValue: () => Promise.resolve(class ArticleStandIn {}) },
+      { provide: NAVIGATION, useValue: { pushLazy: vi.fn() } },
     ],
   });
   const state = TestBed.inject(FeedState);
-  TestBed.inject(StartUp).run({ nav: {} as IonNav });
+  TestBed.inject(StartUp).run();
   const answer = (document: FeedData) =>
     download.resolve({ status: 200, statusText: 'OK', body: JSON.stringify(document) });
   return { state, read, wanted, http, answer, token, push, presentTutorial };

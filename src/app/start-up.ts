@@ -7,7 +7,7 @@ import { nextTask } from '../shell/next-task';
 import { Tutorial } from '../shell/tutorial';
 import { Topics } from '../topics/topics';
 import { ConnectionBack } from './connection-back';
-import { PushHandling, PushHost } from './push-handling';
+import { PushHandling } from './push-handling';
 
 /**
  * What the app does once the device services are ready. Each step starts without
@@ -24,7 +24,7 @@ export class StartUp {
   private readonly topics = inject(Topics);
   private readonly connection = inject(ConnectionBack);
 
-  run(host: PushHost): void {
+  run(): void {
     this.statusBar.styleLightContent().catch(() => undefined);
     this.keyboard.setScroll(false).catch(() => undefined);
     void this.feed.refreshFeed();
@@ -48,7 +48,7 @@ export class StartUp {
     // a home feed drawn as all posts turns into the favourites' once the choice is read.
     this.feed.readHomeChoice();
 
-    this.askForPushToken(host, false);
+    this.askForPushToken(false);
     // Until it has been closed once, and at every start without a device store.
     void this.tutorial.showAtStartUp();
   }
@@ -59,12 +59,12 @@ export class StartUp {
    * connection just back may not carry the first call yet: an ask that fails after it is made
    * again a few times, a little later, unless another sign comes first.
    */
-  private askForPushToken(host: PushHost, afterOutage: boolean, retriesLeft = 0): void {
+  private askForPushToken(afterOutage: boolean, retriesLeft = 0): void {
     this.push.getToken().then(
       (token) => {
         // The token is a credential of this device: log that there is one, not its value.
         console.info(`Push token obtained (${token.length} characters)`);
-        this.pushHandling.registerPushBehaviour(host);
+        this.pushHandling.registerPushBehaviour();
         // Favourites changed meanwhile whose push call could not be made (their records still
         // say so) are subscribed now, as at a start.
         if (afterOutage) void this.topics.settleAtStart();
@@ -77,7 +77,7 @@ export class StartUp {
         const retry = retriesLeft > 0;
         void this.connection
           .next(retry ? PUSH_RETRY_MS : undefined)
-          .then(() => this.askForPushToken(host, true, retry ? retriesLeft - 1 : PUSH_RETRIES));
+          .then(() => this.askForPushToken(true, retry ? retriesLeft - 1 : PUSH_RETRIES));
       },
     );
   }

@@ -1,22 +1,18 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { BACK_BUTTON } from '../platform/back-button';
 import { ClosableMenu, closeMenu } from './close-menu';
+import { AppNavigation } from './navigation';
+import { ScreenHistory } from './screen-history';
 
 /** The role an overlay is dismissed with when the system's back closes it. */
 export const BACK_ROLE = 'back';
 
-/** What the system's back needs of the navigation stack's element (`ion-nav`). */
-export interface NavStack extends HTMLElement {
-  getLength(): Promise<number>;
-  popTo(index: number): Promise<boolean>;
-}
-
-/** The key of the app's own entries in the browser's history state. */
-const DEPTH_KEY = 'quorvaneDepth';
-
-/** Overlays that the system's back closes; a toast is not one of them, it goes by itself. */
-const OVERLAY_TAGS = new Set(['ION-MODAL', 'ION-ALERT', 'ION-ACTION-SHEET', 'ION-POPOVER']);
+/**
+ * Overlays that the system's back closes and that hold the focus while open; a toast is not one
+ * of them, it goes by itself and leaves the focus where it is.
+ */
+export const OVERLAY_TAGS = new Set(['ION-MODAL', 'ION-ALERT', 'ION-ACTION-SHEET', 'ION-POPOVER']);
 
 /** What covers the screens and closes before a screen is popped: an overlay, the side menu. */
 interface Layer extends HTMLElement {
@@ -25,167 +21,181 @@ interface Layer extends HTMLElement {
 }
 
 /**
- * The system's back: the browser's Back, Android's back button. It closes the open overlay or
- * the side menu first, then pops one screen; at the root the back button leaves the app, and the
- * browser's Back leaves the page.
- *
- * The browser's history mirrors the stack: one entry for each screen above the root and one for
- * each open overlay or menu, so that the browser's Back always lands on an entry of the app. The
- * entries follow the stack, whoever changes it (a header's back arrow, a pop to the root): an
- * entry no longer wanted is left behind with `history.go`, and Forward into one goes back at once.
+ * The system's back: the browser's Back, Android's back button. It closes the layer on top (an
+ * overlay, or the side menu) first, then pops one screen; at the root the back button leaves the
+ * app, and the browser's Back leaves the page. Each layer holds an entry of the browser's
+ * history from the start of its opening, so that a Back while it slides in closes it.
  */
 @Injectable({ providedIn: 'root' })
 export class SystemBack {
   private readonly backButton = inject(BACK_BUTTON);
   private readonly document = inject(DOCUMENT);
+  private readonly history = inject(ScreenHistory);
+  private readonly navigation = inject(AppNavigation);
 
-  private nav?: NavStack;
-  /** The depth of the history entry the page is on, or heading to after a `history.go`. */
-  private historyDepth = 0;
+  private readonly listening = new AbortController();
+
   /** The overlays and the menu now open, in the order they opened. */
   private readonly layers: Layer[] = [];
-  /** The screens above the root, as the stack last said. */
-  private screens = 0;
-  /** Pops started by the system's back and not yet ended, and the depth they lead to. */
-  private popsUnderWay = 0;
-  private targetDepth = 0;
+  /** The menu a tap on a menu button opens, until it starts to (a task after the tap). */
+  private menuOnItsWay?: Layer;
+  /** A Back came before that opening started: the menu closes once it has opened. */
+  private menuNoLongerWanted?: Layer;
 
-  private get history(): History {
-    return this.document.defaultView!.history;
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.listening.abort());
   }
 
-  /** Starts following the stack, whose screens announce their coming and going on it. */
-  attach(nav: NavStack): void {
-    this.nav = nav;
-    const window = this.document.defaultView!;
-    // A reload starts at the root: back to the entry the root had, if the page was deeper.
-    const reloadedAt = depthOf(this.history.state);
-    if (reloadedAt > 0) this.history.go(-reloadedAt);
-    else this.history.replaceState({ ...stateObject(this.history.state), [DEPTH_KEY]: 0 }, '');
+  /** Starts answering the system's back and following the layers. */
+  attach(): void {
+    this.history.start((steps) => this.goBack(steps));
 
-    window.addEventListener('popstate', (event) => this.onHistoryMove(depthOf(event.state)));
-    // A screen that starts to slide in gets its entry at once, so that a Back during the slide
-    // lands on the app; a popped screen leaves its entry once it is gone.
-    nav.addEventListener('ionViewWillEnter', () => void this.follow(), true);
-    nav.addEventListener('ionNavDidChange', () => void this.follow());
-
-    // A layer counts from the start of its opening, so that a Back while it slides in closes it.
-    const opened = (isLayer: (tag: string) => boolean) => (event: Event) => {
-      if (event.target instanceof HTMLElement && isLayer(event.target.tagName))
-        this.open(event.target);
-    };
+    const options = { signal: this.listening.signal };
     this.document.addEventListener(
       'willPresent',
-      opened((tag) => OVERLAY_TAGS.has(tag)),
+      (event) => {
+        if (event.target instanceof HTMLElement && OVERLAY_TAGS.has(event.target.tagName))
+          this.open(event.target);
+      },
+      options,
     );
     this.document.addEventListener(
       'ionWillOpen',
-      opened((tag) => tag === 'ION-MENU'),
+      (event) => {
+        if (event.target instanceof HTMLElement && event.target.tagName === 'ION-MENU')
+          this.menuOpening(event.target);
+      },
+      options,
+    );
+    // The menu button opens the menu a task after the tap; it counts as open from the tap, so
+    // that a Back right after the tap closes it rather than leaving the screen.
+    this.document.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+        const menu = this.document.querySelector<Layer>('ion-menu');
+        // It opens from a standstill, closed; otherwise the tap does nothing or closes it.
+        if (menu && !menu.classList.contains('show-menu') && !isAnimatingNow(menu)) {
+          this.menuOnItsWay = menu;
+          this.open(menu);
+        }
+      },
+      { ...options, capture: true },
     );
     // A menu whose drag was let go before it opened closes without saying it will.
     for (const closing of ['willDismiss', 'didDismiss', 'ionWillClose', 'ionDidClose'])
-      this.document.addEventListener(closing, (event) => this.closed(event.target));
+      this.document.addEventListener(closing, (event) => this.closed(event.target), options);
 
     this.backButton
-      .onPress(() => void this.goBack())
+      .onPress(() => {
+        if (!this.goBack(1)) void this.backButton.leaveApp();
+      })
       .catch((error: unknown) => {
         console.warn('The back button cannot be answered in this run:', error);
       });
-    void this.follow();
   }
 
-  /** The overlay that opened last, while it is open. */
+  /** The overlay on top, while one is open. */
   topOverlay(): HTMLElement | undefined {
-    return this.layers.filter((layer) => OVERLAY_TAGS.has(layer.tagName)).at(-1);
+    return topOf(this.layers.filter((layer) => OVERLAY_TAGS.has(layer.tagName)));
   }
 
   /**
-   * One step back: closes the overlay or menu on top, or pops one screen; at the root, leaves the
-   * app. `toDepth` is where the browser's history went, which may be more than one screen down.
+   * Closes the side menu and makes the change given (a screen the menu's entry opens) together
+   * with it: the menu's entry in the history becomes the screen's, in the same task.
    */
-  async goBack(toDepth?: number): Promise<void> {
-    const layer = this.layers.pop();
-    if (layer) {
-      if (toDepth !== undefined) this.historyDepth = toDepth;
-      if (layer.dismiss) void layer.dismiss(undefined, BACK_ROLE);
-      else void closeMenu(layer as Layer & ClosableMenu, () => isAnimating(layer));
-      void this.follow();
-      return;
-    }
-    const nav = this.nav;
-    if (!nav) return;
-    // Decided at once, so that a second press before the first pop has ended pops the next one.
-    const depth = this.popsUnderWay > 0 ? this.targetDepth : this.screens;
-    if (depth <= 0) {
-      if (toDepth === undefined) await this.backButton.leaveApp();
-      else this.historyDepth = toDepth;
-      return;
-    }
-    const target = Math.max(0, Math.min(toDepth ?? depth - 1, depth - 1));
-    if (toDepth !== undefined) this.historyDepth = toDepth;
-    this.targetDepth = target;
-    this.popsUnderWay++;
-    try {
-      await nav.popTo(target);
-    } catch (error) {
-      console.warn('The screen could not be popped:', error);
-    } finally {
-      this.popsUnderWay--;
-      void this.follow();
-    }
+  closeMenuWith(change: () => void): void {
+    this.history.together(() => {
+      const menu = this.layers.find((layer) => layer.tagName === 'ION-MENU');
+      if (menu) this.close(menu);
+      else void this.closeMenuElement(this.document.querySelector<Layer>('ion-menu'));
+      change();
+    });
   }
 
-  /** The browser moved through its history: Back goes back, Forward is undone. */
-  private onHistoryMove(depth: number): void {
-    if (depth === this.historyDepth) return;
-    if (depth > this.historyDepth) {
-      // Forward pushes nothing: back to the entry of what is shown.
-      this.history.go(this.historyDepth - depth);
-      return;
-    }
-    void this.goBack(depth);
+  /**
+   * Goes back `steps` steps: closes the layers on top, then pops screens. Whether there was
+   * anything to take back (at the root with nothing open, there is not).
+   */
+  private goBack(steps: number): boolean {
+    let left = steps;
+    this.history.together(() => {
+      for (let top = topOf(this.layers); left > 0 && top; top = topOf(this.layers)) {
+        this.close(top);
+        left--;
+      }
+      const depth = this.navigation.depth;
+      if (left > 0 && depth > 0) {
+        void this.navigation.popTo(depth - left);
+        left = Math.max(0, left - depth);
+      }
+    });
+    return left < steps;
   }
 
-  /** Brings the history in line with the stack and the open layers. */
-  private async follow(): Promise<void> {
-    if (!this.nav || this.popsUnderWay > 0) return;
-    const screens = Math.max(0, (await this.nav.getLength()) - 1);
-    if (this.popsUnderWay > 0) return;
-    this.screens = screens;
-    const wanted = screens + this.layers.length;
-    if (wanted > this.historyDepth) {
-      for (let depth = this.historyDepth + 1; depth <= wanted; depth++)
-        this.history.pushState({ [DEPTH_KEY]: depth }, '');
-    } else if (wanted < this.historyDepth) {
-      this.history.go(wanted - this.historyDepth);
-    }
-    this.historyDepth = wanted;
+  private close(layer: Layer): void {
+    this.forget(layer);
+    if (layer === this.menuOnItsWay) {
+      this.menuOnItsWay = undefined;
+      this.menuNoLongerWanted = layer;
+    } else if (layer.dismiss) void layer.dismiss(undefined, BACK_ROLE);
+    else void this.closeMenuElement(layer);
+  }
+
+  private closeMenuElement(menu: Layer | null): Promise<void> {
+    if (!menu) return Promise.resolve();
+    return closeMenu(menu as Layer & ClosableMenu, () => isAnimating(menu));
+  }
+
+  private menuOpening(menu: Layer): void {
+    if (this.menuOnItsWay === menu) this.menuOnItsWay = undefined;
+    if (this.menuNoLongerWanted === menu) {
+      this.menuNoLongerWanted = undefined;
+      void this.closeMenuElement(menu);
+    } else this.open(menu);
   }
 
   private open(layer: Layer): void {
     if (this.layers.includes(layer)) return;
     this.layers.push(layer);
-    void this.follow();
+    this.history.setLayers(this.layers.length);
   }
 
   private closed(target: EventTarget | null): void {
-    const at = this.layers.indexOf(target as Layer);
-    if (at < 0) return;
-    this.layers.splice(at, 1);
-    void this.follow();
+    if (this.layers.includes(target as Layer)) this.forget(target as Layer);
+  }
+
+  private forget(layer: Layer): void {
+    this.layers.splice(this.layers.indexOf(layer), 1);
+    this.history.setLayers(this.layers.length);
   }
 }
 
-function stateObject(state: unknown): object {
-  return typeof state === 'object' && state !== null ? state : {};
+/**
+ * The layer drawn on top. Overlays stack by their z-index, given when they were created rather
+ * than opened (the tutorial is created once its code has loaded), and the side menu lies under
+ * every overlay; between equals, the one opened last.
+ */
+function topOf(layers: readonly Layer[]): Layer | undefined {
+  let top: Layer | undefined;
+  let topStacking = -Infinity;
+  for (const layer of layers) {
+    const stacking = stackingOf(layer);
+    if (stacking >= topStacking) [top, topStacking] = [layer, stacking];
+  }
+  return top;
 }
 
-function depthOf(state: unknown): number {
-  const depth = (stateObject(state) as Record<string, unknown>)[DEPTH_KEY];
-  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+function stackingOf(layer: Layer): number {
+  const zIndex = Number.parseInt(getComputedStyle(layer).zIndex, 10);
+  return Number.isNaN(zIndex) ? 0 : zIndex;
 }
 
 /** Whether Ionic's menu is sliding (its own flag: the menu controller is not reached from here). */
+function isAnimatingNow(menu: HTMLElement): boolean {
+  return (menu as { isAnimating?: boolean }).isAnimating === true;
+}
+
 function isAnimating(menu: HTMLElement): Promise<boolean> {
-  return Promise.resolve((menu as { isAnimating?: boolean }).isAnimating === true);
+  return Promise.resolve(isAnimatingNow(menu));
 }

@@ -1,7 +1,7 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
+import { NAVIGATION } from '../shell/navigation';
 
 /** The back arrow of a screen's header, with no label: it pops the screen. */
 @Component({
@@ -35,7 +35,7 @@ import { arrowBackSharp } from 'ionicons/icons';
   `,
 })
 export class BackButton {
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NAVIGATION);
 
   constructor() {
     addIcons({ 'arrow-back-sharp': arrowBackSharp });

@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATION } from '../shell/navigation';
 import { FeedState } from '../feed/feed-state';
 import { FirstVisit, Tutorial } from '../shell/tutorial';
 import { TopicFlags } from '../topics/topic-flags';
@@ -19,7 +19,7 @@ export abstract class TopicScreen<T extends Topic> implements ViewDidEnter {
   private readonly feed = inject(FeedState);
   private readonly flags = inject(TopicFlags);
   private readonly topics = inject(Topics);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NAVIGATION);
   private readonly tutorial = inject(Tutorial);
 
   protected abstract readonly list: TopicSearch<T>;

@@ -4,6 +4,9 @@ import { createBrowserPush, LazyPushMessaging, NO_PUSH_SERVICE } from './push-br
 import { HubPushMessaging, PUSH_TIMEOUT_MS } from './push-hub-browser';
 
 const HUB = 'http://127.0.0.1:8100';
+/** The token the fake hub gives, and one it gave in an earlier run. */
+const TOKEN = '0123456789abcdef'.repeat(2);
+const EARLIER = 'fedcba9876543210'.repeat(2);
 
 class FakeEventSource {
   onmessage: ((event: MessageEvent) => void) | null = null;
@@ -28,7 +31,7 @@ function fakeHub(
     requests.push({ path, body: JSON.parse(String(init.body)) });
     const answer = answers[path];
     if (answer) return answer(init);
-    if (path === '/push/register') return Response.json({ token: 'tok/en+1' });
+    if (path === '/push/register') return Response.json({ token: TOKEN });
     return new Response(null, { status: 204 });
   });
   const sources: FakeEventSource[] = [];
@@ -36,6 +39,7 @@ function fakeHub(
     token: kept,
     load: () => keeper.token,
     save: (token: string) => (keeper.token = token),
+    forget: () => (keeper.token = null),
   };
   const push = new HubPushMessaging(
     HUB,
@@ -83,11 +87,63 @@ describe('browser push through the hub', () => {
     const first = fakeHub();
     await first.push.getToken();
     expect(first.requests[0].body).toEqual({});
-    expect(first.keeper.token).toBe('tok/en+1');
+    expect(first.keeper.token).toBe(TOKEN);
 
     const next = fakeHub({}, first.keeper.token);
     await next.push.getToken();
-    expect(next.requests[0].body).toEqual({ token: 'tok/en+1' });
+    expect(next.requests[0].body).toEqual({ token: TOKEN });
+  });
+
+  it.each([
+    ['too long to send', 'f'.repeat(70_000)],
+    ['of another form', 'tok/en+1'],
+    ['in capitals', EARLIER.toUpperCase()],
+  ])(
+    "drops a kept token not of the hub's form (%s) unsent, and registers anew",
+    async (_label, kept) => {
+      const { push, requests, keeper } = fakeHub({}, kept);
+      expect(await push.getToken()).toBe(TOKEN);
+      expect(requests).toEqual([{ path: '/push/register', body: {} }]);
+      expect(keeper.token).toBe(TOKEN);
+    },
+  );
+
+  it.each([
+    [400, true],
+    [404, true],
+    [413, true],
+    [408, false],
+    [429, false],
+    [500, false],
+    [503, false],
+  ])(
+    'a kept token the hub refuses with %i is forgotten and a new one registered: %s',
+    async (status, forgotten) => {
+      const { push, requests, keeper } = fakeHub(
+        {
+          '/push/register': (init) =>
+            String(init.body).includes(EARLIER)
+              ? Response.json({ error: 'Not this one.' }, { status })
+              : Response.json({ token: TOKEN }),
+        },
+        EARLIER,
+      );
+      const outcome = await push.getToken().catch((e: Error) => e.message);
+      expect(requests.map((r) => r.body)).toEqual(
+        forgotten ? [{ token: EARLIER }, {}] : [{ token: EARLIER }],
+      );
+      expect(outcome).toBe(forgotten ? TOKEN : 'Not this one.');
+      expect(keeper.token).toBe(forgotten ? TOKEN : EARLIER);
+    },
+  );
+
+  it('keeps its token through a hub out of reach', async () => {
+    const { push, keeper } = fakeHub(
+      { '/push/register': () => Promise.reject(new TypeError('Failed to fetch')) },
+      EARLIER,
+    );
+    await expect(push.getToken()).rejects.toThrow(PUSH_UNREACHABLE);
+    expect(keeper.token).toBe(EARLIER);
   });
 
   it('registers once per run, also for calls made at the same time', async () => {
@@ -97,8 +153,8 @@ describe('browser push through the hub', () => {
       push.getToken(),
       push.subscribe('genre-2').then(() => 'done'),
     ]);
-    expect(tokens).toEqual(['tok/en+1', 'tok/en+1', 'done']);
-    expect(await push.getToken()).toBe('tok/en+1');
+    expect(tokens).toEqual([TOKEN, TOKEN, 'done']);
+    expect(await push.getToken()).toBe(TOKEN);
     expect(requests.filter((r) => r.path === '/push/register')).toHaveLength(1);
   });
 
@@ -140,7 +196,7 @@ describe('browser push through the hub', () => {
   ] as const)('%s posts the token and topic', async (method, path) => {
     const { push, requests } = fakeHub();
     await push[method]('artist-7');
-    expect(requests.at(-1)).toEqual({ path, body: { token: 'tok/en+1', topic: 'artist-7' } });
+    expect(requests.at(-1)).toEqual({ path, body: { token: TOKEN, topic: 'artist-7' } });
   });
 
   it.each([
@@ -190,7 +246,7 @@ describe('browser push through the hub', () => {
 
     await push.onNotification((payload) => received.push(payload));
     expect(sources).toHaveLength(1);
-    expect(sources[0].url).toBe(`${HUB}/push/events?token=tok%2Fen%2B1`);
+    expect(sources[0].url).toBe(`${HUB}/push/events?token=${TOKEN}`);
 
     sources[0].emit('{"id":"42","wasTapped":true}');
     sources[0].emit('not json');

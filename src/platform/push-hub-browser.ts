@@ -9,9 +9,13 @@ type EventSourceFactory = (url: string) => Pick<EventSource, 'onmessage' | 'clos
 export interface TokenKeeper {
   load(): string | null;
   save(token: string): void;
+  forget(): void;
 }
 
 const TOKEN_KEY = 'quorvane.pushToken';
+
+/** The form of the tokens the hub gives (`server/push-hub.mjs`): 32 hexadecimal digits. */
+export const HUB_TOKEN = /^[0-9a-f]{32}$/;
 
 export const localTokenKeeper: TokenKeeper = {
   load: () => {
@@ -28,7 +32,29 @@ export const localTokenKeeper: TokenKeeper = {
       // as above
     }
   },
+  forget: () => {
+    try {
+      globalThis.localStorage?.removeItem(TOKEN_KEY);
+    } catch {
+      // as above
+    }
+  },
 };
+
+/** A call the hub answered with a status outside 200–299, carrying its reason. */
+class HubAnswer extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+
+  /** The hub refused what it was sent; the same request would be refused again. */
+  get isRefusal(): boolean {
+    return this.status >= 400 && this.status < 500 && this.status !== 408 && this.status !== 429;
+  }
+}
 
 /** How long the hub has to answer one call. */
 export const PUSH_TIMEOUT_MS = 9000;
@@ -37,7 +63,9 @@ export const PUSH_TIMEOUT_MS = 9000;
  * The local push hub, standing in for the device's push service: the browser registers once
  * per run for a token, subscribes topics with it, and receives notifications as server-sent
  * events. Like a device, the browser keeps its token from run to run (in `localStorage`), so
- * its topics stay subscribed after a reload.
+ * its topics stay subscribed after a reload. A kept token that is not of the hub's form, or
+ * that the hub refuses, is forgotten and a new one registered: sent again at every start, it
+ * would be refused at every start, and with it every topic change and every notification.
  */
 export class HubPushMessaging implements PushMessaging {
   /** One registration per run; a failed one is tried again at the next call. */
@@ -89,7 +117,19 @@ export class HubPushMessaging implements PushMessaging {
   }
 
   private async register(): Promise<string> {
-    const response = await this.post('/push/register', { token: this.tokens.load() ?? undefined });
+    let kept = this.tokens.load();
+    if (kept !== null && !HUB_TOKEN.test(kept)) {
+      this.tokens.forget();
+      kept = null;
+    }
+    let response: Response;
+    try {
+      response = await this.post('/push/register', kept === null ? {} : { token: kept });
+    } catch (error) {
+      if (kept === null || !(error instanceof HubAnswer && error.isRefusal)) throw error;
+      this.tokens.forget();
+      response = await this.post('/push/register', {});
+    }
     let token: unknown;
     try {
       token = (JSON.parse(await response.text()) as { token?: unknown } | null)?.token;
@@ -127,7 +167,7 @@ export class HubPushMessaging implements PushMessaging {
       } catch {
         text = undefined;
       }
-      throw new Error(pushFailureMessage(text, PUSH_UNREACHABLE));
+      throw new HubAnswer(pushFailureMessage(text, PUSH_UNREACHABLE), response.status);
     } finally {
       clearTimeout(timer);
     }

@@ -11,17 +11,19 @@ export const SCREEN_WAIT_MS = 10_000;
 
 /**
  * The screen a tap opens, loaded on first use; nothing, once the person has been told that it
- * cannot be loaded (an outage before its first use). The next tap tries again.
+ * cannot be loaded (an outage before its first use). The next tap tries again. A screen the
+ * person no longer wants (a Back while it loaded) fails without a word.
  */
 export async function loadScreenForTap(
   load: () => Promise<Type<unknown>>,
   toasts: Pick<Toasts, 'show'>,
+  isWanted: () => boolean = () => true,
 ): Promise<Type<unknown> | undefined> {
   try {
     return await within(load(), SCREEN_WAIT_MS);
   } catch (failure) {
     console.warn('A screen could not be loaded:', failure);
-    toasts.show(SCREEN_UNAVAILABLE_TEXT);
+    if (isWanted()) toasts.show(SCREEN_UNAVAILABLE_TEXT);
     return undefined;
   }
 }

@@ -1,8 +1,6 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
 import type { Article } from '../feed/feed-document';
-import { loadScreenForTap } from './load-screen';
-import { Toasts } from './toasts';
+import { NAVIGATION } from './navigation';
 
 /** The header title a feed hands to the article screen. */
 export interface ArticleTitle {
@@ -28,13 +26,10 @@ export const ARTICLE_SCREEN = new InjectionToken<() => Promise<Type<unknown>>>('
 @Injectable({ providedIn: 'root' })
 export class ArticleNavigation {
   private readonly loadScreen = inject(ARTICLE_SCREEN);
-  private readonly toasts = inject(Toasts);
+  private readonly navigation = inject(NAVIGATION);
 
-  async open(nav: IonNav, post: Article, title: ArticleParams[1]): Promise<void> {
-    const page = await loadScreenForTap(this.loadScreen, this.toasts);
-    if (page) {
-      const params: ArticleParams = [post, title];
-      await nav.push(page, { params });
-    }
+  open(post: Article, title: ArticleParams[1]): Promise<boolean> {
+    const params: ArticleParams = [post, title];
+    return this.navigation.pushLazy(this.loadScreen, { params });
   }
 }

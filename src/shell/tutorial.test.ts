@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { FEED_COPIER } from '../feed/feed-copy';
 import type { FeedData } from '../feed/feed-document';
 import { FeedState } from '../feed/feed-state';
 import { HTTP_SERVICE } from '../platform/http';
 import { KEY_VALUE_STORE, StoreFailure } from '../platform/store';
 import { DEVICE_TOAST } from '../platform/toast';
+import type { Navigation } from './navigation';
 import { FirstVisit, Tutorial, TUTORIAL_PRESENTER, TutorialParams } from './tutorial';
 
 type Stored = { value: unknown } | { failure: StoreFailure };
@@ -63,7 +63,7 @@ function menuOffer() {
   return { claim, isOffered: () => offered };
 }
 
-const nav = { id: 'the screen stack' } as unknown as IonNav;
+const nav = { id: 'the screen stack' } as unknown as Navigation;
 
 /** Runs one trigger as the app does. */
 function fire(tutorial: Tutorial, trigger: string, offer = menuOffer()) {

@@ -1,11 +1,11 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { FeedState } from '../feed/feed-state';
 import { StoreKey } from '../feed/store-keys';
 import { isStoreUnavailable, KEY_VALUE_STORE } from '../platform/store';
+import type { Navigation } from './navigation';
 
 /** What the tutorial overlay is given: nothing, all slides, or the stack of the screen below. */
-export type TutorialParams = Record<string, never> | { stack: 'full' } | { stack: IonNav };
+export type TutorialParams = Record<string, never> | { stack: 'full' } | { stack: Navigation };
 
 /** Presents the overlay; resolves once it is up. */
 export type PresentTutorial = (params: TutorialParams) => Promise<void>;
@@ -133,7 +133,7 @@ export class Tutorial {
   }
 
   /** At every visit of a screen, once it has loaded its list; the screen's own slide. */
-  showOnFirstVisit(screen: FirstVisit, stack: IonNav): Promise<boolean> {
+  showOnFirstVisit(screen: FirstVisit, stack: Navigation): Promise<boolean> {
     return this.run(screen, stack);
   }
 
@@ -144,7 +144,7 @@ export class Tutorial {
 
   private async run(
     trigger: TutorialTrigger,
-    stack?: IonNav,
+    stack?: Navigation,
     claimOffer?: () => boolean,
   ): Promise<boolean> {
     const row = TUTORIAL_TRIGGERS[trigger];

@@ -2,7 +2,7 @@ import { Tutorial } from '../../shell/tutorial';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATION } from '../../shell/navigation';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Article } from '../../feed/feed-document';
 import { SETTINGS } from '../../environments/settings-token';
@@ -64,7 +64,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
     providers: [
       { provide: Tutorial, useValue: tutorial },
       provideIonicAngular(),
-      { provide: IonNav, useValue: nav },
+      { provide: NAVIGATION, useValue: nav },
       { provide: SHARE_SHEET, useValue: shareSheet },
       { provide: CALENDAR, useValue: calendar },
       { provide: DEVICE_INFO, useValue: device },

@@ -12,7 +12,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATION } from '../../shell/navigation';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -63,7 +63,7 @@ const OUTSIDE_KINDS = ['link', 'release'];
   ],
 })
 export class ArticlePage implements OnInit, ViewDidEnter {
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NAVIGATION);
   private readonly links = inject(ExternalLinks);
   private readonly sharing = inject(PostSharing);
   private readonly calendar = inject(CALENDAR);

@@ -1,5 +1,5 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, input, OnInit } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATION } from '../../shell/navigation';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
 import { ChannelDetailsReading, readChannelDetails } from '../../feed/feed-reading';
@@ -23,7 +23,7 @@ export interface ChannelDetailsParams {
 })
 export class ChannelDetailsPage implements OnInit {
   private readonly links = inject(ExternalLinks);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NAVIGATION);
 
   /** Set by the navigation stack: the channel record, kept as given. */
   readonly channel = input<Channel>({});

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATION } from '../../shell/navigation';
 import { FEED_COPIER } from '../../feed/feed-copy';
 import type { Channel, FeedData } from '../../feed/feed-document';
 import { FeedState } from '../../feed/feed-state';
@@ -20,7 +20,7 @@ function setUp() {
   const presentTutorial = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
-      { provide: IonNav, useValue: nav },
+      { provide: NAVIGATION, useValue: nav },
       { provide: BROWSER_OPENER, useValue: opener },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: TUTORIAL_PRESENTER, useValue: presentTutorial },

@@ -1,5 +1,5 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATION } from '../../shell/navigation';
 import type { ViewDidEnter } from '@ionic/angular';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Channel } from '../../feed/feed-document';
@@ -20,7 +20,7 @@ import { ChannelDetailsPage, ChannelDetailsParams } from '../channel-details/cha
 })
 export class ChannelsPage implements ViewDidEnter {
   private readonly feed = inject(FeedState);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NAVIGATION);
   private readonly tutorial = inject(Tutorial);
 
   protected readonly tiles = signal<Array<{ channel: Channel; view: ChannelDetailsReading }>>([]);

@@ -1,6 +1,6 @@
 import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATION } from '../../shell/navigation';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ArtistTile } from '../../components/artist-tile/artist-tile';
 import { GenreRow } from '../../components/genre-row/genre-row';
@@ -40,7 +40,7 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
   private readonly feed = inject(FeedState);
   private readonly flags = inject(TopicFlags);
   private readonly topics = inject(Topics);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NAVIGATION);
 
   protected readonly artists = new TopicSearch(artistsOf, artistNameOf);
   protected readonly genres = new TopicSearch(genresOf, genreNameOf);

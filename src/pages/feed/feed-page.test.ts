@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { SETTINGS } from '../../environments/settings-token';
 import { FEED_COPIER } from '../../feed/feed-copy';
 import type { Article, FeedData } from '../../feed/feed-document';
@@ -11,6 +10,7 @@ import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
 import { DEVICE_TOAST } from '../../platform/toast';
 import { provideIonic } from '../../app/ionic-providers';
+import { NAVIGATION } from '../../shell/navigation';
 import { ArticleNavigation } from '../../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../../shell/tutorial';
 import { readFirstWindow } from '../../start-window/first-window-copy';
@@ -47,7 +47,7 @@ function setUp(
   TestBed.configureTestingModule({
     providers: [
       provideIonic({}),
-      { provide: IonNav, useValue: { push: vi.fn(), pop: vi.fn() } },
+      { provide: NAVIGATION, useValue: { pop: vi.fn() } },
       { provide: ArticleNavigation, useValue: { open } },
       { provide: TUTORIAL_PRESENTER, useValue: vi.fn(() => Promise.resolve()) },
       { provide: SCREEN_ORIENTATION, useValue: { lock: vi.fn(() => Promise.resolve()) } },
@@ -438,7 +438,7 @@ describe('feed screen', () => {
     screen.enter();
     await screen.settle();
     (screen.element.querySelector('article-card [role="button"]') as HTMLElement).click();
-    expect(screen.open).toHaveBeenCalledWith(expect.anything(), feed.articles[0], {
+    expect(screen.open).toHaveBeenCalledWith(feed.articles[0], {
       channelTitle: 'Folk',
     });
   });

@@ -10,7 +10,6 @@ import {
   OnDestroy,
   signal,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { defineHomeElements } from '../../components/ionic-elements';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
@@ -77,7 +76,6 @@ defineHomeElements();
 })
 export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly feed = inject(FeedState);
-  private readonly nav = inject(IonNav);
   private readonly articles = inject(ArticleNavigation);
   private readonly tutorial = inject(Tutorial);
 
@@ -300,6 +298,6 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
 
   protected openArticle(post: Article): void {
     const title: ArticleTitle = { channelTitle: this.title() };
-    void this.articles.open(this.nav, post, title);
+    void this.articles.open(post, title);
   }
 }

@@ -1,4 +1,4 @@
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { Navigation } from '../../shell/navigation';
 import { textOf } from '../../feed/feed-reading';
 import type { Topic } from '../../topics/topic-lists';
 import { FeedPage, FeedScreenParams } from './feed-page';
@@ -8,7 +8,7 @@ import { FeedPage, FeedScreenParams } from './feed-page';
  * the home feed.
  */
 export function openFeedOfTopic(
-  nav: IonNav,
+  nav: Navigation,
   title: string | undefined,
   topicName: string | undefined,
 ): Promise<boolean> {
@@ -19,14 +19,14 @@ export function openFeedOfTopic(
 }
 
 /** Opens the feed of one artist or genre, under its name; a record without a topic opens nothing. */
-export function openTopicFeed(nav: IonNav, topic: Topic, name: unknown): void {
+export function openTopicFeed(nav: Navigation, topic: Topic, name: unknown): void {
   const topicName = textOf(topic.topicName);
   if (topicName === undefined) return;
   void openFeedOfTopic(nav, textOf(name) ?? '', topicName);
 }
 
 /** Opens the feed of every favourite. */
-export function openFavoritesFeed(nav: IonNav): Promise<boolean> {
+export function openFavoritesFeed(nav: Navigation): Promise<boolean> {
   const params: FeedScreenParams = { feed: 'favorites' };
   return nav.push(FeedPage, { params });
 }

@@ -1,6 +1,6 @@
 import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NAVIGATION } from '../../shell/navigation';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -45,7 +45,7 @@ export class SubscriptionsPage implements ViewDidEnter {
   private readonly topics = inject(Topics);
   private readonly http = inject(HTTP_SERVICE);
   private readonly settings = inject(SETTINGS);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NAVIGATION);
   private readonly toasts = inject(Toasts);
 
   private email = '';

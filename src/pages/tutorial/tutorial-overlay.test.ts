@@ -1,7 +1,7 @@
 import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { Navigation } from '../../shell/navigation';
 import { FEED_COPIER } from '../../feed/feed-copy';
 import { HTTP_SERVICE } from '../../platform/http';
 import { KEY_VALUE_STORE, StoreFailure } from '../../platform/store';
@@ -102,7 +102,7 @@ function setUp(params: TutorialParams, options: { writeFails?: boolean } = {}) {
 }
 
 const stackWith = (page: Type<unknown>) =>
-  ({ getActive: () => Promise.resolve({ component: page }) }) as unknown as IonNav;
+  ({ topScreen: () => Promise.resolve(page) }) as unknown as Navigation;
 
 describe('the tutorial overlay', () => {
   it('has all six slides by default and shows none before it has chosen', () => {

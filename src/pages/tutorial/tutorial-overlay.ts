@@ -6,7 +6,6 @@ import {
   input,
   reflectComponentType,
   signal,
-  Type,
   viewChild,
 } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -15,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { StoreKey } from '../../feed/store-keys';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { FocusMoves } from '../../shell/focus-moves';
 import { Tutorial, TutorialParams } from '../../shell/tutorial';
 import { chooseSlides, SlideRequest, SLIDES_DEFAULT, slideText } from './slides';
 
@@ -34,6 +34,7 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
   private readonly tutorial = inject(Tutorial);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly overlay = inject(IonModalToken);
+  private readonly focusMoves = inject(FocusMoves);
 
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
 
@@ -61,7 +62,7 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    this.track().nativeElement.focus({ preventScroll: true });
+    this.focusMoves.focus(this.track().nativeElement);
   }
 
   /** Dismisses the overlay and remembers that the tutorial has been seen. */
@@ -101,7 +102,7 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
     const stack = 'stack' in params ? params.stack : undefined;
     if (stack === 'full') return { kind: 'full' };
     if (!stack) return { kind: 'none' };
-    const top = (await stack.getActive())?.component as Type<unknown> | undefined;
+    const top = await stack.topScreen();
     return { kind: 'stack', topScreen: top ? reflectComponentType(top)?.selector : undefined };
   }
 }

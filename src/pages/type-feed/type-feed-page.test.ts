@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { SETTINGS } from '../../environments/settings-token';
 import type { Settings } from '../../environments/settings';
 import { FEED_COPIER } from '../../feed/feed-copy';
@@ -50,7 +49,6 @@ function setUp(name: TypeFeedName) {
       { provide: FEED_COPIER, useValue: null },
       { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
       { provide: BROWSER_OPENER, useValue: { open: vi.fn(() => Promise.resolve()) } },
-      { provide: IonNav, useValue: { push: vi.fn() } },
       { provide: ArticleNavigation, useValue: { open } },
       { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
       { provide: SCREEN_ORIENTATION, useValue: { lock: () => Promise.resolve() } },
@@ -284,10 +282,6 @@ describe('a type screen', () => {
     screen.start();
     await screen.enter();
     (screen.element.querySelector('article-card .item') as HTMLElement).click();
-    expect(screen.open).toHaveBeenCalledWith(
-      expect.anything(),
-      expect.objectContaining({ id: 1 }),
-      'channel',
-    );
+    expect(screen.open).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), 'channel');
   });
 });

@@ -11,7 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Article, FeedData } from '../../feed/feed-document';
@@ -54,7 +53,6 @@ export const CARD_STEP = 20;
 })
 export class TypeFeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly feed = inject(FeedState);
-  private readonly nav = inject(IonNav);
   private readonly articles = inject(ArticleNavigation);
   private readonly content = viewChild.required('content', { read: ElementRef });
 
@@ -187,7 +185,7 @@ export class TypeFeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, Vie
 
   /** The article screen shows no title for a post opened here. */
   protected openArticle(post: Article): void {
-    void this.articles.open(this.nav, post, 'channel');
+    void this.articles.open(post, 'channel');
   }
 
   /** A paged screen draws its window; the others a first part of their list. */
