@@ -1,13 +1,26 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { searchByName, Topic } from './topic-lists';
 
 /**
  * A screen's list of artists or genres with the name search: the complete list of the document
- * at every load, narrowed from the complete list again at every change of the search text.
+ * in hand at every load, narrowed from the complete list again at every change of the search
+ * text. The screen says which document it holds and what is searched; the list follows.
  */
 export class TopicSearch<T extends Topic> {
-  readonly topics = signal<readonly T[]>([]);
-  readonly text = signal('');
+  private readonly searched = signal('');
+  /** The document the list is read from, and whether the search text narrows it. */
+  private readonly reading = signal<{ document: unknown; isNarrowed: boolean }>({
+    document: undefined,
+    isNarrowed: false,
+  });
+
+  /** The search text standing in the bar. */
+  readonly text = this.searched.asReadonly();
+  readonly topics = computed<readonly T[]>(() => {
+    const { document, isNarrowed } = this.reading();
+    const all = this.listOf(document);
+    return isNarrowed ? searchByName(all, this.searched(), this.nameOf) : all;
+  });
 
   constructor(
     private readonly listOf: (document: unknown) => T[],
@@ -16,13 +29,12 @@ export class TopicSearch<T extends Topic> {
 
   /** The complete list; a search text still standing is not applied until it changes. */
   load(document: unknown): readonly T[] {
-    const topics = this.listOf(document);
-    this.topics.set(topics);
-    return topics;
+    this.reading.set({ document, isNarrowed: false });
+    return this.topics();
   }
 
   search(document: unknown, text: string): void {
-    this.text.set(text);
-    this.topics.set(searchByName(this.listOf(document), text, this.nameOf));
+    this.searched.set(text);
+    this.reading.set({ document, isNarrowed: true });
   }
 }
