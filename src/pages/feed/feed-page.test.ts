@@ -377,6 +377,20 @@ describe('feed screen', () => {
     expect(screen.cards()).toEqual(feed.articles.slice(0, 10).map((p) => p.title));
   });
 
+  it('draws the whole first window of the next document after a search ended over a short list', async () => {
+    const screen = setUp();
+    screen.feed.useDocument(feedOf(3));
+    screen.enter();
+    await screen.settle();
+    screen.search('post');
+    screen.search('');
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(3);
+    void screen.answer(feedOf(25));
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(9);
+  });
+
   it.each([
     ['articles that are no list', { articles: { a: 1 } }],
     ['a document that fails when read', Object.defineProperty({}, 'articles', { get: boom })],
@@ -410,13 +424,33 @@ describe('feed screen', () => {
     // A tapped notification whose download brings no posts: the old feed is put back.
     screen.feed.dropDocument();
     await screen.answer({});
-    screen.draw();
+    await screen.settle();
+    // It keeps its list meanwhile.
+    expect(screen.cards()).toHaveLength(3);
     screen.feed.coverForNotification(false);
     screen.draw();
     expect(screen.isBlocked()).toBe(true);
     screen.feed.useDocument(feed);
     await screen.settle();
     expect(screen.isBlocked()).toBe(false);
+  });
+
+  it('entered again while a tapped notification has dropped the document, shows nothing until one comes', async () => {
+    const screen = setUp();
+    const feed = feedOf(3);
+    screen.feed.useDocument(feed);
+    screen.enter();
+    await screen.settle();
+    screen.feed.dropDocument();
+    screen.page.ionViewWillLeave();
+    screen.enter();
+    await screen.settle();
+    expect(screen.cards()).toEqual([]);
+    expect(screen.title()).toBe('');
+    screen.feed.useDocument(feed);
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(3);
+    expect(screen.title()).toBe('The Orvik');
   });
 
   it('clears the overlay whenever it is entered again', async () => {

@@ -186,7 +186,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private readonly timers: Array<ReturnType<typeof setTimeout>> = [];
 
   constructor() {
-    // Every shown list is drawn in full: load-more and a search ask for more.
+    // The cards wanted never fall below the first window, so that each build's is drawn whole
+    // without asking; load-more and a search ask for more.
     this.cards.want(FIRST_WINDOW);
     effect(() => {
       const posts = this.posts();
@@ -280,7 +281,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     // A search before the screen has its list does nothing.
     if (!posts || !this.shownPosts()) return;
     this.feed.searchPosts(posts, text);
-    this.cards.want(isSearchActive(text) ? SEARCH_WINDOW : (this.window()?.length ?? 0));
+    const shown = this.window()?.length ?? 0;
+    this.cards.want(isSearchActive(text) ? SEARCH_WINDOW : Math.max(FIRST_WINDOW, shown));
   }
 
   /** The menu slide, offered once by this screen until it has been seen. */
