@@ -112,6 +112,12 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     return this.showsFavorites() ? FAVORITES_TITLE : DEFAULT_TITLE;
   });
 
+  /** Nothing asked yet: the screen builds at its first entry, or at the next answer before it. */
+  private readonly askedAtStart: Ask = {
+    answers: this.feed.answeredDownloads(),
+    entries: 0,
+    document: null,
+  };
   /** Which document the list is drawn from: taken at each entry and each answered download. */
   private readonly drawing = linkedSignal<Ask, Drawing>({
     source: (): Ask => ({
@@ -121,12 +127,6 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     }),
     computation: (ask, before) => nextDrawing(ask, before, this.askedAtStart),
   });
-  /** Nothing asked yet: the screen builds at its first entry, or at the next answer before it. */
-  private readonly askedAtStart: Ask = {
-    answers: this.feed.answeredDownloads(),
-    entries: 0,
-    document: null,
-  };
   private readonly drawnDocument = computed(() => this.drawing().document);
   private readonly builtFor = computed(() => this.drawing().builtFor);
 
@@ -164,12 +164,9 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     }),
     computation: nextCover,
   });
-  /**
-   * The screen waits for its posts, or lies covered while a tapped notification waits for its
-   * post, and a download that may bring them is under way.
-   */
+  /** The screen waits for its posts, and a download that may bring them is under way. */
   protected readonly isLoading = computed(
-    () => this.feed.isDownloading() && (this.shownPosts() === undefined || this.isCovered()),
+    () => this.feed.isDownloading() && this.shownPosts() === undefined,
   );
   /**
    * The cards of the shown posts: the first at once, then one more in each drawing after the
