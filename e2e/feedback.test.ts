@@ -5,6 +5,7 @@ import {
   expect,
   expectNoSeriousFault,
   openApp,
+  openConnected,
   openFromMenu,
   pullToRefresh,
   scrollToEnd,
@@ -68,6 +69,25 @@ test.describe('a download the screen waits for', () => {
     expect(await page.evaluate(() => (window as unknown as { barsAdded: number }).barsAdded)).toBe(
       0,
     );
+  });
+
+  test('shows the bar over the covered feed while a tapped notification waits for its download', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed({ articles: [post(1), post(42, { title: 'The tapped story' })] });
+    await openConnected(page, standIn);
+    await expect(progressBar(page)).toHaveCount(0);
+    await standIn.setMode({ mode: 'delay', ms: 1500, times: 1 });
+    await standIn.sendPush({ id: '42', wasTapped: true });
+    await expect(page.getByTestId('feed-block')).toBeVisible();
+    await expect(progressBar(page)).toBeVisible();
+    await expect(
+      shown(page, 'page-article').getByRole('heading', { name: 'The tapped story' }),
+    ).toBeVisible();
+    await shown(page, 'page-article').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('feed-block')).toHaveCount(0);
+    await expect(progressBar(page)).toHaveCount(0);
   });
 
   test('shows the bar on a type screen opened while the first download runs', async ({

@@ -149,18 +149,36 @@ export async function openFromMenu(page: Page, label: string): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
-/** No serious or critical accessibility fault in the page, or in what `selector` matches. */
+/**
+ * Waits until the screens stand still: the stack shows one screen, which is no longer waiting to
+ * slide in, and nothing runs an animation but the endless ones. A screen put in the stack waits
+ * a moment before its slide starts, with no animation running yet: only the screen under it,
+ * hidden once the slide has ended, says that the slide is over.
+ */
+export async function waitForStillScreens(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    return (
+      shown.length === 1 &&
+      !shown[0].classList.contains('ion-page-invisible') &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        )
+    );
+  });
+}
+
+/**
+ * No serious or critical accessibility fault in the page, or in what `selector` matches, once
+ * the screens stand still: colours are judged as they end, and a screen still sliding or fading
+ * in is part transparent.
+ */
 export async function expectNoSeriousFault(page: Page, selector?: string): Promise<void> {
-  // Colours are judged as they end: a screen still sliding or fading in is part transparent.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await waitForStillScreens(page);
   const axe = new AxeBuilder({ page });
   const result = await (selector ? axe.include(selector) : axe).analyze();
   const serious = result.violations.filter(

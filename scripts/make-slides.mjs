@@ -2,8 +2,9 @@
 // the build in WWW_DIR), starts it on the stand-in server with the sample feed, opens each screen
 // a slide explains on a 375 × 667 phone at 2× with a 59 px top safe area (where the overlay's
 // close button sits), draws arrows and captions over it in the app's colours (placed by
-// scripts/slide-layout.mjs: clear of each other, of what they point at, of the close button and
-// of the slide's title; it stops if they cannot be), and keeps the screenshot as a palette PNG.
+// scripts/slide-layout.mjs: clear of each other, of what they point at, of the close button,
+// of the slide's title and of the pager's dots; it stops if they cannot be), and keeps the
+// screenshot as a palette PNG. The slides show the screens in the light scheme.
 // Run it again after a change of design: npm run slides
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ import {
   calloutProblems,
   intersects,
   placeCallouts,
+  pagerBox,
   RING_PAD,
 } from './slide-layout.mjs';
 import { readRgb, toPalettePng } from './palette-png.mjs';
@@ -283,6 +285,13 @@ const CLOSE_BUTTON = { x: 159, y: 0, w: 57, h: 66, why: 'the close button' };
  */
 const SAFE_AREA_TOP = 59;
 
+/**
+ * The pager's dots at the foot of each slide, on the same narrowest phone (the slide drawn at
+ * 0.85, where the dots cover the most of it): no callout goes under them.
+ */
+const PAGER = (slides) =>
+  pagerBox({ slides, slide: { w: PHONE.width, h: PHONE.height }, scale: 0.85 });
+
 /** The box of each note's target or area, in layout pixels; `anchor` is a swipe's end. */
 async function locateNotes(notes) {
   const located = [];
@@ -480,6 +489,8 @@ async function takeSlide(browser, url, slide) {
     locale: 'en-GB',
     timezoneId: 'UTC',
     reducedMotion: 'reduce',
+    // The slides show the light screens, whatever the scheme of the phone they are shown on.
+    colorScheme: 'light',
   });
   // Every tutorial seen, so that no slide covers the screens being taken.
   await context.addInitScript(writeTutorialFlags, SEEN_TUTORIALS);
@@ -510,7 +521,7 @@ async function takeSlide(browser, url, slide) {
       throw new Error('the close button would cover the slide’s title');
     const layout = {
       screen: { w: PHONE.width, h: PHONE.height },
-      keepOut: [CLOSE_BUTTON, title],
+      keepOut: [CLOSE_BUTTON, PAGER(SLIDES.length), title],
       avoid: await boxesOf(slide.avoid(page)),
     };
     const sized = notes.map((note, i) => ({ ...note, sizes: sizes[i] }));

@@ -1,6 +1,6 @@
 // Where the tutorial slides' callouts go (scripts/make-slides.mjs): beside what each points at,
 // clear of every target, of each other, of the arrows and of the places kept free (the overlay's
-// close button, the slide's title). All in the layout pixels of the slide's phone; a box is
+// close button and its pager, the slide's title). All in the layout pixels of the slide's phone; a box is
 // { x, y, w, h }. Pure functions, so that scripts/slide-layout.test.mjs can check them alone.
 
 /** The ring drawn around a target stands this far out from it (make-slides draws it so). */
@@ -13,6 +13,21 @@ export const CLEARANCE = 6;
 const SIDES = ['below', 'above', 'right', 'left'];
 const GAPS = [22, 34, 50, 70, 96, 128, 170, 220, 280];
 const SHIFTS = [0, 20, -20, 44, -44, 72, -72, 104, -104, 140, -140, 180, -180];
+
+/**
+ * The overlay's pager over the foot of a slide (src/pages/tutorial: a row of 24 px dots 2 px
+ * apart, centred, 8 px above the screen's lower edge), in the slide's pixels (`slide`: its
+ * width and height), on a screen where the slide is drawn at `scale`. On a phone of the slide's
+ * shape the pager lies over the slide's last 32 px; a slide drawn smaller has it over more.
+ */
+export function pagerBox({ slides, slide, scale }) {
+  const DOT = 24;
+  const GAP = 2;
+  const BOTTOM = 8;
+  const w = (slides * DOT + (slides - 1) * GAP) / scale;
+  const h = (DOT + BOTTOM) / scale;
+  return { x: (slide.w - w) / 2, y: slide.h - h, w, h, why: 'the pager' };
+}
 
 export const grow = (box, by) => ({
   x: box.x - by,

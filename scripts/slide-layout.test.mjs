@@ -3,11 +3,20 @@
 // place kept free; and the check that make-slides runs on every slide sees each fault.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { calloutProblems, guardOf, intersects, placeCallouts, RING_PAD } from './slide-layout.mjs';
+import {
+  calloutProblems,
+  guardOf,
+  intersects,
+  pagerBox,
+  placeCallouts,
+  RING_PAD,
+} from './slide-layout.mjs';
 
 const screen = { w: 375, h: 667 };
 const CLOSE = { x: 159, y: 0, w: 57, h: 66, why: 'the close button' };
 const box = (x, y, w, h) => ({ x, y, w, h });
+/** Six dots on the narrowest phone, where the slide is drawn at 0.85. */
+const PAGER = pagerBox({ slides: 6, slide: screen, scale: 0.85 });
 
 /** Every pair of callouts apart, none on any target's ring or in a kept place, all on screen. */
 function assertClear(notes, placed, keepOut = []) {
@@ -106,6 +115,31 @@ describe('placeCallouts', () => {
     assert.ok(placedScenes >= 15, `only ${placedScenes} scenes placed`);
   });
 
+  test('the event: the caption of the share button in the corner stays clear of the pager', () => {
+    // The share button beside the pager at the foot of the slide, its caption best to its left,
+    // where the dots are.
+    const notes = [
+      {
+        text: 'calendar',
+        target: box(190, 263, 167, 36),
+        prefer: ['above'],
+        size: { w: 190, h: 59 },
+      },
+      {
+        text: 'share',
+        target: box(317, 609, 40, 40),
+        prefer: ['left', 'above'],
+        size: { w: 150, h: 59 },
+      },
+    ];
+    const keepOut = [CLOSE, PAGER];
+    const placed = placeCallouts(notes, { screen, keepOut });
+    assertClear(notes, placed, keepOut);
+    assert.ok(!intersects(placed[1], PAGER));
+    // Without the pager kept free the same caption goes where the dots would cover it.
+    assert.ok(intersects(placeCallouts(notes, { screen, keepOut: [CLOSE] })[1], PAGER));
+  });
+
   test('says so when the callouts cannot fit', () => {
     const notes = [{ text: 'all', target: box(0, 0, 375, 667), size: { w: 200, h: 59 } }];
     assert.throws(() => placeCallouts(notes, { screen }), /do not fit/);
@@ -132,6 +166,22 @@ describe('calloutProblems', () => {
     });
     assert.match(other.join('\n'), /callout 1 .* covers the target of callout 2/);
   });
+  test('knows where the pager lies: over the foot of the slide, centred, larger on a smaller slide', () => {
+    assert.deepEqual(pagerBox({ slides: 6, slide: screen, scale: 1 }), {
+      x: 110.5,
+      y: 635,
+      w: 154,
+      h: 32,
+      why: 'the pager',
+    });
+    assert.ok(PAGER.w > 154 && PAGER.y < 635 && PAGER.y + PAGER.h === screen.h);
+    const problems = calloutProblems(notes, [box(20, 200, 150, 50), box(150, 610, 150, 50)], {
+      screen,
+      keepOut: [PAGER],
+    });
+    assert.match(problems.join('\n'), /callout 2 .* covers a place kept free \(the pager\)/);
+  });
+
   test('sees a callout under the close button or off the screen', () => {
     const problems = calloutProblems(notes, [box(150, 10, 150, 50), box(300, 600, 150, 50)], {
       screen,

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { LinePartsPipe } from '../format/line-parts-pipe';
 import { FeedPage } from '../pages/feed/feed-page';
 import { nextTask } from '../shell/next-task';
 import { MENU_ENTRIES, MenuActions, MenuEntry } from './menu-entries';
@@ -26,7 +27,7 @@ import { Tutorial } from '../shell/tutorial';
   // Ionic's elements themselves, see defineHomeElements; ion-nav keeps its wrapper, which
   // creates the screens.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonNav],
+  imports: [IonNav, LinePartsPipe],
 })
 export class QuorvaneApp {
   private readonly startUp = inject(StartUp);

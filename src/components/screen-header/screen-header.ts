@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { BackButton } from '../back-button';
 import { inputValue } from '../ionic-events';
+import { LinePartsPipe } from '../../format/line-parts-pipe';
 
 /**
  * A screen's header: the menu button (or the back arrow) beside the title, and, on screens that
@@ -18,7 +19,7 @@ import { inputValue } from '../ionic-events';
   selector: 'screen-header',
   // Ionic's elements themselves, defined at start with the home feed's.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [BackButton],
+  imports: [BackButton, LinePartsPipe],
   templateUrl: './screen-header.html',
   styleUrl: './screen-header.scss',
 })

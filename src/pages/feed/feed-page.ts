@@ -164,9 +164,12 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     }),
     computation: nextCover,
   });
-  /** The screen waits for its posts, and a download that may bring them is under way. */
+  /**
+   * The screen waits for its posts, or lies covered while a tapped notification waits for its
+   * post, and a download that may bring them is under way.
+   */
   protected readonly isLoading = computed(
-    () => this.feed.isDownloading() && this.shownPosts() === undefined,
+    () => this.feed.isDownloading() && (this.shownPosts() === undefined || this.isCovered()),
   );
   /**
    * The cards of the shown posts: the first at once, then one more in each drawing after the
