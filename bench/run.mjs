@@ -1,5 +1,5 @@
 // The benchmarks: npm run bench, or node bench/run.mjs [section …] to run only some sections
-// (feed, node, browser, start, search, drawing, lighthouse, bundle).
+// (feed, node, browser, start, search, drawing, topics, lighthouse, bundle).
 // Prints a table of figures for each section and writes them all to bench/results/latest.json.
 // Figures are never checked against their targets here; a section that cannot run says why and
 // the others still run.
@@ -88,6 +88,11 @@ const SECTIONS = [
     key: 'drawing',
     title: 'Drawing many cards (4× CPU, 5000 posts): the longest main-thread task',
     run: async () => (await import('./screen-figures.mjs')).drawingFigures(),
+  },
+  {
+    key: 'topics',
+    title: 'Long lists of artists and genres (4× CPU, bare tabs)',
+    run: async () => (await import('./topic-figures.mjs')).topicFigures(),
   },
   {
     key: 'lighthouse',

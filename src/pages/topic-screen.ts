@@ -1,4 +1,13 @@
-import { Directive, inject } from '@angular/core';
+import {
+  afterRenderEffect,
+  computed,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  inject,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { NAVIGATION } from '../shell/navigation';
 import { FeedState } from '../feed/feed-state';
@@ -8,11 +17,13 @@ import type { Topic } from '../topics/topic-lists';
 import { TopicSearch } from '../topics/topic-search';
 import { Topics } from '../topics/topics';
 import { openTopicFeed } from './feed/open-feed';
+import { ListEndWatch, TopicWindow } from './topic-window';
 
 /**
  * What the artists and genres screens share: the complete list of the feed in hand at every
- * entry, each heart as stored; the name search over the complete list; the heart; the way to
- * the topic's feed; and the screen's own tutorial slide at its first visit.
+ * entry, each heart as stored; the name search over the complete list; the entries drawn a
+ * window at a time; the heart; the way to the topic's feed; and the screen's own tutorial slide
+ * at its first visit.
  */
 @Directive()
 export abstract class TopicScreen<T extends Topic> implements ViewDidEnter {
@@ -23,11 +34,33 @@ export abstract class TopicScreen<T extends Topic> implements ViewDidEnter {
   private readonly tutorial = inject(Tutorial);
 
   protected abstract readonly list: TopicSearch<T>;
+  /** The entries the screen may draw, of which `window` draws the first ones. */
+  protected abstract readonly entries: () => readonly T[];
   protected abstract readonly visit: FirstVisit;
   protected abstract nameOf(topic: T): unknown;
 
+  protected readonly window = new TopicWindow(computed(() => this.entries()));
+  /** A search text that leaves no entry to show. */
+  protected readonly hasNoMatch = computed(
+    () => this.list.text().trim() !== '' && this.entries().length === 0,
+  );
+  /** The element whose bottom is the end of the drawn entries. */
+  private readonly listEnd = viewChild<ElementRef<HTMLElement>>('listEnd');
+  private readonly listEndWatch = new ListEndWatch(() => this.window.showMore());
+
+  constructor() {
+    // After each drawing of the entries: more, while their end is near the screen.
+    afterRenderEffect(() => {
+      this.window.shown();
+      const end = this.listEnd()?.nativeElement;
+      untracked(() => this.listEndWatch.watch(end));
+    });
+    inject(DestroyRef).onDestroy(() => this.listEndWatch.stop());
+  }
+
   ionViewDidEnter(): void {
-    this.flags.loadStored(this.list.load(this.feed.document()), ['favorited']);
+    this.list.load(this.feed.document());
+    this.flags.loadStored(['favorited']);
     void this.tutorial.showOnFirstVisit(this.visit, this.nav);
   }
 

@@ -6,6 +6,8 @@ import { memoryStore } from '../../feed/memory-store';
 import { Tutorial } from '../../shell/tutorial';
 import { TopicFlags } from '../../topics/topic-flags';
 import { FeedPage } from '../feed/feed-page';
+import { fakeListEndView } from '../fixtures/list-end-view';
+import { FIRST_ENTRIES } from '../topic-window';
 import { ArtistsPage } from './artists-page';
 
 /** The tutorial of first visits, which its own tests cover. */
@@ -46,7 +48,25 @@ function setUp(document: FeedData | null, stored: Record<string, unknown> = {}) 
       const pressed = button.getAttribute('aria-pressed') === 'true';
       return button.classList.contains('on') === pressed ? pressed : 'drawn otherwise';
     });
-  return { page, feed, nav, push, store, fixture, searchbar, tiles, names, search, heart, hearts };
+  const message = () => {
+    fixture.detectChanges();
+    return root.querySelector('h2.fade-message')?.textContent?.trim() ?? null;
+  };
+  return {
+    page,
+    feed,
+    nav,
+    push,
+    store,
+    fixture,
+    searchbar,
+    tiles,
+    names,
+    search,
+    heart,
+    hearts,
+    message,
+  };
 }
 
 const artistsFeed = (...artists: unknown[]): FeedData => ({ articles: [], artists });
@@ -136,6 +156,21 @@ describe('artists screen', () => {
       expect(searchbar().value).toBe(texts.at(-1));
     });
 
+    it.each([
+      ['zz', 'No artists match "zz".'],
+      // The text as typed, blanks and markup too.
+      [' <b>x ', 'No artists match " <b>x ".'],
+      ['mira', null],
+      ['   ', null],
+    ])('after the text %j says %j', (text, said) => {
+      const { page, search, message } = setUp(threeArtists());
+      page.ionViewDidEnter();
+      search(text);
+      expect(message()).toBe(said);
+      search('');
+      expect(message()).toBeNull();
+    });
+
     it('shows the whole list again on each entry, the text still in the field', () => {
       const { page, names, search, searchbar } = setUp(threeArtists());
       page.ionViewDidEnter();
@@ -197,5 +232,49 @@ describe('artists screen', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(hearts()).toEqual([false]);
     expect(tiles()).toHaveLength(1);
+  });
+});
+
+describe('artists screen with a long list', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const manyArtists = (count: number): FeedData =>
+    artistsFeed(
+      ...Array.from({ length: count }, (_, at) => ({
+        artistName: `Artist ${at + 1}`,
+        topicName: `artist_${at + 1}`,
+      })),
+    );
+
+  it('draws the first tiles, more while the list end is in view, and searches the whole list', async () => {
+    const view = fakeListEndView();
+    const { page, tiles, names, search } = setUp(manyArtists(60));
+    page.ionViewDidEnter();
+    expect(tiles()).toHaveLength(FIRST_ENTRIES);
+    // The end is out of view: the window stays as it is.
+    await vi.waitFor(() => expect(view.reports()).toBe(1));
+    expect(tiles()).toHaveLength(FIRST_ENTRIES);
+
+    view.setInView(true);
+    await vi.waitFor(() => expect(tiles()).toHaveLength(60));
+    expect(names().at(-1)).toBe('Artist 60');
+
+    view.setInView(false);
+    search('artist 59');
+    expect(names()).toEqual(['Artist 59']);
+    search('');
+    expect(names()).toEqual(Array.from({ length: FIRST_ENTRIES }, (_, at) => `Artist ${at + 1}`));
+  });
+
+  it('loads the hearts of the artists beyond the window too', async () => {
+    const { page, tiles, hearts, search } = setUp(manyArtists(60), {
+      artist_2: { favorited: true, subscribed: true },
+      artist_60: { favorited: true, subscribed: false },
+    });
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(hearts()[1]).toBe(true));
+    expect(tiles()).toHaveLength(FIRST_ENTRIES);
+    search('artist 60');
+    expect(hearts()).toEqual([true]);
   });
 });

@@ -20,7 +20,7 @@ export class ArtistsPage extends TopicScreen<Artist> {
   protected readonly list = new TopicSearch(artistsOf, artistNameOf);
   protected readonly visit = 'artists';
   /** An artist without a name gets no tile here. */
-  protected readonly shown = computed(() =>
+  protected readonly entries = computed(() =>
     this.list.topics().filter((artist) => textOf(artist.artistName) !== undefined),
   );
 

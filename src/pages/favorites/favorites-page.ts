@@ -57,8 +57,9 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     const feed = (this.entryFeed = this.feed.document());
-    const topics = [...this.artists.load(feed), ...this.genres.load(feed)];
-    this.flags.loadStored(topics, ['favorited']);
+    this.artists.load(feed);
+    this.genres.load(feed);
+    this.flags.loadStored(['favorited']);
   }
 
   /** Keeps the favourites as they stand now; a document without both lists keeps the old list. */

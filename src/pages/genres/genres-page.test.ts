@@ -5,6 +5,8 @@ import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../feed/memory-store';
 import { Tutorial } from '../../shell/tutorial';
 import { FeedPage } from '../feed/feed-page';
+import { fakeListEndView } from '../fixtures/list-end-view';
+import { FIRST_ENTRIES } from '../topic-window';
 import { GenresPage } from './genres-page';
 
 /** The tutorial of first visits, which its own tests cover. */
@@ -48,6 +50,10 @@ function setUp(document: FeedData | null = genresFeed, stored: Record<string, un
       drawn: heart(row).classList.contains('on'),
       pressed: heart(row).getAttribute('aria-pressed') === 'true',
     }));
+  const message = () => {
+    rows();
+    return root.querySelector('h2.fade-message')?.textContent?.trim() ?? null;
+  };
   const red = { drawn: true, pressed: true };
   const grey = { drawn: false, pressed: false };
   return {
@@ -62,11 +68,15 @@ function setUp(document: FeedData | null = genresFeed, stored: Record<string, un
     hearts,
     red,
     grey,
+    message,
   };
 }
 
 describe('genres screen', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('shows a row for every genre record, one without a name too, and searches by name', () => {
     const { page, names, search } = setUp();
@@ -76,6 +86,31 @@ describe('genres screen', () => {
     expect(names()).toEqual(['Folk Rock']);
     search('');
     expect(names()).toHaveLength(3);
+  });
+
+  it('says when no genre matches the search, with the text as typed', () => {
+    const { page, search, message } = setUp();
+    page.ionViewDidEnter();
+    search('jazz ');
+    expect(message()).toBe('No genres match "jazz ".');
+    search('folk');
+    expect(message()).toBeNull();
+    search('  ');
+    expect(message()).toBeNull();
+  });
+
+  it('draws the first rows of a long list, and more while its end is in view', async () => {
+    const view = fakeListEndView();
+    const genres = Array.from({ length: FIRST_ENTRIES + 6 }, (_, at) => ({
+      genreName: `Genre ${at + 1}`,
+      topicName: `genre_${at + 1}`,
+    }));
+    const { page, rows, names } = setUp({ articles: [], genres });
+    page.ionViewDidEnter();
+    expect(rows()).toHaveLength(FIRST_ENTRIES);
+    view.setInView(true);
+    await vi.waitFor(() => expect(rows()).toHaveLength(genres.length));
+    expect(names().at(-1)).toBe(`Genre ${genres.length}`);
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { TopicScreen } from '../topic-screen';
 })
 export class GenresPage extends TopicScreen<Genre> {
   protected readonly list = new TopicSearch(genresOf, genreNameOf);
+  protected readonly entries = this.list.topics;
   protected readonly visit = 'genres';
 
   protected nameOf(genre: Genre): unknown {

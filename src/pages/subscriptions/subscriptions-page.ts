@@ -67,7 +67,7 @@ export class SubscriptionsPage implements ViewDidEnter {
     const feed = this.feed.document();
     this.artists.set(artistsOf(feed));
     this.genres.set(genresOf(feed));
-    this.flags.loadStored([...this.artists(), ...this.genres()], ['favorited', 'subscribed']);
+    this.flags.loadStored(['favorited', 'subscribed']);
   }
 
   /** "SEND": signs the address up and shows the answer; a sign-up returns to the home feed. */
