@@ -404,6 +404,45 @@ export function generateFeedOfSize(
   return { articles, ...cat };
 }
 
+/** The words a long body ends with, to tell that all of it is on the screen. */
+export const LONG_BODY_END = 'The end of the long read.';
+
+/**
+ * An article body of about `bytes` bytes as a long read is written: sections under headings,
+ * paragraphs with emphasis and links, a list now and then and a picture every few sections,
+ * ending with `LONG_BODY_END`.
+ */
+export function longArticleBody(bytes, seed = DEFAULT_SEED) {
+  const t = tools(randomFrom(seed));
+  const parts = [];
+  let size = 0;
+  const push = (part) => {
+    parts.push(part);
+    size += Buffer.byteLength(part) + 1;
+  };
+  for (let section = 1; size < bytes; section++) {
+    push(`<h2>${capital(title(t, t.int(2, 5)))}</h2>`);
+    for (let n = t.int(3, 6); n > 0; n--) {
+      const sentences = Array.from({ length: t.int(3, 7) }, () => t.pick(SENTENCES));
+      sentences[t.int(0, sentences.length - 1)] +=
+        ` See <a href="https://orvik.example/news/${t.int(1000, 9999)}">${t.pick(WORDS)} ${t.pick(WORDS)}</a>.`;
+      push(
+        `<p><b>${capital(t.pick(WORDS))}</b> ${sentences.join(' ')} <i>${t.pick(SENTENCES)}</i></p>`,
+      );
+    }
+    if (section % 3 === 0) {
+      push(`<ul>${Array.from({ length: 4 }, () => `<li>${t.pick(SENTENCES)}</li>`).join('')}</ul>`);
+    }
+    if (section % 5 === 0) {
+      push(
+        `<p><img src="${img(t.pick(IMAGES.inline))}" alt="${t.pick(WORDS)} ${t.pick(WORDS)}"></p>`,
+      );
+    }
+  }
+  push(`<p>${LONG_BODY_END}</p>`);
+  return parts.join('\n');
+}
+
 /**
  * The same feed after a refresh on the server: one new post on top, the oldest one gone, so the
  * document keeps its size and the first card changes.

@@ -1,5 +1,5 @@
 // The benchmarks: npm run bench, or node bench/run.mjs [section …] to run only some sections
-// (feed, node, browser, start, search, drawing, topics, lighthouse, bundle).
+// (feed, node, browser, start, search, drawing, article, topics, lighthouse, bundle).
 // Prints a table of figures for each section and writes them all to bench/results/latest.json.
 // Figures are never checked against their targets here; a section that cannot run says why and
 // the others still run.
@@ -81,13 +81,18 @@ const SECTIONS = [
   },
   {
     key: 'search',
-    title: 'Search (4× CPU): a keystroke to its painted result, Event Timing',
+    title: 'Search (4× CPU): a keystroke to its painted result and to its final cards in view',
     run: async () => (await import('./screen-figures.mjs')).searchFigures(),
   },
   {
     key: 'drawing',
-    title: 'Drawing many cards (4× CPU, 5000 posts): the longest main-thread task',
+    title: 'Drawing many cards (4× CPU, 5000 posts): the longest task and animation frame',
     run: async () => (await import('./screen-figures.mjs')).drawingFigures(),
+  },
+  {
+    key: 'article',
+    title: 'A long article (4× CPU): tap to shown against an ordinary one',
+    run: async () => (await import('./screen-figures.mjs')).articleFigures(),
   },
   {
     key: 'topics',

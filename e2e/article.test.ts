@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { post } from './feeds';
-import { cards, expect, expectNoSeriousFault, openApp, test } from './stand-in';
+import { cards, expect, expectNoSeriousFault, openApp, scrollToEnd, test } from './stand-in';
 import type { Page } from '@playwright/test';
 
 const article = (page: Page) => page.locator('page-article:not(.ion-page-hidden)');
@@ -169,6 +169,47 @@ test.describe('article screen', () => {
     await article(page).getByRole('button', { name: 'Back' }).click();
     await expect(cards(page).first()).toBeVisible();
     expect(requests.filter((url) => url.includes('/steal'))).toEqual([]);
+  });
+
+  test('a long body shows to its end, and what it hides in its middle does nothing', async ({
+    page,
+    standIn,
+  }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    const paragraphs = Array.from(
+      { length: 2500 },
+      (_, i) => `<p>Paragraph ${i + 1}: the band spent the winter in the rehearsal room.</p>`,
+    );
+    // Past the first screens, where the body is cleaned and drawn after the screen is in place.
+    const hidden =
+      '<base href="https://evil.test/"><meta http-equiv="refresh" content="0; url=/?refreshed">' +
+      '<link rel="stylesheet" href="https://evil.test/a.css"><script>window.hacked = 1</script>' +
+      '<img src="x.png" onerror="window.hacked = 2">';
+    paragraphs.splice(1200, 0, hidden);
+    await standIn.setFeed({
+      articles: [
+        post(1, {
+          title: 'The long read',
+          article: paragraphs.join('\n') + '<p>The end of the long read.</p>',
+        }),
+      ],
+    });
+    await openApp(page, standIn);
+    await cards(page).first().click();
+    await expect(article(page).getByText('Paragraph 1:', { exact: false })).toBeVisible();
+
+    const end = article(page).getByText('The end of the long read.');
+    await expect(end).toBeAttached();
+    await scrollToEnd(page, 'page-article');
+    await expect(end).toBeInViewport();
+    await expect(article(page).locator('.article-html p')).toHaveCount(2501);
+    expect(
+      await page.evaluate(() => [location.href, document.baseURI, (window as any).hacked]),
+    ).toEqual([`${standIn.url}/`, `${standIn.url}/`, undefined]);
+    expect(
+      requests.filter((url) => url.includes('evil.test') || url.includes('refreshed')),
+    ).toEqual([]);
   });
 
   test('a form that reaches the page anyway posts nothing', async ({ page, standIn }) => {

@@ -227,6 +227,45 @@ test.describe('home feed', () => {
     await expect(cards(page)).toHaveCount(10);
   });
 
+  test('a search shows the cards that fill the screen at the first paint after its keystroke', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed(feedOf(40, (id) => ({ title: id > 12 ? `Mix ${id}` : `Story ${id}` })));
+    await openApp(page, standIn);
+    await searchInput(page).fill('m');
+    await expect(cards(page)).toHaveCount(10);
+    // What the screen shows in the first frame painted after the next keystroke, and later.
+    await page.evaluate(() => {
+      const titlesInView = () => {
+        const content = document.querySelector('page-feed:not(.ion-page-hidden) ion-content')!;
+        const view = content.getBoundingClientRect();
+        return [...content.querySelectorAll('article-card')]
+          .filter((card) => {
+            const box = card.getBoundingClientRect();
+            return box.height > 0 && box.top < view.bottom && box.bottom > view.top;
+          })
+          .map((card) => card.querySelector('h2')?.textContent?.trim());
+      };
+      (window as any).titlesInView = titlesInView;
+      (window as any).titlesAtNextPaint = new Promise((resolve) =>
+        addEventListener(
+          'keydown',
+          () => requestAnimationFrame(() => setTimeout(() => resolve(titlesInView()))),
+          { capture: true, once: true },
+        ),
+      );
+    });
+    await searchInput(page).press('i');
+    const atNextPaint = await page.evaluate(() => (window as any).titlesAtNextPaint);
+    // Once the first ten matches are all drawn, and every card of the reset gone.
+    await expect(cards(page).last()).toContainText('Mix 22');
+    await expect(cards(page)).toHaveCount(10);
+    const inView = await page.evaluate(() => (window as any).titlesInView());
+    expect(inView.length).toBeGreaterThan(2);
+    expect(atNextPaint).toEqual(inView);
+  });
+
   test('pull-to-refresh rebuilds the list, and a failure shows its toast', async ({
     page,
     standIn,

@@ -26,9 +26,24 @@ function setUp(posts: Article[]) {
     }
     return seen;
   };
+  /** The screen after the next painted frame that changes it. */
+  const nextChange = async () => {
+    const before = screen().join();
+    for (let frame = 0; frame < 100 && vi.getTimerCount() > 0; frame++) {
+      await vi.advanceTimersToNextTimerAsync();
+      if (screen().join() !== before) break;
+    }
+    return screen();
+  };
   const hide = (...titles: string[]) =>
     hidden.set(new Set(posts.filter((p) => titles.includes(p.title as string))));
-  return { window, shown, hidden, screen, frames, hide };
+  /** A screen whose view holds `count` cards: a card put before the card at `place` shows in it. */
+  const holding = (count: number) => (place: number) =>
+    window
+      .cards()
+      .slice(0, place)
+      .filter((card) => !card.isLeaving).length < count;
+  return { window, shown, hidden, screen, frames, nextChange, hide, holding };
 }
 
 const titles = (...names: string[]) => names.map((name) => post(name));
@@ -36,15 +51,17 @@ const titles = (...names: string[]) => names.map((name) => post(name));
 describe('the cards of a list', () => {
   useFrameClock();
 
-  it('draws the matches of a search one per frame, in order, keeping the first ones drawn', async () => {
+  it('draws the posts of a changed list one per frame, in order, keeping the first ones drawn', async () => {
     const list = setUp(titles('a', 'b', 'c', 'd', 'e', 'f', 'g'));
     list.window.want(4);
     expect((await list.frames()).at(-1)).toEqual(['a', 'b', 'c', 'd']);
 
     list.hide('b', 'd');
     list.window.want(4);
-    // The first matches keep the cards they had; the others wait for a frame each.
+    // The first posts keep the cards they had; those that left go in the next frame, and the
+    // others wait for a frame each.
     expect(await list.frames()).toEqual([
+      ['a', '-b', 'c', '-d'],
       ['a', 'c'],
       ['a', 'c', 'e'],
       ['a', 'c', 'e', 'f'],
@@ -58,7 +75,7 @@ describe('the cards of a list', () => {
     await list.frames();
     list.shown.set(posts.slice(0, 3));
     list.window.want(3);
-    expect(list.screen()).toEqual(['a', 'b', 'c']);
+    expect(list.screen()).toEqual(['a', 'b', 'c', '-d', '-e', '-f']);
     expect(list.window.isComplete()).toBe(true);
   });
 
@@ -71,6 +88,7 @@ describe('the cards of a list', () => {
     // A new document with a post on top and one between: the first is drawn at once.
     list.shown.set([newTop, a, b, between, c]);
     expect(await list.frames()).toEqual([
+      ['new', 'a', 'b', 'c', '-d'],
       ['new', 'a', 'b', 'c'],
       ['new', 'a', 'b', 'between', 'c'],
     ]);
@@ -85,7 +103,8 @@ describe('the cards of a list', () => {
     list.hide('v1', 'v2', 'v3', 'v4', 'v5', 'n1');
     list.window.want(7);
     expect(await list.frames()).toEqual([
-      // Cards without a player and two with one go at once; the rest are hidden in place.
+      ['-v1', '-v2', '-v3', '-v4', '-v5', '-n1', 'n2'],
+      // Cards without a player and two with one go in a frame; the rest stay hidden in place.
       ['-v3', '-v4', '-v5', 'n2'],
       ['-v5', 'n2'],
       ['n2'],
@@ -100,7 +119,8 @@ describe('the cards of a list', () => {
     await list.frames();
 
     list.hide(...names);
-    expect(list.screen()).toEqual(['-v3', '-v4', '-v5', '-v6']);
+    expect(list.screen()).toEqual(['-v1', '-v2', '-v3', '-v4', '-v5', '-v6']);
+    expect(await list.nextChange()).toEqual(['-v3', '-v4', '-v5', '-v6']);
     list.hide('v1', 'v2');
     expect(list.screen()).toEqual(['v3', 'v4', 'v5', 'v6']);
   });
@@ -110,7 +130,57 @@ describe('the cards of a list', () => {
     list.window.want(5);
     await list.frames();
     list.shown.set([]);
-    expect(await list.frames()).toEqual([['-v3', '-v4', '-v5'], ['-v5'], []]);
+    expect(await list.frames()).toEqual([
+      ['-v1', '-v2', '-v3', '-v4', '-v5'],
+      ['-v3', '-v4', '-v5'],
+      ['-v5'],
+      [],
+    ]);
     expect(list.window.isEmpty()).toBe(true);
+  });
+
+  describe('a search, which draws the cards that fill the screen in its own frame', () => {
+    it('draws the posts without a card up to the end of the view at once, and the rest one per frame', async () => {
+      const list = setUp(titles('a', 'b', 'c', 'd', 'e', 'f', 'g'));
+      list.window.want(2);
+      await list.frames();
+
+      list.hide('a');
+      list.window.wantAtOnce(5, list.holding(3));
+      expect(list.screen()).toEqual(['-a', 'b', 'c', 'd']);
+      expect(await list.frames()).toEqual([
+        ['-a', 'b', 'c', 'd'],
+        ['b', 'c', 'd'],
+        ['b', 'c', 'd', 'e'],
+        ['b', 'c', 'd', 'e', 'f'],
+      ]);
+    });
+
+    it('draws the first posts again above the cards that stayed when the search is cleared', async () => {
+      const list = setUp(titles('a', 'b', 'c', 'd', 'e', 'f', 'g'));
+      list.window.want(3);
+      await list.frames();
+      list.hide('a', 'b', 'c', 'g');
+      list.window.wantAtOnce(3, list.holding(3));
+      expect(list.screen()).toEqual(['-a', '-b', '-c', 'd', 'e', 'f']);
+      await list.frames();
+
+      list.hide();
+      list.window.wantAtOnce(3, list.holding(3));
+      expect(list.screen()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    });
+
+    it('draws at once only what shows in the view, and no more than six cards after the first', async () => {
+      const list = setUp(titles('a', 'b', 'c'));
+      list.window.wantAtOnce(3, () => false);
+      expect(list.screen()).toEqual(['a']);
+      await list.frames();
+
+      const next = Array.from({ length: 12 }, (_, i) => post(`n${i + 1}`));
+      list.shown.set(next);
+      list.window.wantAtOnce(12, () => true);
+      expect(list.screen()).toEqual(['-a', '-b', '-c', 'n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7']);
+      expect((await list.frames()).at(-1)).toEqual(next.map((p) => p.title));
+    });
   });
 });

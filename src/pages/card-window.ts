@@ -1,4 +1,12 @@
-import { computed, effect, linkedSignal, Signal, signal, untracked } from '@angular/core';
+import {
+  afterRenderEffect,
+  computed,
+  effect,
+  linkedSignal,
+  Signal,
+  signal,
+  untracked,
+} from '@angular/core';
 import type { WritableSignal } from '@angular/core';
 import type { Article } from '../feed/feed-document';
 import { afterNextPaint } from '../shell/next-task';
@@ -22,6 +30,12 @@ export interface Card {
 const PLAYERS_TAKEN_DOWN_AT_ONCE = 2;
 
 /**
+ * The most cards drawn at once to fill the screen: a phone's screen holds three to five. Each
+ * takes a render of its own in the same frame, and Angular renders at most ten times in one.
+ */
+const CARDS_AT_ONCE = 6;
+
+/**
  * Which posts of a screen's shown list have cards. A screen wants a number of cards (its first
  * window, more at the end of the list); they are drawn one per painted frame, the first at once,
  * so that no drawing holds the page for long, however many posts a list or a search has. Posts
@@ -29,14 +43,23 @@ const PLAYERS_TAKEN_DOWN_AT_ONCE = 2;
  *
  * When the list changes (a search, a new document, a leave), the cards of its posts that are on
  * the screen stay, its first post is drawn at once, and the posts without a card before the
- * last card and among the wanted ones are drawn one per frame, from the top. Cards whose posts
- * left the list are hidden at once and taken down a few player frames at a time, before more
- * cards are drawn. No card moves, so that no player frame loads again.
+ * last card and among the wanted ones are drawn one per frame, from the top. A search's result
+ * is what the person waits for: there, the posts without a card are drawn at once, in the same
+ * frame, as long as their cards show in the screen's view. Cards whose posts left the list are
+ * hidden at once and taken down in the frames after, a few player frames at a time, before more
+ * cards are drawn one per frame: taken down in the change's own frame, they held a search's
+ * result back. No card moves, so that no player frame loads again.
  */
 export class CardWindow {
   private readonly wanted = signal(0);
   private isDrawing = false;
   private isStopped = false;
+  /**
+   * While the cards that fill the screen are drawn at once: whether a card put before the
+   * card at a place of `cards` (after the last, at its length) shows in the screen's view.
+   */
+  private readonly showsInView = signal<((place: number) => boolean) | undefined>(undefined);
+  private drawnAtOnce = 0;
 
   /** The cards that the list may show: its posts that no search hides, in order. */
   private readonly visible: Signal<Card[]>;
@@ -77,7 +100,7 @@ export class CardWindow {
       source: this.visible,
       computation: (visible, previous) => {
         const onScreen = previous?.value ?? [];
-        return takeDown(arrange(onScreen, withCards(visible, onScreen, 0)));
+        return arrange(onScreen, withCards(visible, onScreen, 0));
       },
     });
     this.cards = this.onScreen.asReadonly();
@@ -88,12 +111,43 @@ export class CardWindow {
         untracked(() => this.drawOn());
       }
     });
+    // Drawn at once: after each render, the next card, as long as it shows in the view. Each
+    // card drawn here marks the screen for another render in the same frame.
+    afterRenderEffect(() => {
+      const showsInView = this.showsInView();
+      if (!showsInView) return;
+      const cards = this.cards();
+      untracked(() => {
+        const next = this.next();
+        if (
+          next === undefined ||
+          this.drawnAtOnce >= CARDS_AT_ONCE ||
+          !showsInView(placeBefore(this.visible(), cards, next))
+        ) {
+          this.showsInView.set(undefined);
+          return;
+        }
+        this.drawnAtOnce++;
+        this.onScreen.set(arrange(cards, withCards(this.visible(), cards, next)));
+      });
+    });
   }
 
   /** Cards for the first `count` posts of the list. */
   want(count: number): void {
     this.wanted.set(count);
     this.drawOn();
+  }
+
+  /**
+   * Cards for the first `count` posts of the list, and those that show in the screen's view at
+   * once, in this frame: `showsInView(place)` says whether a card put before the card at
+   * `place` of `cards` (after the last, at its length) shows in the view.
+   */
+  wantAtOnce(count: number, showsInView: (place: number) => boolean): void {
+    this.drawnAtOnce = 0;
+    this.showsInView.set(showsInView);
+    this.want(count);
   }
 
   /** `step` more cards than are drawn now. */
@@ -138,6 +192,16 @@ export class CardWindow {
 function withCards(visible: readonly Card[], onScreen: readonly Card[], at: number): Card[] {
   const keys = new Set(onScreen.map((card) => card.key));
   return visible.filter((card, index) => index === at || keys.has(card.key));
+}
+
+/**
+ * Where in `onScreen` the card of the list's post at `at` goes: before the first drawn card of
+ * a later post, or after all.
+ */
+function placeBefore(visible: readonly Card[], onScreen: readonly Card[], at: number): number {
+  const later = new Set(visible.slice(at + 1).map((card) => card.key));
+  const place = onScreen.findIndex((card) => !card.isLeaving && later.has(card.key));
+  return place === -1 ? onScreen.length : place;
 }
 
 /**
@@ -192,4 +256,21 @@ function takeDown(cards: readonly Card[]): Card[] {
 /** A video card draws a player frame. */
 function hasPlayer(post: Article): boolean {
   return post.type === 'video';
+}
+
+/**
+ * Whether a card put before the `place`-th card of a list (after the last, at their number)
+ * would start inside the view of the `ion-content` that the list scrolls in, with the list's
+ * top in the view too: never off the screen, nor in a list scrolled down, where a search
+ * leaves the view wherever the shorter list and the browser's scroll anchoring put it (cards
+ * drawn at the view's top there went above it).
+ */
+export function showsInView(list: Element | undefined, place: number): boolean {
+  const content = list?.closest('ion-content');
+  if (!list || !content) return false;
+  const view = content.getBoundingClientRect();
+  const box = list.getBoundingClientRect();
+  const before = list.children[place];
+  const top = before ? before.getBoundingClientRect().top : box.bottom;
+  return box.top >= view.top && top < view.bottom;
 }

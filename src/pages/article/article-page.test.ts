@@ -14,6 +14,7 @@ import { SHARE_SHEET, ShareSheet } from '../../platform/share';
 import { DEVICE_TOAST } from '../../platform/toast';
 import { FrameConnection } from '../../components/video-frame/frame-connection';
 import { FeedPage } from '../feed/feed-page';
+import { useFrameClock } from '../fixtures/frame-clock';
 import { ArticlePage } from './article-page';
 
 /** The tutorial of first visits, which its own tests cover. */
@@ -340,6 +341,42 @@ describe('ArticlePage', () => {
     it('is absent when the post has no body', () => {
       const { root } = setUp(post({ article: '' }));
       expect(root.querySelector('.article-html')).toBeNull();
+    });
+  });
+
+  describe('a long body', () => {
+    useFrameClock();
+
+    it('shows its start with the screen, and the rest one piece a frame once the screen is in place', async () => {
+      const paragraphs = Array.from(
+        { length: 600 },
+        (_, i) => `<p>Paragraph ${i + 1} of the long read.</p>`,
+      );
+      const { root, page, fixture } = setUp(
+        post({ type: 'news', article: paragraphs.join('') + '<p>The end.</p>' }),
+      );
+      const shown = () => root.querySelectorAll('.article-html p');
+      const first = shown().length;
+      expect(shown()[0].textContent).toBe('Paragraph 1 of the long read.');
+      expect(first).toBeLessThan(300);
+
+      // While the screen slides in, the start is all it draws.
+      await vi.advanceTimersByTimeAsync(1000);
+      fixture.detectChanges();
+      expect(shown()).toHaveLength(first);
+
+      page.ionViewDidEnter();
+      const counts = [first];
+      for (let frame = 0; frame < 20 && vi.getTimerCount() > 0; frame++) {
+        await vi.advanceTimersToNextTimerAsync();
+        fixture.detectChanges();
+        if (shown().length !== counts.at(-1)) counts.push(shown().length);
+      }
+      expect(counts.length).toBeGreaterThan(2);
+      expect([...shown()].map((p) => p.textContent)).toEqual([
+        ...paragraphs.map((_, i) => `Paragraph ${i + 1} of the long read.`),
+        'The end.',
+      ]);
     });
   });
 

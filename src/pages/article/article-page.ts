@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, input, OnInit } from '@angular/core';
+import { Component, inject, input, OnInit, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { Tutorial } from '../../shell/tutorial';
 import { BackButton } from '../../components/back-button';
@@ -21,7 +21,6 @@ import { readInstant } from '../../format/date-format';
 import { DatePipe } from '../../format/date-pipe';
 import type { Article } from '../../feed/feed-document';
 import { isRecord, NameReading, PostReading, readPost, textOf } from '../../feed/feed-reading';
-import { SafeHTMLPipe } from '../../format/safe-html-pipe';
 import { SafePipe } from '../../format/safe-pipes';
 import { SETTINGS } from '../../environments/settings-token';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
@@ -34,6 +33,7 @@ import type { ArticleParams } from '../../shell/open-article';
 import { PostSharing } from '../../shell/post-sharing';
 import { FrameLoading, OFFLINE_TEXT } from '../../components/video-frame/frame-loading';
 import { FrameSize } from '../../components/video-frame/frame-size';
+import { ArticleBody } from './article-body';
 import { failureText, mapsAddress, telephoneHref } from './article-links';
 
 /** Kinds that are not shown here: their link opens in the system browser instead. */
@@ -59,7 +59,7 @@ const OUTSIDE_KINDS = ['link', 'release'];
     IonBadge,
     DatePipe,
     SafePipe,
-    SafeHTMLPipe,
+    ArticleBody,
   ],
 })
 export class ArticlePage implements OnInit, ViewDidEnter {
@@ -86,6 +86,8 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   /** The video's frame, and its placeholder while offline. */
   protected readonly videoLoading = new FrameLoading();
   protected readonly offlineText = OFFLINE_TEXT;
+  /** The screen has slid in: what waited for it (the rest of a long body) may be drawn. */
+  protected readonly isInPlace = signal(false);
 
   constructor() {
     addIcons({ shareSocial, locationOutline, calendarOutline });
@@ -106,6 +108,7 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
+    this.isInPlace.set(true);
     if (this.view?.type === 'event') void this.tutorial.showOnFirstVisit('event', this.nav);
   }
 

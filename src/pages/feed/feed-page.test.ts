@@ -86,8 +86,12 @@ function setUp(
     await vi.runAllTimersAsync();
     draw();
   };
+  /** The cards shown: a card whose post has left is hidden until it is taken down. */
   const cards = () =>
-    Array.from(element.querySelectorAll('article-card h2'), (heading) => heading.textContent);
+    Array.from(
+      element.querySelectorAll('article-card:not(.leaving) h2'),
+      (heading) => heading.textContent,
+    );
   const title = () => element.querySelector('ion-title')?.textContent?.trim() ?? '';
   const hasBackButton = () => element.querySelector('back-button') !== null;
   const isBlocked = () => element.querySelector('[data-testid="feed-block"]') !== null;

@@ -9,6 +9,7 @@ import {
   linkedSignal,
   OnDestroy,
   signal,
+  viewChild,
 } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { defineHomeElements } from '../../components/ionic-elements';
@@ -78,6 +79,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private readonly feed = inject(FeedState);
   private readonly articles = inject(ArticleNavigation);
   private readonly tutorial = inject(Tutorial);
+
+  private readonly list = viewChild.required(PostList);
 
   /** Set by the navigation stack; the root screen is the home feed. */
   readonly params = input<FeedScreenParams>({ feed: 'home' });
@@ -282,7 +285,11 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     if (!posts || !this.shownPosts()) return;
     this.feed.searchPosts(posts, text);
     const shown = this.window()?.length ?? 0;
-    this.cards.want(isSearchActive(text) ? SEARCH_WINDOW : Math.max(FIRST_WINDOW, shown));
+    // The cards that show in the view come in the keystroke's own frame.
+    this.cards.wantAtOnce(
+      isSearchActive(text) ? SEARCH_WINDOW : Math.max(FIRST_WINDOW, shown),
+      this.list().showsInView,
+    );
   }
 
   /** The menu slide, offered once by this screen until it has been seen. */

@@ -1,9 +1,17 @@
-import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import {
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { ArticleCard } from '../../components/article-card/article-card';
 import type { Article } from '../../feed/feed-document';
 import { isSearchActive } from '../../feed/feed-lists';
 import type { Refresher } from '../../feed/feed-state';
-import type { CardWindow } from '../card-window';
+import { CardWindow, showsInView } from '../card-window';
 
 /**
  * The list of a feed screen, drawn into the screen's own `ion-content` (Ionic's refresher and
@@ -41,10 +49,16 @@ export class PostList {
   readonly endReached = output<void>();
   readonly opened = output<Article>();
 
+  private readonly cardList = viewChild('cardList', { read: ElementRef });
+
   /** A search that leaves no card to draw. */
   readonly hasNoMatch = computed(
     () => isSearchActive(this.search()) && this.hasList() && this.cards().isEmpty(),
   );
+
+  /** Whether a card put before the `place`-th card of the list shows in the screen's view. */
+  readonly showsInView = (place: number): boolean =>
+    showsInView(this.cardList()?.nativeElement as Element | undefined, place);
 
   protected refresh(event: Event): void {
     this.pulled.emit(event.target as unknown as Refresher);

@@ -55,6 +55,7 @@ export class TypeFeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, Vie
   private readonly feed = inject(FeedState);
   private readonly articles = inject(ArticleNavigation);
   private readonly content = viewChild.required('content', { read: ElementRef });
+  private readonly list = viewChild.required(PostList);
 
   /** Set by the navigation stack: which row of the table this screen is. */
   readonly params = input<TypeFeedName>('news');
@@ -195,6 +196,10 @@ export class TypeFeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, Vie
 
   private searchPosts(text: string): void {
     this.feed.searchPosts(this.posts() ?? [], text);
-    this.cards.want(isSearchActive(text) ? CARD_STEP : this.firstCards());
+    // The cards that show in the view come in the keystroke's own frame.
+    this.cards.wantAtOnce(
+      isSearchActive(text) ? CARD_STEP : this.firstCards(),
+      this.list().showsInView,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { cleanArticleHtml } from './safe-html-pipe';
+import { ArticleHtmlPieces, cleanArticleHtml } from './safe-html';
 
 const players = {
   youtubeEmbedBase: 'https://www.youtube-nocookie.com',
@@ -108,5 +108,77 @@ describe('cleanArticleHtml', () => {
     ])('keeps %s', (_case, html, kept) => {
       expect(clean(html).querySelector(kept)).not.toBeNull();
     });
+  });
+});
+
+describe('a long body cleaned a piece at a time', () => {
+  /** Some 5 kB of plain paragraphs: two make a body long enough to be cleaned in pieces. */
+  const filler = '<p>A <b>long</b> read, <a href="https://example.org/on">on</a>.</p>\n'.repeat(70);
+  /** Every piece of `html` at `size`. */
+  const pieces = (html: string, size: number) => {
+    const body = new ArticleHtmlPieces(html, players);
+    const all: string[] = [];
+    for (let piece = body.next(size); piece !== undefined; piece = body.next(size)) all.push(piece);
+    return all;
+  };
+
+  it.each([
+    [
+      'a <meta http-equiv> and a <link> it opens with, which the reader puts in the head',
+      '<meta http-equiv="refresh" content="0; url=https://evil.test/"><link rel="stylesheet" href="https://evil.test/a.css">' +
+        filler +
+        filler,
+    ],
+    [
+      'a <base>, a <meta http-equiv> and a <link> inside it',
+      filler +
+        '<base href="https://evil.test/"><meta http-equiv="refresh" content="0; url=https://evil.test/">' +
+        '<link rel="stylesheet" href="https://evil.test/a.css"><p>After</p>' +
+        filler,
+    ],
+    [
+      'scripts, handlers and javascript: links',
+      filler +
+        '<script>window.hacked = 1</script><p onclick="x()">Hi <img src="x.png" onerror="window.hacked = 2"></p>' +
+        '<a href="javascript:window.hacked = 3">tap</a>' +
+        filler,
+    ],
+    [
+      'a form, whose text stays, and a foreign frame',
+      filler +
+        '<form action="https://evil.test"><p>Win</p><button>Send</button></form>' +
+        '<iframe src="https://evil.test/embed"></iframe><iframe src="https://www.youtube-nocookie.com/embed/abc"></iframe>' +
+        filler,
+    ],
+    [
+      'blanks and bare text at its start, and text between its elements',
+      '\n\t  Before any element &amp; between, ' + filler + 'bare text <i>and</i> more ' + filler,
+    ],
+    [
+      'a style sheet, a popover and SVG',
+      filler +
+        '<style>ion-header { display: none }</style><div popover>Fake</div><svg><a href="https://evil.test"><text>T</text></a></svg>' +
+        filler,
+    ],
+  ])('cleans %s as it is cleaned whole', (_case, html) => {
+    const whole = cleanArticleHtml(html, players);
+    for (const size of [1, 1_500]) {
+      const cleaned = pieces(html, size);
+      expect(cleaned.length).toBeGreaterThan(size === 1 ? 100 : 2);
+      expect(cleaned.join('')).toBe(whole);
+    }
+    const body = document.createElement('div');
+    body.innerHTML = whole;
+    expect(
+      body.querySelectorAll('base, meta, link, script, style, form, svg, [popover]'),
+    ).toHaveLength(0);
+    expect(
+      body.querySelectorAll('[onclick], [onerror], [href^="javascript"], iframe[src*="evil"]'),
+    ).toHaveLength(0);
+  });
+
+  it('cleans a short body in one piece, as it is cleaned whole', () => {
+    const html = '<p>Doors at nine.</p><script>x()</script>';
+    expect(pieces(html, 1)).toEqual([cleanArticleHtml(html, players)]);
   });
 });
