@@ -1,5 +1,5 @@
 // The benchmarks: npm run bench, or node bench/run.mjs [section …] to run only some sections
-// (feed, node, browser, start, search, drawing, article, topics, lighthouse, bundle).
+// (feed, node, browser, start, search, drawing, article, topics, memory, lighthouse, bundle).
 // Prints a table of figures for each section and writes them all to bench/results/latest.json.
 // Figures are never checked against their targets here; a section that cannot run says why and
 // the others still run.
@@ -98,6 +98,11 @@ const SECTIONS = [
     key: 'topics',
     title: 'Long lists of artists and genres (4× CPU, bare tabs)',
     run: async () => (await import('./topic-figures.mjs')).topicFigures(),
+  },
+  {
+    key: 'memory',
+    title: 'Memory (5000 posts): heap, DOM nodes and live player frames after a long session',
+    run: async () => (await import('./memory-figures.mjs')).memoryFigures(),
   },
   {
     key: 'lighthouse',

@@ -104,6 +104,7 @@ test.describe('the browser app without network', () => {
 
   test('lets a failed feed answer through as it came, and leaves the players to the network', async ({
     page,
+    context,
     standIn,
   }) => {
     await openApp(page, standIn);
@@ -122,13 +123,23 @@ test.describe('the browser app without network', () => {
     expect(answers).toEqual({ controlled: true, feedStatus: 200, player: true });
 
     await standIn.setMode({ mode: 'cut' });
-    const failure = await page.evaluate(() =>
-      fetch('/api/v2/articles.json', { cache: 'no-cache' }).then(
-        (response) => `answered ${response.status}`,
-        () => 'failed',
-      ),
-    );
-    // Without the worker passing it by, this would be an answer of 504.
-    expect(failure).toBe('failed');
+    // Players that do not answer: a page, or the frames' check of their host, that the worker
+    // answered itself (Angular's worker makes an answer of status 504 of a failure) would be
+    // taken for a player.
+    await context.route('**/player/**', (route) => route.abort('internetdisconnected'));
+    const failures = await page.evaluate(() => {
+      const outcome = (request: Promise<Response>) =>
+        request.then(
+          (response) => `answered ${response.status}`,
+          () => 'failed',
+        );
+      return Promise.all([
+        outcome(fetch('/api/v2/articles.json', { cache: 'no-cache' })),
+        outcome(fetch('/player/youtube/embed/abc')),
+        outcome(fetch('/player/youtube/', { method: 'HEAD', mode: 'no-cors', cache: 'no-store' })),
+      ]);
+    });
+    // Without the worker passing them by, the feed would be an answer of 504.
+    expect(failures).toEqual(['failed', 'failed', 'failed']);
   });
 });

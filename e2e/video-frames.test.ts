@@ -6,6 +6,7 @@ import {
   openApp,
   openFromMenu,
   pullToRefresh,
+  scrollToEnd,
   test,
 } from './stand-in';
 
@@ -89,6 +90,55 @@ async function frameBox(card: Locator) {
     right: hundredths(box!.x + box!.width - (frame!.x + frame!.width)),
   };
 }
+
+/** Scrolls the home feed to its end until it shows at least `count` cards. */
+async function loadCards(page: Page, count: number): Promise<void> {
+  const shownCards = shown(page, 'page-feed').locator('article-card');
+  await expect(async () => {
+    await scrollToEnd(page);
+    expect(await shownCards.count()).toBeGreaterThanOrEqual(count);
+  }).toPass();
+}
+
+/** Scrolls the shown screen's list to this point. */
+const scrollTo = (page: Page, screen: string, top: number) =>
+  shown(page, screen)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement, top) => content.scrollToPoint(0, top, 0), top);
+
+/** Frames that hold a player's document, on every screen. */
+const livePlayers = (page: Page) => page.locator('iframe[src*="/player/"]');
+
+/** Marks the document that the card's frame holds now: a frame loaded anew loses the mark. */
+const markPlayer = (card: Locator) =>
+  card
+    .locator('iframe')
+    .evaluate(
+      (frame: HTMLIFrameElement) => ((frame.contentWindow as { kept?: boolean }).kept = true),
+    );
+const isMarked = (card: Locator) =>
+  card
+    .locator('iframe')
+    .evaluate(
+      (frame: HTMLIFrameElement) => (frame.contentWindow as { kept?: boolean }).kept === true,
+    );
+
+/** Where a card stands in its list, and how high it is: a frame that goes keeps its box. */
+const placeOf = (card: Locator) =>
+  card.evaluate((element: HTMLElement) => [element.offsetTop, element.offsetHeight]);
+
+const MENU_SCREENS = [
+  'NEWS/RELEASES',
+  'EVENTS',
+  'LINKS',
+  'HOME',
+  'CHANNELS',
+  'FAVORITES',
+  'ARTISTS',
+  'GENRES',
+  'SUBSCRIPTIONS',
+  'VIDEOS',
+];
 
 test.describe('video frames', () => {
   test('stand in while offline and load their players when the connection comes back, twice', async ({
@@ -261,5 +311,112 @@ test.describe('video frames', () => {
     await page.setViewportSize({ width: 667, height: 375 });
     await expect.poll(async () => (await frame.boundingBox())?.width).toBe(631);
     expect((await frame.boundingBox())?.height).toBeCloseTo(166.75, 2);
+  });
+
+  test('far from the screen give their documents back, keeping their boxes, and load again near it, offline first', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await standIn.setFeed(videos(40));
+    await openApp(page, standIn);
+    const home = videoCards(page, 'page-feed');
+    await expect(player(home.first(), 'clip1')).toBeVisible();
+    const [first, fifth] = await Promise.all([placeOf(home.first()), placeOf(home.nth(4))]);
+    await loadCards(page, 29);
+
+    // At the end of the list, the first cards are more than two screens' height away.
+    await expect(home.first().locator('iframe')).toHaveCount(0);
+    expect(await livePlayers(page).count()).toBeLessThanOrEqual(15);
+    expect(await Promise.all([placeOf(home.first()), placeOf(home.nth(4))])).toEqual([
+      first,
+      fifth,
+    ]);
+    await expect(home.first()).not.toContainText(OFFLINE);
+
+    // Brought back while offline: the placeholder, then the player once online.
+    await context.setOffline(true);
+    await scrollTo(page, 'page-feed', 0);
+    await expect(home.first().getByText(OFFLINE)).toBeVisible();
+    await context.setOffline(false);
+    await expect(player(home.first(), 'clip1')).toBeVisible();
+  });
+
+  test('keep the player of a video in fullscreen however far its list is scrolled', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setFeed(videos(40));
+    await openApp(page, standIn);
+    const home = videoCards(page, 'page-feed');
+    await loadCards(page, 29);
+    await scrollTo(page, 'page-feed', 0);
+    const card = home.first();
+    await expect(player(card, 'clip1')).toBeVisible();
+    await markPlayer(card);
+    await card.locator('iframe').contentFrame().getByRole('button', { name: 'Fullscreen' }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement?.tagName))
+      .toBe('IFRAME');
+
+    await scrollTo(page, 'page-feed', 100_000);
+    // The frames near the first one have gone; the one in fullscreen stays, with its document.
+    await expect(home.nth(1).locator('iframe')).toHaveCount(0);
+    await expect(card.locator('iframe')).toHaveCount(1);
+    expect(await isMarked(card)).toBe(true);
+    expect(
+      await page.evaluate(() => document.fullscreenElement === document.querySelector('iframe')),
+    ).toBe(true);
+
+    await card
+      .locator('iframe')
+      .contentFrame()
+      .locator('html')
+      .evaluate(() => document.exitFullscreen());
+    // Scrolled back to it: the same player, still.
+    await expect(player(card, 'clip1')).toBeInViewport();
+    expect(await isMarked(card)).toBe(true);
+  });
+
+  test('under another screen give their documents back, and load again when it is uncovered', async ({
+    page,
+    standIn,
+  }) => {
+    const feed = videos(1);
+    Object.assign(feed.articles[0], { genres: [{ genreName: 'Folk', topicName: 'genre_folk' }] });
+    await standIn.setFeed(feed);
+    await openApp(page, standIn);
+    await expectPushConnected(standIn);
+    await standIn.sendPush({ id: 100, wasTapped: true });
+    const article = shown(page, 'page-article');
+    const frame = article.locator('iframe');
+    await expect(frame.contentFrame().locator('[data-video-id="clip1"]')).toBeVisible();
+
+    // The genre's feed over the article.
+    await article.getByRole('button', { name: 'Folk' }).click();
+    await expect(page.locator('page-article')).toHaveClass(/ion-page-hidden/);
+    await expect(page.locator('page-article iframe')).toHaveCount(0);
+
+    await shown(page, 'page-feed').getByRole('button', { name: 'Back' }).click();
+    await expect(frame.contentFrame().locator('[data-video-id="clip1"]')).toBeVisible();
+  });
+
+  test('stay few through 30 menu choices in a row, each over the last', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(180_000);
+    await standIn.setFeed(videos(12));
+    await openApp(page, standIn);
+    for (let choice = 0; choice < 30; choice++) {
+      await openFromMenu(page, MENU_SCREENS[choice % MENU_SCREENS.length]);
+    }
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(31);
+    const screen = videoCards(page, VIDEOS_SCREEN);
+    await expect(player(screen.first(), 'clip1')).toBeVisible();
+    await expect(player(screen.nth(4), 'clip5')).toBeAttached();
+    // Only the top screen's players are live: the home feed and the two videos screens below
+    // have none.
+    await expect(livePlayers(page)).toHaveCount(5);
   });
 });

@@ -27,3 +27,7 @@ if (!window.matchMedia) {
 // Far from UTC, so that a date read or shown in local time lands on another day or hour
 // than the same date in UTC. Node applies a change of TZ at once.
 process.env['TZ'] = 'Pacific/Kiritimati';
+
+// Unit tests reach no network: a request that no fake answers fails at once (a video frame's
+// check of its player's host, among others).
+globalThis.fetch = () => Promise.reject(new TypeError('No network in unit tests'));

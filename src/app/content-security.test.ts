@@ -9,13 +9,13 @@ const directive = (policy: string, name: string) =>
     ?.slice(name.length + 1);
 
 describe('the content security policy', () => {
-  it('lets frames come only from the two players, requests go only to the app services, and forms nowhere', () => {
+  it('lets frames come only from the two players, requests go only to the app services and the players, and forms nowhere', () => {
     const policy = contentSecurityPolicy(production);
     expect(directive(policy, 'frame-src')).toBe(
       'https://www.youtube-nocookie.com https://player.vimeo.com',
     );
     expect(directive(policy, 'connect-src')).toBe(
-      "'self' https://feed.quorvane.app https://lists.quorvane.app",
+      "'self' https://feed.quorvane.app https://lists.quorvane.app https://www.youtube-nocookie.com https://player.vimeo.com",
     );
     expect(directive(policy, 'script-src')).toBe("'self'");
     expect(directive(policy, 'form-action')).toBe("'none'");

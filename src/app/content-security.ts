@@ -11,15 +11,18 @@ function originOf(address: string | null): string | null {
 
 /**
  * The app's Content-Security-Policy, from its settings: scripts and workers only from the
- * app itself, frames only from the two video players, requests only to the app and its
- * own services, no form submitted anywhere. Pictures may come from anywhere on the web (the
- * feed names them).
+ * app itself, frames only from the two video players, requests only to the app, its own
+ * services and the players' hosts, no form submitted anywhere. Pictures may come from anywhere
+ * on the web (the feed names them).
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const services = [
     settings.feedServerEndpoint,
     settings.mailingListEndpoint,
     settings.pushHubEndpoint,
+    // The connection check asks the players' hosts whether they answer (a bodiless request).
+    settings.youtubeEmbedBase,
+    settings.vimeoPlayerBase,
   ];
   const list = (addresses: Array<string | null>) =>
     [

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { ConnectionState } from '../feed/connection-state';
 import { FeedState } from '../feed/feed-state';
 import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
@@ -6,7 +7,6 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { nextTask } from '../shell/next-task';
 import { Tutorial } from '../shell/tutorial';
 import { Topics } from '../topics/topics';
-import { ConnectionBack } from './connection-back';
 import { PushHandling } from './push-handling';
 
 /**
@@ -22,7 +22,7 @@ export class StartUp {
   private readonly pushHandling = inject(PushHandling);
   private readonly tutorial = inject(Tutorial);
   private readonly topics = inject(Topics);
-  private readonly connection = inject(ConnectionBack);
+  private readonly connection = inject(ConnectionState);
 
   run(): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -76,7 +76,7 @@ export class StartUp {
         );
         const retry = retriesLeft > 0;
         void this.connection
-          .next(retry ? PUSH_RETRY_MS : undefined)
+          .nextSignOfConnection(retry ? PUSH_RETRY_MS : undefined)
           .then(() => this.askForPushToken(true, retry ? retriesLeft - 1 : PUSH_RETRIES));
       },
     );

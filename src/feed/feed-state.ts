@@ -1,6 +1,6 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { SETTINGS } from '../environments/settings-token';
-import { HTTP_SERVICE } from '../platform/http';
+import { HTTP_SERVICE, HttpFailure } from '../platform/http';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { nextTask } from '../shell/next-task';
 import { Toasts } from '../shell/toasts';
@@ -18,6 +18,13 @@ export interface Refresher {
   complete(): void;
 }
 
+/** The end of a download: when it started and ended, and whether the server answered. */
+export interface DownloadEnd {
+  readonly startedAt: number;
+  readonly endedAt: number;
+  readonly reachedServer: boolean;
+}
+
 interface DocumentWaiter {
   accept: (document: FeedData) => boolean;
   resolve: (document: FeedData) => void;
@@ -31,6 +38,8 @@ interface DocumentWaiter {
  *   tapped notification waits for a fresh download.
  * - `isDownloading`, `lastFailure`: whether a download is under way, and the error text of the
  *   last one that failed (null once one has succeeded).
+ * - `lastDownload`: how the last download ended: whether it reached the server (an answer of
+ *   any status) or failed for want of a connection (refused, cut, timed out).
  * - `answeredDownloads`: how many downloads have been answered, with posts or without; the home
  *   feeds draw from the latest answer.
  * - `isCoveredForNotification`: a tapped notification waits for its download, and the home
@@ -54,6 +63,7 @@ export class FeedState {
   private readonly downloads = signal(0);
   private readonly answers = signal(0);
   private readonly failure = signal<string | null>(null);
+  private readonly downloadEnd = signal<DownloadEnd | null>(null);
   private readonly covered = signal(false);
   private readonly runFavorites = signal<readonly string[] | undefined>(undefined);
   private readonly storedFavorites = signal<readonly unknown[] | undefined>(undefined);
@@ -65,6 +75,7 @@ export class FeedState {
   readonly document = this.documentInUse.asReadonly();
   readonly isDownloading = computed(() => this.downloads() > 0);
   readonly lastFailure = this.failure.asReadonly();
+  readonly lastDownload = this.downloadEnd.asReadonly();
   readonly answeredDownloads = this.answers.asReadonly();
   readonly isCoveredForNotification = this.covered.asReadonly();
   readonly favorites = computed(() => this.runFavorites() ?? this.storedFavorites());
@@ -77,6 +88,7 @@ export class FeedState {
    */
   async refreshFeed(refresher?: Refresher): Promise<boolean> {
     this.downloads.update((count) => count + 1);
+    const startedAt = Date.now();
     try {
       const answer = await this.download();
       const isNewDocument = hasArticles(answer.data);
@@ -88,6 +100,7 @@ export class FeedState {
         this.storeCopy(answer.data, answer.body);
       }
       this.failure.set(null);
+      this.downloadEnd.set({ startedAt, endedAt: Date.now(), reachedServer: true });
       refresher?.complete();
       this.answers.update((count) => count + 1);
       return isNewDocument;
@@ -95,6 +108,8 @@ export class FeedState {
       const text = errorTextOf(failure);
       console.warn('Feed download failed:', text);
       this.failure.set(text);
+      const reachedServer = !(failure instanceof HttpFailure);
+      this.downloadEnd.set({ startedAt, endedAt: Date.now(), reachedServer });
       refresher?.complete();
       this.toasts.show(text);
       return false;

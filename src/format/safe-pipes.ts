@@ -40,12 +40,18 @@ function isUnder(url: URL, base: string): boolean {
  * resolved. An address with a user name or password is none.
  */
 export function isPlayerAddress(url: unknown, settings: PlayerBases): url is string {
-  if (typeof url !== 'string' || AMBIGUOUS_TEXT.test(url)) return false;
+  return playerBaseOf(url, settings) !== null;
+}
+
+/** The player base that an address belongs to (see `isPlayerAddress`), or null. */
+export function playerBaseOf(url: unknown, settings: PlayerBases): string | null {
+  if (typeof url !== 'string' || AMBIGUOUS_TEXT.test(url)) return null;
   const address = parsed(url);
-  if (!address || address.username || address.password) return false;
-  if (AMBIGUOUS_PATH.test(address.pathname)) return false;
-  return [settings.youtubeEmbedBase, settings.vimeoPlayerBase].some((base) =>
-    isUnder(address, base),
+  if (!address || address.username || address.password) return null;
+  if (AMBIGUOUS_PATH.test(address.pathname)) return null;
+  return (
+    [settings.youtubeEmbedBase, settings.vimeoPlayerBase].find((base) => isUnder(address, base)) ??
+    null
   );
 }
 

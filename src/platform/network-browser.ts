@@ -1,12 +1,14 @@
 import type { NetworkStatus } from './network';
 
 type EventSource = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
-/** `navigator.onLine`, and the window's `online` and `offline` events. */
+/** `navigator.onLine`, the window's `online` and `offline` events, and a bodiless `fetch`. */
 export class BrowserNetworkStatus implements NetworkStatus {
   constructor(
     private readonly nav: Pick<Navigator, 'onLine'> = navigator,
     private readonly events: EventSource = window,
+    private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
   ) {}
 
   isOnline(): boolean {
@@ -22,6 +24,27 @@ export class BrowserNetworkStatus implements NetworkStatus {
       this.events.removeEventListener('online', online);
       this.events.removeEventListener('offline', offline);
     };
+  }
+
+  /**
+   * A HEAD without CORS, cookies or the HTTP cache: another site answers with an opaque
+   * response, which is enough to know that it answered, and no body travels.
+   */
+  answers(address: string, timeoutMs: number): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    return this.fetchFn(address, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: controller.signal,
+    })
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(() => clearTimeout(timer));
   }
 }
 

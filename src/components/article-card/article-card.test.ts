@@ -4,7 +4,7 @@ import { SETTINGS } from '../../environments/settings-token';
 import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
-import { FrameConnection } from '../video-frame/frame-connection';
+import { fakePlayerHosts } from '../video-frame/fixtures/player-hosts';
 import { cardRecordOf } from '../../start-window/first-window-copy';
 import { drawStartCard } from '../../start-window/start-cards';
 import { ArticleCard } from './article-card';
@@ -16,7 +16,7 @@ function drawCard(post: Record<string, unknown>, typeScreen = false) {
       { provide: BROWSER_OPENER, useValue: opener },
       { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
       { provide: SCREEN_ORIENTATION, useValue: { lock: () => Promise.resolve() } },
-      { provide: FrameConnection, useValue: { isOnline: () => true } },
+      ...fakePlayerHosts({ answerAtOnce: true }).providers,
       {
         provide: SETTINGS,
         useValue: { youtubeEmbedBase: 'https://yt.example', vimeoPlayerBase: 'https://vm.example' },

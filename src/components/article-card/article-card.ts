@@ -1,10 +1,10 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { cssUrl } from '../../format/css-url';
 import { DatePipe } from '../../format/date-pipe';
 import type { Article } from '../../feed/feed-document';
 import { PostReading, readPost } from '../../feed/feed-reading';
 import { ExternalLinks } from '../../shell/external-links';
+import { CardPicture } from '../pictures/card-picture';
 import { VideoFrame } from '../video-frame/video-frame';
 import { CardTap, isKnownKind, kindLabel, namesLine, tapOf } from './card-text';
 
@@ -15,7 +15,7 @@ import { CardTap, isKnownKind, kindLabel, namesLine, tapOf } from './card-text';
 @Component({
   selector: 'article-card',
   templateUrl: './article-card.html',
-  imports: [NgTemplateOutlet, DatePipe, VideoFrame],
+  imports: [NgTemplateOutlet, DatePipe, VideoFrame, CardPicture],
 })
 export class ArticleCard {
   private readonly links = inject(ExternalLinks);
@@ -30,7 +30,6 @@ export class ArticleCard {
   /** Asks the screen to push the article screen for this post. */
   readonly openArticle = output<Article>();
 
-  protected readonly cssUrl = cssUrl;
   protected readonly kindLabel = kindLabel;
   protected readonly namesLine = namesLine;
 

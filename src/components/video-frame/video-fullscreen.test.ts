@@ -1,9 +1,8 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Article } from '../../feed/feed-document';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
-import { FrameConnection } from './frame-connection';
+import { fakePlayerHosts } from './fixtures/player-hosts';
 import { VideoFrame } from './video-frame';
 import { FEED_VIDEO_MARK, handleFullscreenOfFrames } from './video-fullscreen';
 
@@ -84,7 +83,7 @@ describe('feed video frames', () => {
       providers: [
         { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
         { provide: SCREEN_ORIENTATION, useValue: { lock } },
-        { provide: FrameConnection, useValue: { isOnline: signal(true) } },
+        ...fakePlayerHosts({ answerAtOnce: true }).providers,
       ],
     });
     const fixture = TestBed.createComponent(VideoFrame);

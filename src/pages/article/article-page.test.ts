@@ -1,5 +1,4 @@
 import { Tutorial } from '../../shell/tutorial';
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NAVIGATION } from '../../shell/navigation';
@@ -12,7 +11,7 @@ import { CALENDAR, CalendarService } from '../../platform/calendar';
 import { DEVICE_INFO } from '../../platform/device';
 import { SHARE_SHEET, ShareSheet } from '../../platform/share';
 import { DEVICE_TOAST } from '../../platform/toast';
-import { FrameConnection } from '../../components/video-frame/frame-connection';
+import { fakePlayerHosts } from '../../components/video-frame/fixtures/player-hosts';
 import { FeedPage } from '../feed/feed-page';
 import { useFrameClock } from '../fixtures/frame-clock';
 import { ArticlePage } from './article-page';
@@ -39,7 +38,7 @@ function post(fields: Partial<Article> = {}): Article {
 
 /** Builds the screen as the stack does for `{ params: [piece, channel] }`; the channel defaults to a title record. */
 function setUp(piece: Article | undefined, ...second: unknown[]) {
-  const isOnline = signal(true);
+  const hosts = fakePlayerHosts({ answerAtOnce: true });
   const channel = second.length > 0 ? second[0] : { channelTitle: 'The Orvik' };
   const nav = { popToRoot: vi.fn(), push: vi.fn() };
   const shareSheet = { share: vi.fn<ShareSheet['share']>().mockResolvedValue('shared') };
@@ -73,7 +72,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
       { provide: SETTINGS, useValue: environment },
       { provide: AlertController, useValue: alerts },
       { provide: DEVICE_TOAST, useValue: { show: vi.fn().mockResolvedValue(undefined) } },
-      { provide: FrameConnection, useValue: { isOnline } },
+      ...hosts.providers,
     ],
   });
   const fixture: ComponentFixture<ArticlePage> = TestBed.createComponent(ArticlePage);
@@ -101,7 +100,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
     opener,
     alerts,
     present,
-    isOnline,
+    hosts,
   };
 }
 
@@ -217,9 +216,11 @@ describe('ArticlePage', () => {
   });
 
   describe('video', () => {
-    it('frames a player address at the computed size, without a border', () => {
+    it('frames a player address at the computed size, without a border, once its host answered', async () => {
       const embed = `${environment.youtubeEmbedBase}/embed/abc?showinfo=0&modestbranding=1`;
-      const { root } = setUp(post({ type: 'video', videoEmbed: embed }));
+      const { root, fixture } = setUp(post({ type: 'video', videoEmbed: embed }));
+      await settle();
+      await fixture.whenStable();
       const frame = root.querySelector('iframe')!;
       expect(frame.getAttribute('src')).toBe(embed);
       expect(frame.getAttribute('width')).toBe('339');
@@ -236,15 +237,19 @@ describe('ArticlePage', () => {
       },
     );
 
-    it('stands a placeholder in for the player while offline, and loads it once online', () => {
+    it('stands a placeholder in for the player while offline, and loads it once online', async () => {
       const embed = `${environment.youtubeEmbedBase}/embed/abc`;
-      const { root, text, fixture, isOnline } = setUp(post({ type: 'video', videoEmbed: embed }));
-      isOnline.set(false);
-      fixture.detectChanges();
+      const { root, text, fixture, hosts } = setUp(post({ type: 'video', videoEmbed: embed }));
+      await settle();
+      await fixture.whenStable();
+      expect(root.querySelector('iframe')).not.toBeNull();
+      hosts.setOnline(false);
+      await fixture.whenStable();
       expect(root.querySelector('iframe')).toBeNull();
       expect(text()).toContain('Video unavailable offline');
-      isOnline.set(true);
-      fixture.detectChanges();
+      hosts.setOnline(true);
+      await settle();
+      await fixture.whenStable();
       expect(root.querySelector('iframe')?.getAttribute('src')).toBe(embed);
       expect(text()).not.toContain('Video unavailable offline');
     });

@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, input, OnInit, signal } from '@angular/core';
+import {
+  Component,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { Tutorial } from '../../shell/tutorial';
 import { BackButton } from '../../components/back-button';
@@ -32,8 +41,10 @@ import { ExternalLinks } from '../../shell/external-links';
 import type { ArticleParams } from '../../shell/open-article';
 import { PostSharing } from '../../shell/post-sharing';
 import { FrameLoading, OFFLINE_TEXT } from '../../components/video-frame/frame-loading';
+import { FrameNearness } from '../../components/video-frame/frame-nearness';
 import { FrameSize } from '../../components/video-frame/frame-size';
 import { ArticleBody } from './article-body';
+import { RetryPictures } from '../../components/pictures/retry-pictures';
 import { failureText, mapsAddress, telephoneHref } from './article-links';
 
 /** Kinds that are not shown here: their link opens in the system browser instead. */
@@ -60,6 +71,7 @@ const OUTSIDE_KINDS = ['link', 'release'];
     DatePipe,
     SafePipe,
     ArticleBody,
+    RetryPictures,
   ],
 })
 export class ArticlePage implements OnInit, ViewDidEnter {
@@ -73,6 +85,8 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   private readonly alerts = inject(AlertController);
   private readonly tutorial = inject(Tutorial);
   private readonly frameSize = inject(FrameSize);
+  private readonly nearness = inject(FrameNearness);
+  private readonly articleElement = viewChild<ElementRef<HTMLElement>>('article');
 
   /** Set by the navigation stack: the post and its channel (a title record, a channel or "channel"). */
   readonly params = input<ArticleParams>();
@@ -84,13 +98,21 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   genres: NameReading[] = [];
   channel: unknown;
   /** The video's frame, and its placeholder while offline. */
-  protected readonly videoLoading = new FrameLoading();
+  protected readonly videoLoading = new FrameLoading(() => this.view?.videoEmbed);
   protected readonly offlineText = OFFLINE_TEXT;
   /** The screen has slid in: what waited for it (the rest of a long body) may be drawn. */
   protected readonly isInPlace = signal(false);
 
   constructor() {
     addIcons({ shareSocial, locationOutline, calendarOutline });
+    // The video's frame gives its document back while another screen covers this one.
+    effect((onCleanup) => {
+      const article = this.articleElement();
+      if (!article || this.view?.type !== 'video') return;
+      onCleanup(
+        this.nearness.watch(article.nativeElement, (isShown) => this.videoLoading.setNear(isShown)),
+      );
+    });
   }
 
   ngOnInit(): void {
