@@ -11,6 +11,11 @@ const chromium =
     .split('\n')
     .pop();
 
+/** Safari on an iPhone: Ionic draws its iOS look (the iOS app shows the same). */
+const IPHONE_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 ' +
+  '(KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -20,6 +25,11 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  // Every test in Ionic's Android look; those tagged @ionic-modes in its iOS look too.
+  projects: [
+    { name: 'md' },
+    { name: 'ios', grep: /@ionic-modes/, use: { userAgent: IPHONE_AGENT } },
+  ],
   outputDir: 'test-results/e2e',
   use: {
     viewport: { width: 375, height: 667 },

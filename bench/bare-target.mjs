@@ -69,10 +69,11 @@ export class BareContext {
 
   /**
    * A tab with the phone's screen (`metrics`: width, height, scale), touch, `locale`, the CPU
-   * slowed down `cpuSlowdown` times, and `initScript` (source text) run before any script of
-   * each of its documents.
+   * slowed down `cpuSlowdown` times, `network` conditions as DevTools emulates them (latency,
+   * throughputs; none: as the machine's), and `initScript` (source text) run before any script
+   * of each of its documents.
    */
-  async newPage({ metrics, locale, cpuSlowdown = 1, initScript } = {}) {
+  async newPage({ metrics, locale, cpuSlowdown = 1, network, initScript } = {}) {
     const { session } = this.targets;
     const { targetId } = await session.send('Target.createTarget', {
       url: 'about:blank',
@@ -94,6 +95,8 @@ export class BareContext {
     await send('Page.enable');
     if (initScript) await send('Page.addScriptToEvaluateOnNewDocument', { source: initScript });
     if (cpuSlowdown !== 1) await send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // Emulated without the Network domain enabled, which the page would pay for.
+    if (network) await send('Network.emulateNetworkConditions', network);
     return page;
   }
 

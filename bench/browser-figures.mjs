@@ -324,36 +324,58 @@ async function measureFeedOnTheWire(browser, url) {
 }
 
 /**
- * Before any script of the page: the paint of the first card. Every element of a card is
- * marked for Element Timing as it comes into the page, so the browser reports the first paint
- * of each (text or picture) by the mark; the first of them is the card's paint. The mark
- * outlives the element: the cards that the page draws before the app starts are gone by the
- * time the report is read, once the app's own have replaced them. In the static copy, which
- * has no cards, the first largest-contentful-paint entry of all.
+ * Before any script of the page: the paints of a start, in `window.__paints` as the browser
+ * reports them (ms from the navigation), each once: `early`, the first card that the page drew
+ * from the kept window; `card`, the app's own first card (in place, it answers a tap); `first`,
+ * whichever came first; `picture`, the first card's picture (a card's first picture painted);
+ * `tutorial`, the start-up tutorial in place over the feed with its first slide (Ionic's
+ * `ionModalDidPresent`; the slide then fades in from black, as the tutorial is drawn, which no
+ * paint entry reports); `fcp`, the first contentful paint. Every element of a card is marked
+ * for Element Timing as it comes into the page, and the mark outlives the element. In the
+ * static copy, which has no cards, `floor` is its first largest-contentful-paint entry.
  */
-export function watchFirstCardPaint() {
-  window.__cardPaint = undefined;
-  const paintedAt = (entry) => {
-    if (window.__cardPaint === undefined) window.__cardPaint = entry.renderTime || entry.startTime;
+export function watchStart() {
+  const paints = (window.__paints = {});
+  const note = (key, time) => {
+    if (paints[key] === undefined) paints[key] = time;
   };
   if (location.pathname.endsWith('.html')) {
-    new PerformanceObserver((list) => list.getEntries().forEach(paintedAt)).observe({
-      type: 'largest-contentful-paint',
-      buffered: true,
-    });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) note('floor', entry.renderTime || entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
     return;
   }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') note('fcp', entry.startTime);
+    }
+  }).observe({ type: 'paint', buffered: true });
+  document.addEventListener('ionModalDidPresent', () => note('tutorial', performance.now()));
+  const markOf = (element) => {
+    const card = element.closest('article-card');
+    if (!card) return null;
+    const kind = card.closest('.start-window') ? 'early' : card.closest('quorvane-app') && 'card';
+    if (!kind) return null;
+    return element.classList.contains('image') ? `${kind} picture` : kind;
+  };
   const mark = (node) => {
     if (!(node instanceof Element)) return;
     for (const element of [node, ...node.querySelectorAll('*')]) {
-      if (element.closest('article-card')) element.setAttribute('elementtiming', 'card');
+      const name = markOf(element);
+      if (name) element.setAttribute('elementtiming', name);
     }
   };
   new MutationObserver((records) => {
     for (const record of records) record.addedNodes.forEach(mark);
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.identifier === 'card') paintedAt(entry);
+    for (const entry of list.getEntries()) {
+      const [kind, part] = entry.identifier.split(' ');
+      const time = entry.renderTime || entry.startTime;
+      note(kind, time);
+      if (kind === 'early' || kind === 'card') note('first', time);
+      if (part === 'picture') note('picture', time);
+    }
   }).observe({ type: 'element', buffered: true });
 }
 
@@ -396,12 +418,6 @@ export async function barePhoneContext(targets, url) {
     await page.close();
   }
   return context;
-}
-
-/** Loads `url` in a bare page and resolves to the time `watchFirstCardPaint` saw. */
-export async function barePaintTime(page, url) {
-  await page.goto(url, { waitUntil: 'commit' });
-  return page.waitForFunction(() => window.__cardPaint);
 }
 
 /** Headless Chromium as every Chromium figure uses it. */

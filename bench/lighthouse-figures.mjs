@@ -1,6 +1,8 @@
-// Lighthouse on the local build, as a new user on a phone meets it: mobile defaults (simulated
+// Lighthouse on the local build, as a user on a phone meets it: mobile defaults (simulated
 // slow 4G and 4× CPU), the stand-in server with its sample feed, the system's Chromium with a
-// fresh profile for each run. The median of RUNS runs is printed for each figure.
+// fresh profile for each run. The median of RUNS runs is printed for each figure. The app is met
+// twice: as a new user meets it (the tutorials seen, nothing kept), and at a start from the first
+// window that an earlier start of the same profile kept, the start people have every day.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,13 +63,27 @@ async function startChromium(executablePath, profile) {
   };
 }
 
-/** Every tutorial seen, as in the browser tests, written before Lighthouse opens the app. */
-async function markProfileTutorialsSeen(port, url) {
+/**
+ * Every tutorial seen, as in the browser tests, written before Lighthouse opens the app; with
+ * `keep`, the app opened once as well, until it has kept its first window and stored its feed.
+ */
+async function markProfileTutorialsSeen(port, url, keep) {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();
     await markTutorialsSeen(page, url);
+    if (keep) {
+      await page.goto(url);
+      await page.waitForFunction(
+        () => localStorage.getItem('quorvane.firstWindow') !== null,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
+      await page.waitForLoadState('networkidle');
+    }
     await page.close();
   } finally {
     // Leaves Chromium running: only the connection ends.
@@ -75,11 +91,11 @@ async function markProfileTutorialsSeen(port, url) {
   }
 }
 
-async function oneRun(lighthouse, executablePath, url) {
+async function oneRun(lighthouse, executablePath, url, keep) {
   const profile = mkdtempSync(path.join(tmpdir(), 'quorvane-lighthouse-'));
   const chromium = await startChromium(executablePath, profile);
   try {
-    await markProfileTutorialsSeen(chromium.port, url);
+    await markProfileTutorialsSeen(chromium.port, url, keep);
     const result = await lighthouse(
       url + '/',
       {
@@ -135,11 +151,15 @@ export async function lighthouseFigures() {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-'));
   const server = await startServer({ port: 0, stateDir: dir, wwwDir: WWW_DIR });
   try {
+    const kept = [];
     const runs = [];
     for (let run = 0; run < RUNS; run++) {
-      runs.push(await oneRun(lighthouse, executablePath, server.url));
+      runs.push(await oneRun(lighthouse, executablePath, server.url, false));
+      kept.push(await oneRun(lighthouse, executablePath, server.url, true));
     }
-    const errors = runs.map((run) => run.runtimeError).filter(Boolean);
+    const keptOf = (key) => median(kept.map((run) => run[key]));
+    const keptEach = (key, format = String) => kept.map((run) => format(run[key])).join(', ');
+    const errors = [...runs, ...kept].map((run) => run.runtimeError).filter(Boolean);
     const of = (key) => median(runs.map((run) => run[key]));
     const each = (key, format = String) => runs.map((run) => format(run[key])).join(', ');
     const seconds = (value) => `${(value / 1000).toFixed(2)} s`;
@@ -176,6 +196,13 @@ export async function lighthouseFigures() {
         'ms',
       ),
       figure('speed index', `${seconds(of('si'))} (${each('si', seconds)})`, of('si'), '', 'ms'),
+      figure(
+        'from the kept window: performance / largest paint / blocking',
+        `${keptOf('performance')} / ${seconds(keptOf('lcp'))} / ${ms(keptOf('tbt'), 0)} ` +
+          `(largest paint ${keptEach('lcp', seconds)})`,
+        { performance: keptOf('performance'), lcp: keptOf('lcp'), tbt: keptOf('tbt') },
+        '≥ 97 / ≤ 1.5 s / ≤ 100 ms',
+      ),
       figure(
         'accessibility: failed audits',
         `${of('accessibility')}; ${accessibility.join(', ') || 'none'}`,

@@ -23,6 +23,7 @@ const feed = {
   ],
 };
 
+const MODES = { tag: '@ionic-modes' };
 const WHITE = 'rgb(255, 255, 255)';
 const SHADE = 'rgb(242, 242, 242)';
 const TEAL = 'rgb(32, 130, 138)';
@@ -64,7 +65,7 @@ test.describe('the card', () => {
   });
 
   // What the global typography would change: headings 24px with an 18px top margin, and more.
-  test('draws each part at its size, in its type and colours', async ({ page }) => {
+  test('draws each part at its size, in its type and colours', MODES, async ({ page }) => {
     const cases: Array<[number, string, Record<string, string | number>]> = [
       [0, '', { 'background-color': WHITE, 'border-bottom': '1px solid rgb(230, 230, 230)' }],
       [1, '', { 'background-color': SHADE, display: 'block' }],
@@ -122,58 +123,55 @@ test.describe('the card', () => {
     }
   });
 
-  // The start window draws the first cards with the same elements before the app has started.
-  test('is drawn the same by the global stylesheet alone, without the app', async ({
-    page,
-    standIn,
-  }) => {
-    const properties = ['font', 'color', 'background', 'margin', 'padding', 'border', 'outline'];
-    /** Each element of each card: where it lies in its card, and how it is drawn. */
-    const drawn = () =>
-      page.locator('article-card').evaluateAll(
-        (all, properties) =>
-          all.map((card) => {
-            const origin = card.getBoundingClientRect();
-            return [card, ...card.querySelectorAll('*')]
-              .filter((element) => element.tagName !== 'IFRAME')
-              .map((element) => {
-                const box = element.getBoundingClientRect();
-                const style = getComputedStyle(element);
-                return [
-                  element.tagName,
-                  [box.x - origin.x, box.y - origin.y, box.width, box.height].map(
-                    (value) => Math.round(value * 100) / 100,
-                  ),
-                  ...properties.map((name) => style.getPropertyValue(name)),
-                ];
-              });
-          }),
-        properties,
-      );
-    const byApp = await drawn();
-    const { markup, stylesheet, htmlClass } = await page.evaluate(() => ({
-      // As the start window writes them: without the attributes of the feed screen's styles.
-      markup: [...document.querySelectorAll('page-feed article-card')]
-        .map((card) => {
-          const copy = card.cloneNode(true) as Element;
-          for (const name of copy.getAttributeNames()) {
-            if (name.startsWith('_ng')) copy.removeAttribute(name);
-          }
-          return copy.outerHTML;
-        })
-        .join(''),
-      stylesheet: document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!.href,
-      // Ionic's mode class, which picks its font.
-      htmlClass: document.documentElement.className,
-    }));
-    expect(markup).not.toContain('_ng');
+  // The next start draws the first cards from the markup the app kept, before the app has started:
+  // the global stylesheet alone must draw it as the app does.
+  test(
+    'is drawn the same from its kept markup by the global stylesheet alone',
+    MODES,
+    async ({ page, standIn }) => {
+      const properties = ['font', 'color', 'background', 'margin', 'padding', 'border', 'outline'];
+      /** Each element of each card: where it lies in its card, and how it is drawn. */
+      const drawn = (selector: string) =>
+        page.locator(selector).evaluateAll(
+          (all, properties) =>
+            all.map((card) => {
+              const origin = card.getBoundingClientRect();
+              return [card, ...card.querySelectorAll('*')]
+                .filter((element) => element.tagName !== 'IFRAME')
+                .map((element) => {
+                  const box = element.getBoundingClientRect();
+                  const style = getComputedStyle(element);
+                  return [
+                    element.tagName,
+                    [box.x - origin.x, box.y - origin.y, box.width, box.height].map(
+                      (value) => Math.round(value * 100) / 100,
+                    ),
+                    ...properties.map((name) => style.getPropertyValue(name)),
+                  ];
+                });
+            }),
+          properties,
+        );
+      const byApp = await drawn('page-feed article-card');
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('quorvane.firstWindow')))
+        .toBeTruthy();
+      const { markup, stylesheet, htmlClass } = await page.evaluate(() => ({
+        markup: JSON.parse(localStorage.getItem('quorvane.firstWindow')!).html as string,
+        stylesheet: document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!.href,
+        // Ionic's mode class, which picks its font.
+        htmlClass: document.documentElement.className,
+      }));
+      expect(markup).not.toMatch(/_ng|<iframe/);
 
-    await page.setContent(
-      `<!doctype html><html class="${htmlClass}"><head><base href="${standIn.url}/">` +
-        `<link rel="stylesheet" href="${stylesheet}"></head>` +
-        `<body><div style="width: 375px">${markup}</div></body></html>`,
-    );
-    await page.locator('iframe').evaluateAll((frames) => frames.forEach((frame) => frame.remove()));
-    expect(await drawn()).toEqual(byApp);
-  });
+      await page.setContent(
+        `<!doctype html><html class="${htmlClass}"><head><base href="${standIn.url}/">` +
+          `<link rel="stylesheet" href="${stylesheet}"></head>` +
+          `<body><div style="width: 375px">${markup}</div></body></html>`,
+      );
+      const kept = await drawn('article-card');
+      expect(kept.length).toBeGreaterThanOrEqual(2);
+      expect(kept).toEqual(byApp.slice(0, kept.length));
+    },
+  );
 });

@@ -60,15 +60,15 @@ test.describe('home feed', () => {
   }) => {
     await standIn.setFeed(feedOf(3));
     await openApp(page, standIn);
-    // The cards came from the app's own request: had it not taken the page's preloaded answer,
-    // it would be a second download, listed beside the first.
+    // The cards came from the request the page sent before the app: had the app not taken it
+    // over, its own would be a second download, listed beside the first.
     const downloads = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => new URL(entry.name).pathname === '/api/v2/articles.json')
         .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
     );
-    expect(downloads).toEqual(['link']);
+    expect(downloads).toEqual(['fetch']);
     expect(await standIn.feedRequests()).toBe(1);
   });
 

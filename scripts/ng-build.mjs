@@ -3,25 +3,43 @@
 // first download becomes main and polyfills alone instead of some thirty files that the browser
 // found one import after another (the builder writes modulepreload links for ten of them only),
 // and it compresses better as one file. The screens loaded later keep chunks of their own.
-// After the build, the start window's script is bundled and loaded by index.html
-// (scripts/start-window.mjs), then index.html gets the feed's preload for the build's settings
-// (scripts/feed-preload.mjs), last, so that the worker's table ends with the page's final hash.
+// After the build, the page is finished in one reading and writing of it and of the worker's
+// table: the content policy of the build's settings first in its head, and the start window's
+// script, which sends the feed's request and draws the kept first window.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeFeedPreload } from './feed-preload.mjs';
-import { writeStartWindow } from './start-window.mjs';
+import {
+  buildOf,
+  builtPage,
+  environmentFile,
+  pageSettings,
+  withContentPolicy,
+} from './built-page.mjs';
+import { withStartWindow, writeStartWindow } from './start-window.mjs';
 
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /**
- * What each build gets after `ng build`, in this order: both steps edit index.html and the
- * worker's table, the feed preload last.
+ * Finishes the page of the build made by `ng build` with `args`: its content policy, the start
+ * window's script with the feed's address and the build's name, and the worker's table with the
+ * page's final hash and the script. Returns what it wrote into the page.
  */
-export const AFTER_BUILD = [
-  ['The start window could not be built', writeStartWindow],
-  ['The feed preload could not be written', writeFeedPreload],
-];
+export function finishPage(args) {
+  const build = builtPage(args);
+  const settings = pageSettings(environmentFile(build.configuration, build.workspace));
+  const startWindow = writeStartWindow(build, args);
+  const withPolicy = withContentPolicy(build.html, settings.policy);
+  const name = buildOf(withPolicy);
+  build.writePage(
+    withStartWindow(withPolicy, startWindow.name, { feed: settings.feed, build: name }),
+    startWindow.workerFiles,
+  );
+  return { ...settings, build: name, startWindow: startWindow.name };
+}
+
+/** What each build gets after `ng build`. */
+export const AFTER_BUILD = [['The built page could not be finished', finishPage]];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

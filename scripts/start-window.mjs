@@ -1,14 +1,15 @@
 // The start window: a small script that the page runs while it is parsed, before the app's own
-// (deferred) module scripts, to draw the home feed's first cards. After each build it is bundled
-// from src/start-window/start-window.ts as one classic script, named for its content's hash like
-// the builder's files (so the server marks it immutable and the service worker answers it from
-// its copy), loaded by a `<script src>` right after `<quorvane-app>` (the policy allows only the
-// app's own scripts, none inline), and listed in the service worker's table.
+// (deferred) module scripts: it sends the feed's request and draws the home feed's first cards
+// from the window the app kept. After each build it is bundled from
+// src/start-window/start-window.ts as one classic script, named for its content's hash like the
+// builder's files (so the server marks it immutable), loaded by a `<script src>` right after
+// `<quorvane-app>` (the policy allows only the app's own scripts, none inline) that names the
+// feed's address and the build, and listed in the service worker's table.
 import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
-import { buildTarget, builtPage, fileReplacements } from './feed-preload.mjs';
+import { attribute, buildTarget, fileReplacements } from './built-page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ENTRY = join(root, 'src/start-window/start-window.ts');
@@ -16,6 +17,8 @@ export const ENTRY = join(root, 'src/start-window/start-window.ts');
 const SCRIPT_NAME = /^start-window-[\w-]{8}\.js$/;
 const SCRIPT_TAG =
   /[ \t]*<script\b[^>]*\bsrc="start-window-[\w-]{8}\.js"[^>]*><\/script>[ \t]*\n?/g;
+/** A build's name as the page gives it (`buildOf`). */
+const BUILD_NAME = /^[0-9a-f]{12}$/;
 
 /**
  * Whether the build writes script source maps, as `ng build` reads its `sourceMap` option: false,
@@ -80,16 +83,19 @@ export function bundleStartWindow({ entry = ENTRY, replacements = [], sourcemap 
 
 /**
  * The page loading the script `name` right after `</quorvane-app>`, so that it runs while the page
- * is parsed, before the app's module scripts; the tag of an earlier script is taken out.
+ * is parsed, before the app's module scripts; its tag names the feed's address (`feed`) and the
+ * build (`build`, see `buildOf`). The tag of an earlier script is taken out.
  */
-export function withStartWindow(html, name) {
+export function withStartWindow(html, name, { feed, build }) {
   if (!SCRIPT_NAME.test(name)) throw new Error(`${name} is not a start window script's name`);
+  if (!BUILD_NAME.test(build)) throw new Error(`${build} is not a build's name`);
   const page = html.replace(SCRIPT_TAG, '');
   const end = /<\/quorvane-app>/i.exec(page);
   if (!end) throw new Error('index.html has no </quorvane-app> to put the start window after');
-  const indent = /\n([ \t]*)<\/quorvane-app>/i.exec(page)?.[1] ?? '';
+  const indent = /\n([ \t]*)[^\n]*<\/quorvane-app>/i.exec(page)?.[1] ?? '';
   const at = end.index + end[0].length;
-  return page.slice(0, at) + `\n${indent}<script src="${name}"></script>` + page.slice(at);
+  const tag = `<script src="${name}" data-feed="${attribute(feed)}" data-build="${build}"></script>`;
+  return page.slice(0, at) + `\n${indent}${tag}` + page.slice(at);
 }
 
 /** The paths of start window scripts that the worker's table lists. */
@@ -99,30 +105,29 @@ function listedScripts(ngsw) {
 }
 
 /**
- * Bundles the start window into the build made by `ng build` with `args` and loads it from the
- * page; the worker's table, when the build has a worker, lists the script and the page's new
- * hash. Returns the script's name.
+ * Bundles the start window into `build` (see `builtPage`), the build made by `ng build` with
+ * `args`, and writes its files there, a script of an earlier run over the same build taken out.
+ * Returns the script's name, and the worker's files (see `withWorkerFiles`) for the table's
+ * text: the script listed, an earlier one gone.
  */
-export function writeStartWindow(args) {
-  const build = builtPage(args);
+export function writeStartWindow(build, args) {
   const { browserDir } = build;
   const [script, ...maps] = bundleStartWindow({
     replacements: fileReplacements(build.configuration, build.workspace),
     sourcemap: sourceMapOf(args, build.workspace),
   });
-  const html = withStartWindow(build.html, script.name);
-
-  // A script from an earlier run over the same build is gone with its tag.
   for (const file of readdirSync(browserDir)) {
     if (/^start-window-[\w-]{8}\.js(?:\.map)?$/.test(file) && !file.startsWith(script.name)) {
       rmSync(join(browserDir, file));
     }
   }
   for (const file of [script, ...maps]) writeFileSync(join(browserDir, file.name), file.text);
-  build.writePage(html, (ngsw) => {
-    const files = { [`/${script.name}`]: script.text };
-    for (const path of listedScripts(ngsw)) files[path] ??= null;
-    return files;
-  });
-  return script.name;
+  return {
+    name: script.name,
+    workerFiles(ngsw) {
+      const files = { [`/${script.name}`]: script.text };
+      for (const path of listedScripts(ngsw)) files[path] ??= null;
+      return files;
+    },
+  };
 }

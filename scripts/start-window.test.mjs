@@ -1,5 +1,6 @@
 // The start window's build: the bundled script, its tag in the page, the worker's table, and
-// a run over a build folder with the feed preload after it, as scripts/ng-build.mjs runs them.
+// the steps after ng build over a build folder (the page's policy and the script), as
+// scripts/ng-build.mjs runs them.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,14 +10,9 @@ import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import { cacheControlFor } from '../server/static.mjs';
-import { withWorkerFiles } from './feed-preload.mjs';
-import { AFTER_BUILD } from './ng-build.mjs';
-import {
-  bundleStartWindow,
-  sourceMapOf,
-  withStartWindow,
-  writeStartWindow,
-} from './start-window.mjs';
+import { withWorkerFiles } from './built-page.mjs';
+import { AFTER_BUILD, finishPage } from './ng-build.mjs';
+import { bundleStartWindow, sourceMapOf, withStartWindow } from './start-window.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
@@ -103,48 +99,64 @@ describe('the page', () => {
   const page = [
     '<html>',
     '  <body>',
-    '    <quorvane-app>',
-    '      <div class="start-header"></div>',
-    '    </quorvane-app>',
+    '    <div class="start-header"></div>',
+    '    <quorvane-app></quorvane-app>',
     '  <script src="main-6TKKJO3S.js" type="module"></script></body>',
     '</html>',
   ].join('\n');
-  const tag = (name) => `<script src="${name}"></script>`;
+  const about = { feed: '/api/v2/articles.json', build: '0123456789ab' };
+  const tag = (name, { feed, build } = about) =>
+    `<script src="${name}" data-feed="${feed}" data-build="${build}"></script>`;
 
   test('loads the script right after the app element, before the app scripts', () => {
-    const once = withStartWindow(page, 'start-window-MCZ77ZPL.js');
+    const once = withStartWindow(page, 'start-window-MCZ77ZPL.js', about);
     assert.ok(
       once.includes(
-        `    </quorvane-app>\n    ${tag('start-window-MCZ77ZPL.js')}\n  <script src="main`,
+        `    <quorvane-app></quorvane-app>\n    ${tag('start-window-MCZ77ZPL.js')}\n  <script src="main`,
       ),
       once,
     );
-    assert.equal(withStartWindow(once, 'start-window-MCZ77ZPL.js'), once);
+    assert.equal(withStartWindow(once, 'start-window-MCZ77ZPL.js', about), once);
 
     // A new script takes the old one's place: one tag, the new name.
-    const again = withStartWindow(once, 'start-window-Ab_9-xYz.js');
-    assert.equal(again, withStartWindow(page, 'start-window-Ab_9-xYz.js'));
+    const again = withStartWindow(once, 'start-window-Ab_9-xYz.js', about);
+    assert.equal(again, withStartWindow(page, 'start-window-Ab_9-xYz.js', about));
     assert.equal(again.match(/start-window-/g).length, 1);
   });
 
+  test("names the feed's address, escaped, and the build", () => {
+    const feed = 'https://feed.test/api/v2/articles.json?a=1&b="2"';
+    const written = withStartWindow(page, 'start-window-MCZ77ZPL.js', { ...about, feed });
+    const escaped = 'https://feed.test/api/v2/articles.json?a=1&amp;b=&quot;2&quot;';
+    assert.ok(written.includes(tag('start-window-MCZ77ZPL.js', { ...about, feed: escaped })));
+  });
+
   test('a tag found elsewhere moves after the app element', () => {
-    const moved = page.replace('<body>', `<body>\n    ${tag('start-window-OLDOLD00.js')}`);
+    const moved = page.replace(
+      '<body>',
+      `<body>\n    <script src="start-window-OLDOLD00.js"></script>`,
+    );
     assert.equal(
-      withStartWindow(moved, 'start-window-MCZ77ZPL.js'),
-      withStartWindow(page, 'start-window-MCZ77ZPL.js'),
+      withStartWindow(moved, 'start-window-MCZ77ZPL.js', about),
+      withStartWindow(page, 'start-window-MCZ77ZPL.js', about),
     );
   });
 
-  test('a page without the app element, or a name out of pattern, is refused', () => {
+  test('a page without the app element, a name out of pattern or no build is refused', () => {
     assert.throws(
       () =>
         withStartWindow(
           '<html><body><app-root></app-root></body></html>',
           'start-window-MCZ77ZPL.js',
+          about,
         ),
       /no <\/quorvane-app>/,
     );
-    assert.throws(() => withStartWindow(page, 'start-window.js'), /not a start window/);
+    assert.throws(() => withStartWindow(page, 'start-window.js', about), /not a start window/);
+    assert.throws(
+      () => withStartWindow(page, 'start-window-MCZ77ZPL.js', { ...about, build: '' }),
+      /not a build/,
+    );
   });
 });
 
@@ -207,7 +219,8 @@ describe('the steps after ng build, over a build folder', () => {
     const browser = join(out, 'browser');
     mkdirSync(browser, { recursive: true });
     const page = [
-      '<html><head><base href="/"></head><body>',
+      '<html><head><meta charset="utf-8"><base href="/">',
+      '<link rel="stylesheet" href="styles-AAAABBBB.css"></head><body>',
       '  <quorvane-app></quorvane-app>',
       '  <script src="start-window-OLDOLD00.js"></script>',
       '<script src="main-6TKKJO3S.js" type="module"></script></body></html>',
@@ -218,7 +231,7 @@ describe('the steps after ng build, over a build folder', () => {
     return { args: ['--configuration', 'local', '--output-path', out], browser };
   }
 
-  test("the worker's table ends with the final page and the one script", () => {
+  test("the page gets its policy and the script, the worker's table the final page and the one script", () => {
     const { args, browser } = build('with-worker', {
       worker: {
         assetGroups: [{ name: 'app', urls: ['/index.html', '/start-window-OLDOLD00.js'] }],
@@ -230,7 +243,19 @@ describe('the steps after ng build, over a build folder', () => {
 
     const page = readFileSync(join(browser, 'index.html'), 'utf8');
     assert.deepEqual(page.match(/<script src="start-window-[^"]+"/g), [`<script src="${name}"`]);
-    assert.match(page, /<link rel="preload" as="fetch"/);
+    // The local settings' feed, on the page's own origin; the build named by the files it loads.
+    assert.match(
+      page,
+      new RegExp(
+        `<script src="${name}" data-feed="/api/v2/articles.json" data-build="[0-9a-f]{12}">`,
+      ),
+    );
+    // The policy comes first, after the charset alone: before every address and script.
+    assert.match(
+      page,
+      /^<html><head><meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';[^"]*"\/><base href/,
+    );
+    assert.doesNotMatch(page, /rel="preload"/);
     assert.deepEqual(
       readdirSync(browser).filter((file) => file.startsWith('start-window-')),
       [name],
@@ -244,7 +269,16 @@ describe('the steps after ng build, over a build folder', () => {
 
   test('a build without a worker gets the script and no table', () => {
     const { args, browser } = build('without-worker', {});
-    const name = writeStartWindow(args);
-    assert.deepEqual(readdirSync(browser).sort(), ['index.html', name].sort());
+    const { startWindow } = finishPage(args);
+    assert.deepEqual(readdirSync(browser).sort(), ['index.html', startWindow].sort());
+  });
+
+  test('a build of other files names another build; the same files, the same', () => {
+    const first = finishPage(build('first', {}).args).build;
+    assert.equal(finishPage(build('first', {}).args).build, first);
+    const { args, browser } = build('other', {});
+    const page = readFileSync(join(browser, 'index.html'), 'utf8');
+    writeFileSync(join(browser, 'index.html'), page.replace('main-6TKKJO3S', 'main-7TKKJO3S'));
+    assert.notEqual(finishPage(args).build, first);
   });
 });

@@ -1,6 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { APP_PROVIDERS } from './app/app-config';
-import { applyContentSecurityPolicy } from './app/content-security';
 import { QuorvaneApp } from './app/quorvane-app';
 import { environment } from './environments/environment';
 import { feedRequest } from './feed/feed-download';
@@ -8,12 +7,11 @@ import { loadPlatformProviders } from './platform/providers';
 import { registerServiceWorker } from './platform/service-worker';
 import { startWindowHandle } from './start-window/start-window-handle';
 
-applyContentSecurityPolicy(environment);
-
-// The page has drawn the home feed's first cards, if it could, before the app starts. The
-// device services are chosen once, before the app starts: Capacitor's on a device, the
-// browser's everywhere else. The feed's download starts with them (or the page's is taken
-// over), beside the app's start.
+// The page's content policy was written into it by the build (scripts/ng-build.mjs). The page
+// has drawn the home feed's first cards, if it kept them, before the app starts: the app starts
+// once they are painted. The device services are chosen once, before the app starts:
+// Capacitor's on a device, the browser's everywhere else. The feed's request goes out with them
+// (or the page's, sent before the app, is taken over), beside the app's start.
 const startWindow = startWindowHandle();
 (startWindow?.drawn ?? Promise.resolve())
   .then(() => loadPlatformProviders(environment, [feedRequest(environment)]))

@@ -7,13 +7,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { defineHomeElements } from '../components/ionic-elements';
+import { defineGestureElements, defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LinePartsPipe } from '../format/line-parts-pipe';
 import { FeedPage } from '../pages/feed/feed-page';
 import { nextTask } from '../shell/next-task';
 import { MENU_ENTRIES, MenuActions, MenuEntry } from './menu-entries';
 import { AppNavigation, NavStack } from './navigation';
+import { FirstScreen } from '../start-window/first-screen';
 import { ScreenFocus } from './screen-focus';
 import { StartUp } from './start-up';
 import { SystemBack } from './system-back';
@@ -35,6 +36,7 @@ export class QuorvaneApp {
   private readonly navigation = inject(AppNavigation);
   private readonly systemBack = inject(SystemBack);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly firstScreen = inject(FirstScreen);
 
   private readonly navigationElement = viewChild.required(IonNav, { read: ElementRef });
 
@@ -48,6 +50,8 @@ export class QuorvaneApp {
 
   constructor() {
     defineHomeElements();
+    // The menu, pull-to-refresh and load-more are not needed before the first card.
+    void this.firstScreen.whenDrawn().then(() => defineGestureElements());
     void customElements
       .whenDefined('ion-menu')
       .then(() => nextTask())

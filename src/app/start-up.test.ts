@@ -11,18 +11,23 @@ import { DEVICE_TOAST } from '../platform/toast';
 import { NAVIGATION } from '../shell/navigation';
 import { ARTICLE_SCREEN } from '../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../shell/tutorial';
+import { publishStartWindow, StartWindowHandle } from '../start-window/start-window-handle';
+import { FirstScreen } from '../start-window/first-screen';
 import { PUSH_RETRIES, PUSH_RETRY_MS, StartUp } from './start-up';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  // A read may be answered before it is made (the tutorial reads once the first screen is in).
+  promise.catch(() => undefined);
   return { promise, resolve, reject };
 }
 
 type Read = ReturnType<typeof deferred<unknown>>;
 
-function setUp() {
+/** The start-up, its home feed's first screen drawn already unless `drawn` is false. */
+function setUp(drawn = true) {
   // Each key's read answers when the test says so; `wanted` notes what a read was told.
   const reads = new Map<string, Read>();
   const read = (key: string) => {
@@ -65,10 +70,12 @@ function setUp() {
     ],
   });
   const state = TestBed.inject(FeedState);
+  const firstScreen = TestBed.inject(FirstScreen);
+  if (drawn) firstScreen.markDrawn();
   TestBed.inject(StartUp).run();
   const answer = (document: FeedData) =>
     download.resolve({ status: 200, statusText: 'OK', body: JSON.stringify(document) });
-  return { state, read, wanted, http, answer, token, push, presentTutorial };
+  return { state, read, wanted, http, answer, token, push, presentTutorial, firstScreen };
 }
 
 /** Lets every answer given so far reach the feed state (a download is put in use a task later). */
@@ -83,6 +90,19 @@ describe('start-up', () => {
     const { http, state } = setUp();
     expect(http.get).toHaveBeenCalledTimes(1);
     expect(state.isDownloading()).toBe(true);
+  });
+
+  it('sets up push and shows the start-up tutorial once the first screen is drawn', async () => {
+    const { http, push, read, presentTutorial, firstScreen } = setUp(false);
+    read('tutorialShown').reject(new StoreFailure('missingKey', 'tutorialShown'));
+    await flush();
+    expect(http.get).toHaveBeenCalledTimes(1);
+    expect(push.getToken).not.toHaveBeenCalled();
+    expect(presentTutorial).not.toHaveBeenCalled();
+    firstScreen.markDrawn();
+    await flush();
+    expect(push.getToken).toHaveBeenCalledTimes(1);
+    expect(presentTutorial).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -158,6 +178,35 @@ describe('start-up', () => {
     await flush();
     expect(presentTutorial.mock.calls).toEqual(shown ? [[{}]] : []);
   });
+
+  it.each([
+    ['favourites as home', undefined, true],
+    ['all posts as home', undefined, false],
+    ['favourites as home, as the last start kept them', true, true],
+    ['all posts, where the last start kept the favourites', true, false],
+    ['no store, where the last start kept the favourites', true, undefined],
+  ])(
+    'takes the home choice %s: the kept one first, then the stored one',
+    async (_name, kept, stored) => {
+      if (kept !== undefined) {
+        publishStartWindow(globalThis, {
+          homeChoice: { title: 'Favorites', favorites: kept },
+        } as StartWindowHandle);
+        onTestFinished(() => {
+          delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+        });
+      }
+      const { state, read } = setUp();
+      expect(state.showFavoritesAsMain()).toBe(kept ?? false);
+      if (stored === undefined) {
+        read('showFavoritesAsMain').reject(new StoreFailure('storeUnavailable', 'k'));
+      } else {
+        read('showFavoritesAsMain').resolve(stored);
+      }
+      await flush();
+      expect(state.showFavoritesAsMain()).toBe(stored ?? false);
+    },
+  );
 
   it.each([
     ['the browser is online again', () => window.dispatchEvent(new Event('online'))],

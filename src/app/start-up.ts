@@ -5,13 +5,16 @@ import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { nextTask } from '../shell/next-task';
+import { FirstScreen } from '../start-window/first-screen';
+import { startWindowHandle } from '../start-window/start-window-handle';
 import { Tutorial } from '../shell/tutorial';
 import { Topics } from '../topics/topics';
 import { PushHandling } from './push-handling';
 
 /**
  * What the app does once the device services are ready. Each step starts without
- * waiting for the others; their results are handled in whatever order they come.
+ * waiting for the others; their results are handled in whatever order they come. The push
+ * set-up and the start-up tutorial wait for the home feed's first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -23,6 +26,7 @@ export class StartUp {
   private readonly tutorial = inject(Tutorial);
   private readonly topics = inject(Topics);
   private readonly connection = inject(ConnectionState);
+  private readonly firstScreen = inject(FirstScreen);
 
   run(): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -44,13 +48,19 @@ export class StartUp {
       .then(() => nextTask())
       .then(() => this.topics.settleAtStart());
 
-    // The feed can be drawn before the store answers (it starts downloading beside the app):
-    // a home feed drawn as all posts turns into the favourites' once the choice is read.
-    this.feed.readHomeChoice();
+    // Until the store answers, the home feed shows what it showed at the last start (the page
+    // kept its choice with its first window). The feed can be drawn before the store answers (it
+    // starts downloading beside the app): a home feed drawn as the other choice turns into the
+    // stored one's.
+    this.feed.readHomeChoice(startWindowHandle()?.homeChoice?.favorites ?? false);
 
-    this.askForPushToken(false);
-    // Until it has been closed once, and at every start without a device store.
-    void this.tutorial.showAtStartUp();
+    // Once the home feed's first screen is drawn: the first card waits for neither.
+    void this.firstScreen.whenDrawn().then(() => {
+      this.askForPushToken(false);
+      // Until it has been closed once, and at every start without a device store; over the
+      // feed.
+      void this.tutorial.showAtStartUp();
+    });
   }
 
   /**

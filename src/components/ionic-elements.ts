@@ -31,19 +31,17 @@ export function defineHomeElements(): void {
   ]) {
     define();
   }
-  defineGestureElements();
 }
 
 const loadGestureElements = lazyModule(() => import('./gesture-elements'));
 
 /**
  * The side menu, pull-to-refresh and load-more answer to taps and gestures, never to the first
- * drawing, so they come in a chunk of their own, asked for at once: the elements already drawn
- * take them up when they arrive. They are asked for only as the app starts (by the root and by
- * the home feed's module); a failed load is asked for again, under an address of its own, by
- * the next call.
+ * drawing, so they come in a chunk of their own, asked for by the root once the first screen is
+ * drawn: the elements already drawn take them up when they arrive. A failed load is asked for
+ * again, under an address of its own, by the next call.
  */
-function defineGestureElements(): void {
+export function defineGestureElements(): void {
   loadGestureElements().then(
     (m) => m.defineGestureElements(),
     (failure: unknown) =>

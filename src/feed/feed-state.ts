@@ -165,8 +165,12 @@ export class FeedState {
     );
   }
 
-  /** At start: the stored choice of the favourites as the home feed (none stored: all posts). */
-  readHomeChoice(): void {
+  /**
+   * At start: the choice of the favourites as the home feed that the last start kept, until the
+   * stored one is read (none stored: all posts).
+   */
+  readHomeChoice(kept = false): void {
+    this.favoritesAsHome.set(kept);
     this.store.get<boolean>(StoreKey.showFavoritesAsMain).then(
       (value) => this.favoritesAsHome.set(Boolean(value)),
       () => this.favoritesAsHome.set(false),

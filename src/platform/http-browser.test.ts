@@ -1,5 +1,6 @@
 import { HttpFailure } from './http';
 import { FetchHttpService, timeoutMessage } from './http-browser';
+import { publishStartWindow, StartWindowHandle } from '../start-window/start-window-handle';
 
 type FetchStub = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -191,12 +192,41 @@ describe('FetchHttpService, a request started early', () => {
     expect(failure.message).toBe('');
   });
 
-  it('is cut at the time-out of the call that took it over', async () => {
+  it.each([
+    ['sent by the service', () => undefined],
+    [
+      'sent by the page before the app',
+      (controller: AbortController) => ({
+        startedAt: Date.now(),
+        controller,
+        answer: neverAnswers('u', { signal: controller.signal }).then(() => {
+          throw new Error('answered');
+        }),
+      }),
+    ],
+  ])('is cut at the time-out counted from when it was sent: %s', async (_name, pageSends) => {
     vi.useFakeTimers();
-    const http = new FetchHttpService(neverAnswers);
-    http.startEarly(feed);
-    const call = failureOf(http.get(feed));
-    await vi.advanceTimersByTimeAsync(9000);
-    expect((await call).kind).toBe('timeout');
+    const controller = new AbortController();
+    const exchange = pageSends(controller);
+    const takeFeed = vi.fn(() => exchange);
+    publishStartWindow(globalThis, { takeFeed } as unknown as StartWindowHandle);
+    try {
+      const fetchFn = vi.fn(neverAnswers);
+      const http = new FetchHttpService(fetchFn);
+      http.startEarly(feed);
+      expect(fetchFn).toHaveBeenCalledTimes(exchange ? 0 : 1);
+      // The app asks for it once it has started.
+      await vi.advanceTimersByTimeAsync(800);
+      let failure: HttpFailure | undefined;
+      void failureOf(http.get(feed)).then((f) => (failure = f));
+      await vi.advanceTimersByTimeAsync(8199);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure?.kind).toBe('timeout');
+      expect(failure?.message).toBe(timeoutMessage(9000));
+      if (exchange) expect(controller.signal.aborted).toBe(true);
+    } finally {
+      delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+    }
   });
 });

@@ -33,8 +33,9 @@ async function readAnswer(response: Response): Promise<HttpResponse> {
  * `startEarly` sends a request before the app has asked for it (the feed, while the app is still
  * starting); the first `get` takes it over when it asks for the same address with the same
  * headers within the request's time-out, and drops it otherwise, so that no later call is ever
- * answered by an old download. The page may have started it already (the start window, before
- * the app): then that download is taken over instead of sending another.
+ * answered by an old download. The page may have sent it already (the start window, before the
+ * app): then that request is taken over instead of sending another. Either way the time-out
+ * counts from the moment the request was sent.
  */
 export class FetchHttpService implements HttpService {
   private early: EarlyExchange | undefined;
@@ -76,13 +77,17 @@ export class FetchHttpService implements HttpService {
   async get(request: HttpRequest): Promise<HttpResponse> {
     const early = this.takeEarly(request);
     const controller = early?.controller ?? new AbortController();
+    const sentAt = early?.startedAt ?? Date.now();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const failure = new HttpFailure('timeout', timeoutMessage(request.timeoutMs));
-        reject(failure);
-        controller.abort(failure);
-      }, request.timeoutMs);
+      timer = setTimeout(
+        () => {
+          const failure = new HttpFailure('timeout', timeoutMessage(request.timeoutMs));
+          reject(failure);
+          controller.abort(failure);
+        },
+        Math.max(0, sentAt + request.timeoutMs - Date.now()),
+      );
     });
     const exchange = early?.answer ?? this.send(request, controller.signal).then(readAnswer);
     try {

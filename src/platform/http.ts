@@ -14,8 +14,6 @@ export interface HttpResponse {
   body: string;
   /** The body as it came, UTF-8: a caller may hand it to a worker without copying it. */
   bytes?: ArrayBuffer;
-  /** The body read as JSON already (by the page, before the app started), when it was. */
-  value?: unknown;
 }
 
 /**

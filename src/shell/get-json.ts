@@ -46,6 +46,6 @@ export async function getJson(http: HttpService, request: HttpRequest): Promise<
  */
 export function readJsonBody(response: HttpResponse): unknown {
   if (response.body === '') return {};
-  const parsed: unknown = response.value !== undefined ? response.value : JSON.parse(response.body);
+  const parsed: unknown = JSON.parse(response.body);
   return parsed || {};
 }

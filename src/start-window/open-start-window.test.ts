@@ -1,235 +1,190 @@
 import { FEED_HEADERS } from '../feed/feed-download';
-import { FIRST_WINDOW } from '../feed/feed-lists';
 import { FetchHttpService } from '../platform/http-browser';
-import { FIRST_POSTS_REACH } from './first-posts';
-import { writeFirstWindow } from './first-window-copy';
-import { openStartWindow, START_WAIT_MS } from './open-start-window';
+import { KEPT_WINDOW_KEY, KeptWindow, keepWindow } from './kept-window';
+import { openStartWindow } from './open-start-window';
 import { publishStartWindow } from './start-window-handle';
 
 type FetchStub = (url: string, init: RequestInit) => Promise<Response>;
-const FEED_URL = '/api/v2/articles.json';
+const BUILD = 'b1d0c0ffee00';
 
-const postsOf = (count: number, prefix = 'Post') =>
-  Array.from({ length: count }, (_, index) => ({
-    id: index,
-    type: 'news',
-    title: `${prefix} ${index}`,
-  }));
+const cardOf = (title: string) =>
+  `<article-card class="card"><div class="item tappable"><div class="top-bar">` +
+  `<span class="kind">News</span></div><h2>${title}</h2></div></article-card>`;
+const kept = (titles: string[], more: Partial<KeptWindow> = {}): KeptWindow => ({
+  build: BUILD,
+  screen: '375x667 portrait-primary',
+  mode: 'md',
+  title: 'Favorites',
+  favorites: true,
+  top: 96,
+  posts: titles.map((_, index) => String(index + 1)),
+  html: titles.map(cardOf).join(''),
+  ...more,
+});
 
-/** The page as index.html makes it, and a window over it with its own fetch. */
+/** The page as the build makes it (its header, the start window's tag), and a window over it. */
 function pageWindow(fetchFn: FetchStub = () => new Promise(() => {}), more: object = {}) {
-  document.head.innerHTML = `<link rel="preload" as="fetch" crossorigin href="${FEED_URL}">`;
-  document.body.innerHTML = '<quorvane-app><p class="start-title">The Orvik</p></quorvane-app>';
+  document.documentElement.className = '';
+  document.head.innerHTML = '<base href="https://app.test/">';
+  document.body.innerHTML =
+    '<div class="start-header"><p class="start-title">The Orvik</p></div>' +
+    '<quorvane-app></quorvane-app>' +
+    `<script data-feed="/api/v2/articles.json" data-build="${BUILD}"></script>`;
   const fetch = vi.fn(fetchFn);
   const win = {
     document,
     localStorage,
-    screen: { width: 375, height: 667 },
-    innerHeight: 667,
+    navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile' },
+    screen: { width: 375, height: 667, orientation: { type: 'portrait-primary' } },
     fetch,
-    setTimeout: (then: () => void, ms?: number) => setTimeout(then, ms),
-    clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
+    Element,
     ...more,
   } as unknown as Window & typeof globalThis;
-  return { win, fetch };
+  const script = document.querySelector('script');
+  return { win, fetch, script };
 }
 
-const titles = () =>
-  [...document.querySelectorAll('.start-window article-card h2')].map((h2) => h2.textContent);
-const answering =
-  (body: string, status = 200) =>
-  async () =>
-    new Response(body, { status });
+const early = () => [...document.querySelectorAll<HTMLElement>('.start-window > article-card')];
+const titles = () => early().map((card) => card.querySelector('h2')?.textContent);
+const givenWay = () => early().map((card) => card.classList.contains('given-way'));
 
 describe('the start window', () => {
   beforeEach(() => localStorage.clear());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+  });
 
-  describe('with a kept first window', () => {
-    beforeEach(() =>
-      writeFirstWindow(localStorage, { title: 'Favorites', posts: postsOf(3, 'Kept') }),
-    );
+  describe('with a window kept by this build for this screen', () => {
+    beforeEach(() => keepWindow(localStorage, kept(['Kept 1', 'Kept 2', 'Kept 3'])));
 
-    it('draws it at once, titled, and goes once the app has drawn as many cards', async () => {
-      const { win } = pageWindow();
-      const window = openStartWindow(win);
-      expect(titles()).toEqual(['Kept 0', 'Kept 1', 'Kept 2']);
+    it("draws it at once below the header, in Ionic's mode, titled as kept", async () => {
+      const { win, script } = pageWindow();
+      const window = openStartWindow(win, script);
+      expect(titles()).toEqual(['Kept 1', 'Kept 2', 'Kept 3']);
+      const layer = document.querySelector<HTMLElement>('.start-window')!;
+      expect(layer.getAttribute('aria-hidden')).toBe('true');
+      expect(layer.style.top).toBe('96px');
       expect(document.querySelector('.start-title')?.textContent).toBe('Favorites');
-      expect(document.querySelector('.start-window')?.getAttribute('aria-hidden')).toBe('true');
+      expect(document.documentElement.classList.contains('md')).toBe(true);
+      expect(window.homeChoice).toEqual({ title: 'Favorites', favorites: true });
       await window.drawn;
-      window.homeDrew(2, false);
-      expect(titles()).toHaveLength(3);
-      window.homeDrew(3, false);
+    });
+
+    it('gives way card by card to the cards the app draws, and goes once they all have', () => {
+      const { win, script } = pageWindow();
+      const window = openStartWindow(win, script);
+      window.homeDrew(['1'], false);
+      expect(givenWay()).toEqual([true, false, false]);
+      window.homeDrew(['1', '2'], false);
+      expect(givenWay()).toEqual([true, true, false]);
+      window.homeDrew(['1', '2', '3'], false);
       expect(document.querySelector('.start-window')).toBeNull();
       expect(window.isOpen).toBe(false);
     });
 
     it('goes when the app has drawn all it draws, fewer cards than it', () => {
-      const window = openStartWindow(pageWindow().win);
-      window.homeDrew(1, true);
+      const { win, script } = pageWindow();
+      openStartWindow(win, script).homeDrew(['1'], true);
       expect(document.querySelector('.start-window')).toBeNull();
     });
 
-    it.each(['willPresent', 'ionWillOpen'])('goes when something covers the feed: %s', (name) => {
-      openStartWindow(pageWindow().win);
-      document.querySelector('quorvane-app')!.dispatchEvent(new Event(name, { bubbles: true }));
-      expect(document.querySelector('.start-window')).toBeNull();
+    it.each(['willPresent', 'ionWillOpen'])(
+      'goes, and forgets a tap, when something covers the feed: %s',
+      (name) => {
+        const { win, script } = pageWindow();
+        const window = openStartWindow(win, script);
+        early()[1].querySelector('h2')!.click();
+        document.querySelector('quorvane-app')!.dispatchEvent(new Event(name, { bubbles: true }));
+        expect(document.querySelector('.start-window')).toBeNull();
+        expect(window.tap).toBeUndefined();
+      },
+    );
+
+    it('keeps the first tap on a card for the app, with the part tapped, until taken', () => {
+      const { win, script } = pageWindow();
+      const window = openStartWindow(win, script);
+      const heard = vi.fn();
+      window.onTap(heard);
+      early()[1].querySelector('h2')!.click();
+      early()[2].querySelector('h2')!.click();
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(window.tap).toEqual({ post: '2', part: 0 });
+      // The app draws the card: the window goes, the tap waits for its card's answer.
+      window.homeDrew(['1', '2', '3'], true);
+      expect(window.takeTap()).toEqual({ post: '2', part: 0 });
+      expect(window.takeTap()).toBeUndefined();
     });
 
-    it("stays when the app's first download fails: the app draws the stored feed", () => {
-      const window = openStartWindow(pageWindow().win);
-      window.feedFailed();
-      expect(titles()).toHaveLength(3);
-    });
-
-    it('still starts the download for the app, and leaves its body to the app', async () => {
-      const { win, fetch } = pageWindow(answering('{"articles":[]}'));
-      const window = openStartWindow(win);
-      expect(fetch).toHaveBeenCalledOnce();
-      const answer = await window.takeFeed(FEED_URL, FEED_HEADERS)!.answer;
-      expect(answer.body).toBe('{"articles":[]}');
-      expect(answer.value).toBeUndefined();
+    it('tells a tap on a part that opens nothing from one that opens the card', () => {
+      const { win, script } = pageWindow();
+      const window = openStartWindow(win, script);
+      early()[0].querySelector('.item')!.classList.remove('tappable');
+      early()[0]
+        .querySelector('.kind')!
+        .dispatchEvent(new Event('click', { bubbles: true }));
+      expect(window.tap).toEqual({ post: '1', part: -1 });
     });
   });
 
-  describe('on a first start', () => {
-    it('draws the first window of the preloaded feed once it is in, and hands it to the app', async () => {
-      const feed = { articles: postsOf(12) };
-      const { win, fetch } = pageWindow(answering(JSON.stringify(feed)));
-      const window = openStartWindow(win);
-      expect(titles()).toEqual([]);
-      await window.drawn;
-      expect(titles()).toEqual(postsOf(FIRST_WINDOW).map((post) => post.title));
-      expect(fetch.mock.calls[0][1]).toMatchObject({
-        method: 'GET',
-        headers: FEED_HEADERS,
-        cache: 'no-cache',
-      });
+  it.each<[string, () => void]>([
+    ['no window kept', () => undefined],
+    [
+      'one kept by another build',
+      () => keepWindow(localStorage, kept(['A'], { build: 'other0000000' })),
+    ],
+    [
+      'one that names other cards than it holds',
+      () => keepWindow(localStorage, kept(['A'], { posts: ['1', '2'] })),
+    ],
+    ['one that is no card', () => keepWindow(localStorage, kept(['A'], { html: '<p>Kept</p>' }))],
+    ['one that cannot be read', () => localStorage.setItem(KEPT_WINDOW_KEY, '{"form":2,')],
+  ])('draws nothing from %s, and lets the app start at once', async (_name, keep) => {
+    keep();
+    const { win, script } = pageWindow();
+    const window = openStartWindow(win, script);
+    expect(document.querySelector('.start-window')).toBeNull();
+    expect(window.isOpen).toBe(false);
+    await window.drawn;
+  });
 
-      // The app's first request of the feed takes the page's download and what it read.
-      publishStartWindow(globalThis, window);
-      try {
-        const appFetch = vi.fn<FetchStub>();
-        const http = new FetchHttpService(appFetch);
-        const request = {
-          url: new URL(FEED_URL, document.baseURI).href,
-          headers: FEED_HEADERS,
-          timeoutMs: 9000,
-        };
-        http.startEarly(request);
-        const answer = await http.get(request);
-        expect(appFetch).not.toHaveBeenCalled();
-        // The page read its first posts only: the app reads the whole document itself.
-        expect(answer.body).toBe(JSON.stringify(feed));
-        expect(answer.value).toBeUndefined();
-        expect(window.takeFeed(FEED_URL, FEED_HEADERS)).toBeUndefined();
-      } finally {
-        delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
-      }
-    });
-
-    it("is cut at the app's time-out once the app has taken it over", async () => {
-      vi.useFakeTimers();
-      let signal: AbortSignal | undefined;
-      const window = openStartWindow(
-        pageWindow((_url, init) => {
-          signal = init.signal ?? undefined;
-          return new Promise((_, reject) =>
-            signal!.addEventListener('abort', () => reject(signal!.reason)),
-          );
-        }).win,
+  describe("the feed's request", () => {
+    it('goes out at once as the app sends it, and is taken over by its first request', async () => {
+      const { win, fetch, script } = pageWindow(
+        async () => new Response('{"articles":[]}', { status: 200 }),
       );
-      await vi.advanceTimersByTimeAsync(START_WAIT_MS);
-      publishStartWindow(globalThis, window);
-      try {
-        const http = new FetchHttpService(vi.fn<FetchStub>());
-        const request = { url: FEED_URL, headers: FEED_HEADERS, timeoutMs: 9000 };
-        http.startEarly(request);
-        const failure = http.get(request).catch((error: unknown) => error);
-        await vi.advanceTimersByTimeAsync(9000);
-        expect(await failure).toMatchObject({ kind: 'timeout' });
-        expect(signal?.aborted).toBe(true);
-      } finally {
-        delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
-      }
-    });
+      publishStartWindow(globalThis, openStartWindow(win, script));
+      expect(fetch).toHaveBeenCalledTimes(1);
+      const [url, init] = fetch.mock.calls[0];
+      expect(url).toBe('https://app.test/api/v2/articles.json');
+      expect(init).toMatchObject({ method: 'GET', headers: FEED_HEADERS, cache: 'no-cache' });
 
-    it('reads a document whose posts come late in it whole, and hands it over read', async () => {
-      const feed = { channels: 'x'.repeat(FIRST_POSTS_REACH), articles: postsOf(2) };
-      const window = openStartWindow(pageWindow(answering(JSON.stringify(feed))).win);
-      await window.drawn;
-      expect(titles()).toEqual(['Post 0', 'Post 1']);
-      expect((await window.takeFeed(FEED_URL, FEED_HEADERS)!.answer).value).toEqual(feed);
+      const request = { url: 'https://app.test/api/v2/articles.json', headers: FEED_HEADERS };
+      const appFetch = vi.fn<FetchStub>();
+      const http = new FetchHttpService(appFetch);
+      http.startEarly({ ...request, timeoutMs: 9000 });
+      expect((await http.get({ ...request, timeoutMs: 9000 })).body).toBe('{"articles":[]}');
+      expect(appFetch).not.toHaveBeenCalled();
     });
 
     it.each([
-      ['a server error', answering(JSON.stringify({ articles: postsOf(2) }), 500), false],
-      ['a body that is no JSON', answering('{"articles": ['), false],
-      ['posts that are no list', answering('{"articles": {"a": 1}}'), true],
-      ['a failed download', async () => Promise.reject(new TypeError('Failed to fetch')), false],
-    ])('draws nothing from %s, and lets the app start', async (_name, fetchFn, isRead) => {
-      const window = openStartWindow(pageWindow(fetchFn).win);
-      await window.drawn;
-      expect(document.querySelector('.start-window')).toBeNull();
-      const answer = await window.takeFeed(FEED_URL, FEED_HEADERS)?.answer.catch(() => undefined);
-      expect(answer?.value !== undefined).toBe(isRead);
+      ['another address', { url: 'https://app.test/other.json', headers: FEED_HEADERS }],
+      ['other headers', { url: 'https://app.test/api/v2/articles.json', headers: {} }],
+    ])('is not taken by a request for %s', (_name, request) => {
+      const { win, script } = pageWindow();
+      const window = openStartWindow(win, script);
+      expect(window.takeFeed(request.url, request.headers)).toBeUndefined();
+      expect(window.takeFeed('/api/v2/articles.json', FEED_HEADERS)).toBeDefined();
+      expect(window.takeFeed('/api/v2/articles.json', FEED_HEADERS)).toBeUndefined();
     });
 
-    it('goes when the app refuses the download it drew from', async () => {
-      const window = openStartWindow(
-        pageWindow(answering(`{"articles": [${JSON.stringify(postsOf(1)[0])}], "x": tru`)).win,
-      );
-      await window.drawn;
-      expect(titles()).toHaveLength(1);
-      window.feedFailed();
-      expect(titles()).toHaveLength(0);
-    });
-
-    it('waits for nothing when the home feed kept that it had nothing to show', async () => {
-      vi.useFakeTimers();
-      writeFirstWindow(localStorage, { title: 'Favorites', posts: [] });
-      const window = openStartWindow(pageWindow().win);
-      let started = false;
-      void window.drawn.then(() => (started = true));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(started).toBe(true);
-      expect(document.querySelector('.start-window')).toBeNull();
-    });
-
-    it('lets the app start when the feed is late, and then leaves it to the app', async () => {
-      vi.useFakeTimers();
-      let answer: (response: Response) => void = () => {};
-      const { win } = pageWindow(() => new Promise((resolve) => (answer = resolve)));
-      const window = openStartWindow(win);
-      let started = false;
-      void window.drawn.then(() => (started = true));
-      await vi.advanceTimersByTimeAsync(START_WAIT_MS - 1);
-      expect(started).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(started).toBe(true);
-      answer(new Response(JSON.stringify({ articles: postsOf(2) })));
-      await vi.advanceTimersByTimeAsync(100);
-      expect(titles()).toEqual([]);
-      const read = await window.takeFeed(FEED_URL, FEED_HEADERS)!.answer;
-      expect(read.body).toContain('Post 1');
-      expect(read.value).toBeUndefined();
-    });
-
-    it.each([
-      ['another address', '/other.json', FEED_HEADERS],
-      ['other headers', FEED_URL, {}],
-    ])('keeps its download from a request for %s', (_name, url, headers) => {
-      const window = openStartWindow(pageWindow().win);
-      expect(window.takeFeed(url, headers)).toBeUndefined();
-      expect(window.takeFeed(FEED_URL, FEED_HEADERS)).toBeDefined();
-    });
-
-    it('downloads nothing inside the native shell, where the app asks through the device', async () => {
-      const { win, fetch } = pageWindow(undefined, { Capacitor: { isNativePlatform: () => true } });
-      const window = openStartWindow(win);
-      await window.drawn;
+    it('is left to the app in the device shell, and where the build names no feed', () => {
+      const shell = { Capacitor: { isNativePlatform: () => true } };
+      const { win, fetch, script } = pageWindow(undefined, shell);
+      openStartWindow(win, script);
       expect(fetch).not.toHaveBeenCalled();
-      expect(window.takeFeed(FEED_URL, FEED_HEADERS)).toBeUndefined();
+      const plain = pageWindow();
+      openStartWindow(plain.win, null);
+      expect(plain.fetch).not.toHaveBeenCalled();
     });
   });
 });

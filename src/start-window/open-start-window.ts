@@ -1,21 +1,23 @@
-import type { Article } from '../feed/feed-document';
 import { FEED_HEADERS } from '../feed/feed-download';
-import { FIRST_WINDOW } from '../feed/feed-lists';
-import { postsOf } from '../feed/feed-reading';
 import { answerOf, getInit, requestKey } from '../platform/fetch-init';
 import { isNativeShell } from '../platform/native-shell';
 import { afterNextPaint } from '../shell/next-task';
-import { pageStorage, readFirstWindow } from './first-window-copy';
-import { firstPostsOf, FIRST_POSTS_REACH } from './first-posts';
-import { drawStartCard } from './start-cards';
-import { frameBoxOf } from '../components/video-frame/frame-box';
-import { PageFeedExchange, publishStartWindow, StartWindowHandle } from './start-window-handle';
+import {
+  cardsOf,
+  ionicMode,
+  KeptWindow,
+  pageBuild,
+  pageStorage,
+  readKeptWindow,
+  screenOf,
+} from './kept-window';
+import {
+  EarlyTap,
+  PageFeedExchange,
+  publishStartWindow,
+  StartWindowHandle,
+} from './start-window-handle';
 
-/**
- * How long the app's start waits for a first download to draw from. Past it, the app starts
- * and draws the feed itself; the download goes on for the app.
- */
-export const START_WAIT_MS = 800;
 /** How long a painted frame may take to come before the app starts anyway (a hidden page). */
 const PAINT_WAIT_MS = 100;
 
@@ -23,118 +25,125 @@ const PAINT_WAIT_MS = 100;
 const COVERING_EVENTS = ['willPresent', 'ionWillOpen'];
 
 /**
- * The home feed's first cards, drawn while the page is read, before the app starts: from the
- * first window kept by the last run, else from the feed that the page preloads, once its first
- * posts are in (the app waits for them up to `START_WAIT_MS`). The cards lie over the app's list and answer
- * nothing; they go once the app's home feed has drawn as many of its own, or shows anything
- * else. The feed's download is handed to the app's first request of it.
+ * What the page does before the app starts, while it is read: it sends the feed's request as
+ * the app sends it (the address the build wrote on `script`), gives the page Ionic's mode and
+ * the home feed's title as the last start kept it, and draws the home feed's first cards from the
+ * window the last start kept, when this build kept it for this screen. The cards lie over the
+ * app's list; each gives way once the app has drawn its own card in its place, and all go when
+ * the home feed shows anything else. A tap on one waits for the app's card of its post.
  */
-export function openStartWindow(win: Window & typeof globalThis): StartWindowHandle {
+export function openStartWindow(
+  win: Window & typeof globalThis,
+  script?: HTMLScriptElement | null,
+): StartWindowHandle {
   const doc = win.document;
-  const copy = readFirstWindow(pageStorage(win));
-  let container: HTMLElement | undefined;
-  let cardCount = 0;
-  let drawnFromFeed = false;
-  let isClosed = false;
-  let isSettled = false;
+  const mode = ionicMode(win);
+  doc.documentElement.classList.add(mode);
+  const kept = readKeptWindow(pageStorage(win), pageBuild(doc), screenOf(win, mode));
+  const heading = doc.querySelector('.start-title');
+  if (kept && heading) heading.textContent = kept.choice.title;
 
-  let resolveDrawn = () => {};
-  const drawn = new Promise<void>((resolve) => (resolveDrawn = resolve));
-  /** The app may start once what was drawn has been painted. */
-  const settle = () => {
-    if (isSettled) return;
-    isSettled = true;
-    if (container) void afterPaint().then(resolveDrawn);
-    else resolveDrawn();
-  };
+  let untaken =
+    isNativeShell(win) || !script?.dataset['feed'] ? undefined : sendFeedRequest(win, script);
+  const drawing = kept?.window ? drawWindow(win, kept.window) : undefined;
+  let tap: EarlyTap | undefined;
+  const tapListeners: Array<() => void> = [];
+  let isClosed = drawing === undefined;
 
-  const draw = (posts: readonly Article[], title?: string) => {
-    if (isClosed || posts.length === 0 || !doc.body) return;
-    container = doc.createElement('div');
-    container.className = 'start-window';
-    container.setAttribute('aria-hidden', 'true');
-    doc.body.append(container);
-    const frame = frameBoxOf(win.screen);
-    try {
-      // Only the cards that the screen shows: pictures below it would take the network's time.
-      for (const post of posts.slice(0, FIRST_WINDOW)) {
-        const card = drawStartCard(doc, post, cardCount, frame);
-        container.append(card);
-        cardCount++;
-        if (card.getBoundingClientRect().bottom >= win.innerHeight) break;
-      }
-    } catch (error) {
-      // Half a window would stay over the app: none is drawn, and the app draws its own.
-      container.remove();
-      container = undefined;
-      cardCount = 0;
-      console.warn('The first cards could not be drawn before the start:', error);
-      return;
-    }
-    const heading = doc.querySelector('.start-title');
-    if (title !== undefined && heading) heading.textContent = title;
-  };
-
-  let timer: number | undefined;
-  const drawFirstPosts = (posts: Article[]) => {
-    win.clearTimeout(timer);
-    if (!isSettled) {
-      draw(posts);
-      drawnFromFeed = true;
-    }
-    settle();
-  };
-  const feed = isNativeShell(win)
-    ? undefined
-    : startFeedDownload(win, doc, copy ? undefined : drawFirstPosts);
-  let untaken = feed;
-
-  const close = () => {
+  const remove = () => {
     if (isClosed) return;
     isClosed = true;
-    container?.remove();
-    container = undefined;
+    drawing?.container.remove();
     for (const name of COVERING_EVENTS) doc.removeEventListener(name, close, true);
-    settle();
   };
-  for (const name of COVERING_EVENTS) doc.addEventListener(name, close, true);
-
-  if (copy) {
-    draw(copy.posts, copy.title);
-    settle();
-  } else if (feed) {
-    timer = win.setTimeout(() => {
-      feed.stopReading();
-      settle();
-    }, START_WAIT_MS);
-    // An answer without posts to draw lets the app start too.
-    const done = () => {
-      win.clearTimeout(timer);
-      settle();
-    };
-    feed.exchange.answer.then(done, done);
-  } else {
-    settle();
+  /** Something else covers the home feed: a tap no longer opens what it was on. */
+  const close = () => {
+    tap = undefined;
+    remove();
+  };
+  if (drawing) {
+    for (const name of COVERING_EVENTS) doc.addEventListener(name, close, true);
+    drawing.container.addEventListener('click', (event) => {
+      const tapped = drawing.tapOf(event.target);
+      if (!tapped || tap) return;
+      tap = tapped;
+      for (const listener of tapListeners) listener();
+    });
   }
 
   return {
-    drawn,
+    drawn: drawing ? afterPaint() : Promise.resolve(),
+    homeChoice: kept?.choice,
     takeFeed(url, headers) {
       if (!untaken || requestKey(url, headers, doc.baseURI) !== untaken.key) return undefined;
       const { exchange } = untaken;
-      untaken.stopReading();
       untaken = undefined;
       return exchange;
     },
-    homeDrew(count, complete) {
-      if (count >= cardCount || complete) close();
+    homeDrew(posts, complete) {
+      if (isClosed || !drawing) return;
+      drawing.giveWay(posts.length);
+      // A tap waits on for the app's card of its post.
+      if (complete || posts.length >= drawing.cards.length) remove();
     },
     close,
-    feedFailed() {
-      if (drawnFromFeed) close();
-    },
     get isOpen() {
       return !isClosed;
+    },
+    get tap() {
+      return tap;
+    },
+    takeTap() {
+      const taken = tap;
+      tap = undefined;
+      return taken;
+    },
+    onTap(listener) {
+      tapListeners.push(listener);
+    },
+  };
+}
+
+/**
+ * Draws the kept window's cards, cleaned, in a layer of their own below the page's header. Its
+ * cards answer taps; the rest of the layer lets them through. None is drawn where the copy does
+ * not hold the cards it names.
+ */
+function drawWindow(win: Window, kept: KeptWindow) {
+  const doc = win.document;
+  if (!doc.body) return undefined;
+  const container = doc.createElement('div');
+  container.className = 'start-window';
+  container.setAttribute('aria-hidden', 'true');
+  container.style.top = `${kept.top}px`;
+  try {
+    container.append(cardsOf(kept.html, doc));
+  } catch (error) {
+    console.warn('The kept first window could not be drawn:', error);
+    return undefined;
+  }
+  const cards = [...container.children];
+  const allCards = cards.every((card) => card.localName === 'article-card');
+  if (cards.length === 0 || cards.length !== kept.posts.length || !allCards) return undefined;
+  doc.body.append(container);
+  return {
+    container,
+    cards,
+    /** The first `count` cards give way to the app's cards under them. */
+    giveWay(count: number) {
+      cards.slice(0, count).forEach((card) => card.classList.add('given-way'));
+    },
+    /** The tap on a card, by the element it landed on. */
+    tapOf(target: EventTarget | null): EarlyTap | undefined {
+      if (!(target instanceof (win as Window & typeof globalThis).Element)) return undefined;
+      const card = target.closest('article-card');
+      const index = card ? cards.indexOf(card) : -1;
+      if (!card || index < 0) return undefined;
+      const part = target.closest('.tappable');
+      return {
+        post: kept.posts[index],
+        part: [...card.querySelectorAll('.tappable')].indexOf(part!),
+      };
     },
   };
 }
@@ -142,101 +151,29 @@ export function openStartWindow(win: Window & typeof globalThis): StartWindowHan
 interface PageFeed {
   key: string;
   exchange: PageFeedExchange;
-  /** The answer's posts are no longer wanted here: the app reads its body. */
-  stopReading(): void;
 }
 
 /**
- * The feed's download, as the page's preload link names it (its address is the build's
- * setting): sent as the app sends it, so that both take the preloaded answer. With
- * `onFirstPosts`, its first posts are read from the body as it comes in; a document whose posts
- * lie beyond the reach of that reading is parsed whole once it is in, and handed over parsed.
+ * The feed's request, sent as the app sends it (the same headers and fetch options) to the
+ * address the build wrote on the script's tag, for the app to take over with the time it was
+ * sent. Nobody may take it up (a plain build has no start window); its failure is then nobody's.
  */
-function startFeedDownload(
+function sendFeedRequest(
   win: Window & typeof globalThis,
-  doc: Document,
-  onFirstPosts?: (posts: Article[]) => void,
+  script: HTMLScriptElement,
 ): PageFeed | undefined {
-  const link = doc.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
-  if (!link?.href || typeof win.fetch !== 'function') return undefined;
-  const url = link.href;
+  if (typeof win.fetch !== 'function') return undefined;
+  const url = new URL(script.dataset['feed']!, win.document.baseURI).href;
   const controller = new AbortController();
-  let wanted = onFirstPosts;
-  const found = (posts: Article[]) => {
-    const drawPosts = wanted;
-    wanted = undefined;
-    try {
-      drawPosts?.(posts);
-    } catch (error) {
-      // The cards are lost, not the app's download.
-      console.warn('The first cards could not be drawn before the start:', error);
-    }
-  };
-  const answer = win.fetch(url, getInit(FEED_HEADERS, controller.signal)).then(async (response) => {
-    const bytes = await readBody(response, afterPaint, (text) => {
-      if (!wanted || !response.ok) return false;
-      const posts = firstPostsOf(text, FIRST_WINDOW);
-      if (Array.isArray(posts)) found(posts);
-      return posts === 'more';
-    });
-    const read = answerOf(response, bytes);
-    if (wanted && response.ok && read.body !== '') {
-      try {
-        read.value = JSON.parse(read.body) as unknown;
-        found(postsOf(read.value));
-      } catch {
-        // The app reads the body again and says what is wrong with it.
-      }
-    }
-    return read;
-  });
-  // Nobody may take it up; its failure is then nobody's.
+  const startedAt = Date.now();
+  const answer = win
+    .fetch(url, getInit(FEED_HEADERS, controller.signal))
+    .then(async (response) => answerOf(response, await response.arrayBuffer()));
   answer.catch(() => {});
   return {
-    key: requestKey(url, FEED_HEADERS, doc.baseURI),
-    exchange: { startedAt: Date.now(), controller, answer },
-    stopReading: () => (wanted = undefined),
+    key: requestKey(url, FEED_HEADERS, win.document.baseURI),
+    exchange: { startedAt, controller, answer },
   };
-}
-
-/** How much of the body's text is read at a time, while its first posts are looked for. */
-const TEXT_STEP = 16 * 1024;
-
-/**
- * A body's bytes, read as they come; `readSoFar` is shown its text so far, a step at a time,
- * while it answers true (it wants more). A part may be the whole body: only as much of it is
- * read as text as the posts need. Once it has what it wants, the rest waits for `pause`, so that
- * the cards are painted first.
- */
-async function readBody(
-  response: Response,
-  pause: () => Promise<void>,
-  readSoFar: (text: string) => boolean,
-): Promise<ArrayBuffer> {
-  const reader = response.body?.getReader();
-  if (!reader) return response.arrayBuffer();
-  const parts: Uint8Array[] = [];
-  const decoder = new TextDecoder();
-  let text = '';
-  let reading = true;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(value);
-    for (let at = 0; reading && at < value.byteLength; at += TEXT_STEP) {
-      text += decoder.decode(value.subarray(at, at + TEXT_STEP), { stream: true });
-      // A text past the reach still gets its reading, which then gives up.
-      reading = readSoFar(text) && text.length < FIRST_POSTS_REACH;
-      if (!reading) await pause();
-    }
-  }
-  const bytes = new Uint8Array(parts.reduce((size, part) => size + part.byteLength, 0));
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.byteLength;
-  }
-  return bytes.buffer;
 }
 
 /** Resolves after the next painted frame, or a little later where none comes (a hidden page). */
@@ -245,6 +182,9 @@ function afterPaint(): Promise<void> {
 }
 
 /** Opens the page's start window and hands it to the app. */
-export function startWindowOfPage(win: Window & typeof globalThis): void {
-  publishStartWindow(win, openStartWindow(win));
+export function startWindowOfPage(
+  win: Window & typeof globalThis,
+  script: HTMLScriptElement | null,
+): void {
+  publishStartWindow(win, openStartWindow(win, script));
 }

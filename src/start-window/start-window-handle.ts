@@ -1,40 +1,52 @@
 import type { HttpResponse } from '../platform/http';
+import type { HomeChoice } from './kept-window';
 
 /*
  * What the start window (the script that the page runs before the app) hands to the app, on
- * one global name: the feed download it started, and the cards it drew until the app's own
- * cover them.
+ * one global name: the feed request it sent, the home feed's choice as the last start kept it,
+ * the cards it drew until the app's own take their places, and a tap on one of them.
  */
 
-/** The feed download that the page started, for the app's first request of the same feed. */
+/** The feed request that the page sent, for the app's first request of the same feed. */
 export interface PageFeedExchange {
+  /** When it was sent (`Date.now()`): its time-out counts from then. */
   startedAt: number;
-  /** Aborts the download (the app's time-out). */
+  /** Aborts the request (the app's time-out). */
   controller: AbortController;
-  /**
-   * The answer in full; `value` is its body read as JSON when the page has parsed it whole
-   * already (its posts lay beyond the reach of the reading of its first posts), else absent.
-   * Rejects as `fetch` does.
-   */
+  /** The answer in full. Rejects as `fetch` does. */
   answer: Promise<HttpResponse>;
+}
+
+/** A tap on a card of the start window: its post, and the tapped part of the card. */
+export interface EarlyTap {
+  post: string;
+  /** The place of the tapped part among the card's `.tappable` elements; -1: none of them. */
+  part: number;
 }
 
 export interface StartWindowHandle {
   /** Resolves once the window has drawn what it draws before the app starts (maybe nothing). */
   readonly drawn: Promise<void>;
-  /** The page's feed download when it is the one asked for (once; none is kept after). */
+  /** The home feed's choice as the last start kept it, if it kept one. */
+  readonly homeChoice: HomeChoice | undefined;
+  /** The page's feed request when it is the one asked for (once; none is kept after). */
   takeFeed(url: string, headers: Record<string, string> | undefined): PageFeedExchange | undefined;
   /**
-   * The app's home feed has drawn `count` cards, `complete` once it draws no more for now: the
-   * window goes when they cover its own.
+   * The app's home feed has drawn the cards of `posts` (their ids, in order), `complete` once it
+   * draws no more for now: each card of the window gives way to the app's card in its place, and
+   * the window goes once they all have.
    */
-  homeDrew(count: number, complete: boolean): void;
-  /** The window goes now (the app shows something else, or could not start). */
+  homeDrew(posts: readonly string[], complete: boolean): void;
+  /** The window goes now (the app shows something else, or could not start); a tap is dropped. */
   close(): void;
-  /** The app's first download failed: cards drawn from it go (a kept window's stay). */
-  feedFailed(): void;
   /** Its cards are still there. */
   readonly isOpen: boolean;
+  /** The tap on one of its cards that waits for the app's card of the same post. */
+  readonly tap: EarlyTap | undefined;
+  /** The waiting tap, taken: it is answered (or dropped) by the caller, once. */
+  takeTap(): EarlyTap | undefined;
+  /** Runs `listener` when a card of the window is tapped. */
+  onTap(listener: () => void): void;
 }
 
 const GLOBAL_NAME = 'quorvaneStartWindow';

@@ -5,8 +5,7 @@ import { BROWSER_OPENER } from '../../platform/browser-opener';
 import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { fakePlayerHosts } from '../video-frame/fixtures/player-hosts';
-import { cardRecordOf } from '../../start-window/first-window-copy';
-import { drawStartCard } from '../../start-window/start-cards';
+import { cardsOf, markupOf } from '../../start-window/kept-window';
 import { ArticleCard } from './article-card';
 
 function drawCard(post: Record<string, unknown>, typeScreen = false) {
@@ -144,9 +143,9 @@ describe('article card', () => {
     },
   );
 
-  // The page draws the home feed's first cards before the app starts, with the same elements,
-  // classes, texts and pictures, so that the card styles give them the same look.
-  describe('drawn before the app starts', () => {
+  // The next start draws the home feed's first cards from the markup the card drew, kept and
+  // cleaned: everything a card shows must come through the cleaning, the players left out.
+  describe('kept for the next start', () => {
     /** The tree of what a card shows: elements, classes, texts, pictures; no player inside. */
     const shapeOf = (node: Element): unknown => ({
       tag: node.tagName.toLowerCase(),
@@ -190,24 +189,12 @@ describe('article card', () => {
         'odd fields',
         postOf('release', { title: 7, price: {}, channels: [null, { channelTitle: 'Live' }] }),
       ],
-    ])('a %s looks as the card draws it, also from its kept copy', (_name, post) => {
+    ])('a %s comes back as the card drew it', (_name, post) => {
       const { element } = drawCard(post);
-      const host = document.createElement('article-card');
-      host.className = 'card';
-      host.append(...[...element.childNodes].map((child) => child.cloneNode(true)));
-      const expected = shapeOf(host);
-      const frame = { width: 375 - 24, height: 667 / 4 };
-      expect(shapeOf(drawStartCard(document, post as Article, 0, frame))).toEqual(expected);
-      const kept = JSON.parse(JSON.stringify(cardRecordOf(post as Article))) as Article;
-      expect(shapeOf(drawStartCard(document, kept, 0, frame))).toEqual(expected);
-    });
-
-    it('shades every second card', () => {
-      const frame = { width: 351, height: 166 };
-      const shaded = [0, 1, 2].map(
-        (index) => drawStartCard(document, postOf('news') as Article, index, frame).classList,
-      );
-      expect(shaded.map((classes) => classes.contains('shaded'))).toEqual([false, true, false]);
+      const kept = cardsOf(markupOf([element]), document);
+      expect(kept.children).toHaveLength(1);
+      expect(shapeOf(kept.children[0])).toEqual(shapeOf(element));
+      expect(kept.querySelector('iframe, .offline, [tabindex], [role]')).toBeNull();
     });
   });
 });

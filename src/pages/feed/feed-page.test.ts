@@ -13,8 +13,16 @@ import { provideIonic } from '../../app/ionic-providers';
 import { NAVIGATION } from '../../shell/navigation';
 import { ArticleNavigation } from '../../shell/open-article';
 import { TUTORIAL_PRESENTER } from '../../shell/tutorial';
-import { readFirstWindow } from '../../start-window/first-window-copy';
-import { publishStartWindow, StartWindowHandle } from '../../start-window/start-window-handle';
+import {
+  cardsOf,
+  ionicMode,
+  KEPT_WINDOW_KEY,
+  readKeptWindow,
+  screenOf,
+} from '../../start-window/kept-window';
+import { openStartWindow } from '../../start-window/open-start-window';
+import { FirstScreen } from '../../start-window/first-screen';
+import { publishStartWindow } from '../../start-window/start-window-handle';
 import { FeedPage, FeedScreenParams } from './feed-page';
 import { useFrameClock } from '../fixtures/frame-clock';
 
@@ -71,6 +79,8 @@ function setUp(
   });
   const feed = TestBed.inject(FeedState);
   if (options.favoritesAsMain) void feed.chooseFavoritesAsHome(true);
+  // A screen other than the home feed opens over a home feed that has drawn its first screen.
+  if (params.feed !== 'home') TestBed.inject(FirstScreen).markDrawn();
   const fixture = TestBed.createComponent(FeedPage);
   const page = fixture.componentInstance;
   fixture.componentRef.setInput('params', params);
@@ -480,18 +490,49 @@ describe('feed screen', () => {
       channelTitle: 'Folk',
     });
   });
+  it('tells the start that its first screen is drawn once it has drawn, without a kept window', () => {
+    const screen = setUp();
+    screen.enter();
+    expect(TestBed.inject(FirstScreen).isDrawn()).toBe(true);
+  });
+
   describe('and the cards drawn before the app started', () => {
+    let script: HTMLScriptElement;
+    beforeEach(() => {
+      // The page's start window script, as the build writes it.
+      script = document.createElement('script');
+      script.dataset['build'] = 'b1d0c0ffee00';
+      document.head.append(script);
+    });
     afterEach(() => {
+      script.remove();
+      document.querySelector('.start-window')?.remove();
       localStorage.clear();
       delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
     });
+
+    const kept = () =>
+      readKeptWindow(localStorage, 'b1d0c0ffee00', screenOf(window, ionicMode(window)));
+
+    /** A start that keeps the home feed's window, and the page of the next one opened on it. */
+    const keepAndReopen = async (posts = 12) => {
+      const first = setUp();
+      first.feed.useDocument(feedOf(posts));
+      first.enter();
+      await first.settle();
+      TestBed.resetTestingModule();
+      const handle = openStartWindow(window, script);
+      publishStartWindow(globalThis, handle);
+      return handle;
+    };
+    const earlyCards = () => [...document.querySelectorAll('.start-window > article-card')];
 
     it.each<[string, FeedScreenParams, boolean, string | undefined]>([
       ['the home feed', { feed: 'home' }, false, 'The Orvik'],
       ['the favourites as the home feed', { feed: 'home' }, true, 'Favorites'],
       ['a topic feed', { feed: 'topic', title: 'Folk', topicName: 'genre_folk' }, false, undefined],
       ['the favourites feed', { feed: 'favorites' }, false, undefined],
-    ])('%s keeps its first window for the next start: %s', async (_name, params, asMain, kept) => {
+    ])('%s keeps its first window for the next start: %s', async (_name, params, asMain, title) => {
       const screen = setUp(params, {
         favoritesAsMain: asMain,
         stored: { currentFavorites: ['genre_folk'] },
@@ -499,62 +540,75 @@ describe('feed screen', () => {
       screen.feed.useDocument(feedOf(12, () => ['genre_folk']));
       screen.enter();
       await screen.settle();
-      const copy = readFirstWindow(localStorage);
-      expect(copy?.title).toBe(kept);
-      if (kept) expect(copy?.posts.map((p) => p.title)).toEqual(screen.cards());
+      const copy = kept();
+      expect(copy?.choice).toEqual(title && { title, favorites: asMain });
+      if (!title) return;
+      expect(copy?.window?.posts).toEqual(feedOf(9).articles.map((p) => String(p.id)));
+      const drawn = cardsOf(copy!.window!.html, document);
+      expect([...drawn.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(screen.cards());
     });
 
-    /** A start window of `cardsOfItsOwn` cards, gone once as many are drawn. */
-    const startWindow = (cardsOfItsOwn = 3) => {
-      const handle = {
-        drawn: Promise.resolve(),
-        isOpen: true as boolean,
-        takeFeed: vi.fn(),
-        homeDrew: vi.fn((count: number) => {
-          if (count >= cardsOfItsOwn) handle.isOpen = false;
-        }),
-        close: vi.fn((): void => {
-          handle.isOpen = false;
-        }),
-        feedFailed: vi.fn(),
-      } satisfies StartWindowHandle;
-      publishStartWindow(globalThis, handle);
-      return handle;
-    };
+    it.each<[string, (screen: ReturnType<typeof setUp>) => Promise<unknown>]>([
+      ['its first card', async (screen) => screen.feed.useDocument(feedOf(3))],
+      ['its message of a feed that never came', () => vi.advanceTimersByTimeAsync(3000)],
+      ['an empty list', async (screen) => screen.feed.useDocument({ articles: [] })],
+      ['another screen over it', async (screen) => screen.page.ionViewWillLeave()],
+    ])('tell the start that its first screen is drawn with %s', async (_name, show) => {
+      await keepAndReopen();
+      const screen = setUp();
+      const firstScreen = TestBed.inject(FirstScreen);
+      screen.enter();
+      await vi.advanceTimersByTimeAsync(2000);
+      screen.draw();
+      expect(firstScreen.isDrawn()).toBe(false);
+      await show(screen);
+      await screen.settle();
+      expect(firstScreen.isDrawn()).toBe(true);
+    });
 
-    it('tells them how many cards it has drawn, until they are gone', async () => {
-      const handle = startWindow();
+    it('shows the title of the home feed before its feed comes, as the last start chose it', async () => {
+      expect(setUp().title()).toBe('');
+      const draw = (screen: ReturnType<typeof setUp>) => (screen.draw(), screen.title());
+      TestBed.resetTestingModule();
+      expect(draw(setUp())).toBe('The Orvik');
+      localStorage.setItem(
+        KEPT_WINDOW_KEY,
+        JSON.stringify({ form: 2, title: 'Favorites', favorites: true }),
+      );
+      publishStartWindow(globalThis, openStartWindow(window, script));
+      TestBed.resetTestingModule();
+      expect(draw(setUp())).toBe('Favorites');
+    });
+
+    it('takes the place of each of their cards as it draws its own, until they are gone', async () => {
+      const handle = await keepAndReopen();
+      expect(earlyCards().length).toBe(9);
       const screen = setUp();
       screen.feed.useDocument(feedOf(12));
       screen.enter();
-      await screen.settle();
-      const counts = handle.homeDrew.mock.calls.map(([count]) => count);
-      // No card drawn yet, then one more at each painted frame, and none told once they are gone.
-      expect(counts.at(-1)).toBe(3);
-      expect(counts).toEqual([...counts].sort((a, b) => a - b));
+      const givenWay = [earlyCards().filter((card) => card.matches('.given-way')).length];
+      for (let step = 0; step < 100 && handle.isOpen; step++) {
+        await vi.advanceTimersToNextTimerAsync();
+        screen.draw();
+        if (handle.isOpen) {
+          givenWay.push(earlyCards().filter((card) => card.matches('.given-way')).length);
+        }
+      }
+      // One more at each painted frame, and the window gone once all of them have.
+      expect(givenWay).toEqual([...givenWay].sort((a, b) => a - b));
+      expect(givenWay.at(-1)).toBe(8);
+      expect(document.querySelector('.start-window')).toBeNull();
     });
 
     it('sends them away when no feed has come by the time "Swipe down to reload feed" shows', async () => {
-      const handle = startWindow(100);
+      const handle = await keepAndReopen();
       const screen = setUp();
       screen.enter();
       await vi.advanceTimersByTimeAsync(2999);
       screen.draw();
-      expect(handle.close).not.toHaveBeenCalled();
+      expect(handle.isOpen).toBe(true);
       await screen.settle();
-      expect(handle.close).toHaveBeenCalled();
-    });
-
-    it('tells them when the first download failed with nothing to show', async () => {
-      const handle = startWindow(100);
-      const screen = setUp();
-      screen.enter();
-      TestBed.inject(HTTP_SERVICE).get = () =>
-        Promise.reject(new Error('The feed has no list of posts'));
-      await screen.feed.refreshFeed();
-      screen.draw();
-      expect(handle.feedFailed).toHaveBeenCalled();
-      expect(handle.close).not.toHaveBeenCalled();
+      expect(handle.isOpen).toBe(false);
     });
 
     it.each<[string, (screen: ReturnType<typeof setUp>) => void]>([
@@ -563,16 +617,36 @@ describe('feed screen', () => {
         (screen) => screen.feed.coverForNotification(true),
       ],
       ['is left for another screen', (screen) => screen.page.ionViewWillLeave()],
-    ])('sends them away when it %s', async (_name, cover) => {
-      const handle = startWindow(100);
+    ])('sends them away, and drops a tap on them, when it %s', async (_name, cover) => {
+      const handle = await keepAndReopen();
       const screen = setUp();
       screen.feed.useDocument(feedOf(12));
       screen.enter();
-      await screen.settle();
-      expect(handle.close).not.toHaveBeenCalled();
+      screen.draw();
+      (earlyCards()[4].querySelector('.tappable') as HTMLElement).click();
       cover(screen);
       await screen.settle();
-      expect(handle.close).toHaveBeenCalled();
+      expect(handle.isOpen).toBe(false);
+      expect(screen.open).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, number, number | undefined]>([
+      ['its card, once drawn', 0, 4],
+      ['nothing where the new feed no longer has its post', 100, undefined],
+    ])('answers a tap on one of them with %s', async (_name, renumbered, opened) => {
+      const handle = await keepAndReopen();
+      (earlyCards()[3].querySelector('.tappable') as HTMLElement).click();
+      expect(handle.tap).toEqual({ post: '4', part: 0 });
+      const screen = setUp();
+      const { articles } = feedOf(12);
+      screen.feed.useDocument({
+        articles: articles.map((p) => ({ ...p, id: Number(p.id) + renumbered })),
+      });
+      screen.enter();
+      await screen.settle();
+      const calls = screen.open.mock.calls as unknown as Array<[Article, unknown]>;
+      expect(calls.map(([post]) => post.id)).toEqual(opened ? [opened] : []);
+      expect(handle.tap).toBeUndefined();
     });
   });
 });

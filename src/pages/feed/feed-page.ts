@@ -1,14 +1,17 @@
 import {
+  afterNextRender,
   afterRenderEffect,
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   effect,
+  ElementRef,
   inject,
   input,
   linkedSignal,
   OnDestroy,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
@@ -17,7 +20,6 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Article } from '../../feed/feed-document';
 import {
   FIRST_WINDOW,
-  firstWindow,
   isSearchActive,
   loadMore,
   prepareSearch,
@@ -29,8 +31,17 @@ import { FeedState, Refresher } from '../../feed/feed-state';
 import { ArticleNavigation, ArticleTitle } from '../../shell/open-article';
 import { Tutorial } from '../../shell/tutorial';
 import { nextTask } from '../../shell/next-task';
-import { pageStorage, writeFirstWindow } from '../../start-window/first-window-copy';
-import { startWindowHandle } from '../../start-window/start-window-handle';
+import { FirstScreen } from '../../start-window/first-screen';
+import {
+  ionicMode,
+  keepWindow,
+  markupOf,
+  pageBuild,
+  pageStorage,
+  screenOf,
+} from '../../start-window/kept-window';
+import { giveWayToAppHeader } from '../../start-window/page-header';
+import { EarlyTap, startWindowHandle } from '../../start-window/start-window-handle';
 import { CardWindow } from '../card-window';
 import { PostList } from '../post-list/post-list';
 import {
@@ -79,7 +90,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private readonly feed = inject(FeedState);
   private readonly articles = inject(ArticleNavigation);
   private readonly tutorial = inject(Tutorial);
-
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly list = viewChild.required(PostList);
 
   /** Set by the navigation stack; the root screen is the home feed. */
@@ -155,9 +167,18 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     if (!drawing.document) return drawing.hasBuilt ? [] : undefined;
     return this.window();
   });
-  protected readonly title = computed(() =>
-    this.isAway() || !this.drawnDocument() ? undefined : this.listTitle(),
-  );
+  /**
+   * The home feed's title shows from the start: the one its first build will set, as the last
+   * start chose the home feed until the stored choice is read.
+   */
+  private readonly keptChoice = startWindowHandle()?.homeChoice?.favorites;
+  protected readonly title = computed(() => {
+    if (this.isAway()) return undefined;
+    if (this.drawnDocument()) return this.listTitle();
+    if (this.params().feed !== 'home' || this.drawing().hasBuilt) return undefined;
+    const favorites = this.keptChoice ?? this.feed.showFavoritesAsMain();
+    return favorites ? FAVORITES_TITLE : DEFAULT_TITLE;
+  });
 
   /** The cover of a tapped notification over the list; an entry lifts it. */
   protected readonly isCovered = linkedSignal<CoverSource, boolean>({
@@ -185,6 +206,14 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     (post) => post.id,
   );
 
+  /** The start's home feed has drawn its first screen: its pull and load-more may come. */
+  protected readonly isFirstScreenDrawn = this.firstScreen.isDrawn;
+  /** A tap on a card that the page drew before the app, waiting for this screen's card. */
+  private readonly earlyTap = signal<EarlyTap | undefined>(undefined);
+  /** The home feed's build whose first window was kept last (each build's is kept once). */
+  private keptBuild?: object;
+  private readonly build = computed(() => ({ posts: this.posts(), builtFor: this.builtFor() }));
+
   private menuTutorialOffered = true;
   private readonly timers: Array<ReturnType<typeof setTimeout>> = [];
 
@@ -197,40 +226,86 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
       if (posts) prepareSearch(posts);
     });
     effect(() => {
-      const posts = this.params().feed === 'home' ? this.posts() : undefined;
-      if (posts) this.keepFirstWindow(firstWindow(posts, FIRST_WINDOW));
-    });
-    effect(() => {
       if (this.showsFavorites()) this.feed.readStoredFavorites();
     });
     this.handOverFromStartWindow();
+    this.keepFirstWindowWhenDrawn();
+    this.tellWhenFirstScreenDrawn();
   }
 
   /**
-   * The cards that the page drew before the app started lie over the home feed until its own
-   * cover them, or until it shows anything else: its covering overlay, the message of a feed
-   * that never came, another screen over it. Cards drawn from a download that the app then
-   * refused go at once.
+   * The start's home feed has drawn its first screen once it has drawn a card, or shows
+   * something else in their place: what waits for it may then run. A start without cards of the
+   * kept window waiting on the screen has drawn it already (the header and the bar of its
+   * download): the menu and the rest do not wait for a download.
+   */
+  private tellWhenFirstScreenDrawn(): void {
+    if (this.firstScreen.isDrawn()) return;
+    const isWindowShown = startWindowHandle()?.isOpen === true;
+    const watch = afterRenderEffect(() => {
+      const shown = this.shownPosts();
+      const hasNoCard =
+        shown === undefined
+          ? !isWindowShown || this.isNoNewsDue() || this.feed.lastFailure() !== null
+          : this.cards.isComplete();
+      const hasCard = this.cards.cards().some((card) => !card.isLeaving);
+      const isHome = this.params().feed === 'home';
+      if (!isHome || hasCard || hasNoCard || this.isCovered()) {
+        // Another screen's first drawing tells nothing of the home feed's.
+        if (isHome) this.firstScreen.markDrawn();
+        watch.destroy();
+      }
+    });
+  }
+
+  /**
+   * The cards that the page drew before the app started lie over the home feed: each gives way
+   * once the screen has drawn its own card in its place, and all go when it shows anything else:
+   * its covering overlay, the message of a feed that never came, another screen over it. A tap
+   * on one of them is answered by this screen's card of the same post once it is drawn (dropped
+   * when the screen draws none). The page's header gives way to this screen's once it is drawn.
    */
   private handOverFromStartWindow(): void {
+    afterNextRender(() => {
+      if (this.params().feed === 'home') giveWayToAppHeader(this.host.nativeElement);
+    });
     const startWindow = startWindowHandle();
     if (!startWindow?.isOpen) return;
+    this.earlyTap.set(startWindow.tap);
+    startWindow.onTap(() => this.earlyTap.set(startWindow.tap));
     const watch = afterRenderEffect(() => {
       if (this.params().feed !== 'home') {
         watch.destroy();
         return;
       }
       const shown = this.shownPosts();
+      const tap = this.earlyTap();
       if (this.isCovered() || (shown === undefined && this.isNoNewsDue())) {
         startWindow.close();
-      } else if (shown === undefined && this.feed.lastFailure() !== null) {
-        startWindow.feedFailed();
       } else if (shown !== undefined) {
-        const drawn = this.cards.cards().filter((card) => !card.isLeaving).length;
-        startWindow.homeDrew(drawn, this.cards.isComplete());
+        const drawn = this.cards.cards().filter((card) => !card.isLeaving);
+        const isComplete = this.cards.isComplete();
+        startWindow.homeDrew(
+          drawn.map((card) => String(card.post.id)),
+          isComplete,
+        );
+        if (tap) untracked(() => this.answerEarlyTap(tap, isComplete));
       }
-      if (!startWindow.isOpen) watch.destroy();
+      if (!startWindow.isOpen && startWindow.tap === undefined) watch.destroy();
     });
+  }
+
+  /** Answers a tap on a card of the start window with this screen's card of its post. */
+  private answerEarlyTap(tap: EarlyTap, isComplete: boolean): void {
+    const cards = this.cards.cards();
+    const index = cards.findIndex((card) => !card.isLeaving && String(card.post.id) === tap.post);
+    if (index < 0 && !isComplete) return;
+    startWindowHandle()?.takeTap();
+    this.earlyTap.set(undefined);
+    const card = this.host.nativeElement.querySelectorAll('.cards > article-card')[index];
+    const part = card?.querySelectorAll<HTMLElement>('.tappable')[tap.part];
+    // Out of the drawing, as a tap comes.
+    if (part) queueMicrotask(() => part.click());
   }
 
   ngOnDestroy(): void {
@@ -254,15 +329,55 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
 
   ionViewWillLeave(): void {
     startWindowHandle()?.close();
+    if (this.params().feed === 'home') this.firstScreen.markDrawn();
     this.isAway.set(true);
   }
 
-  /** The next start draws the home feed's first cards from this copy before the app starts. */
-  private keepFirstWindow(posts: Article[]): void {
-    const title = this.listTitle() ?? DEFAULT_TITLE;
-    // A task of its own (it costs well under a millisecond), not an idle moment: a start that
-    // draws cards one per frame and loads players may have none before the app is closed.
-    void nextTask().then(() => writeFirstWindow(pageStorage(), { title, posts }));
+  /**
+   * The next start draws the home feed's first cards from this copy before the app starts: the
+   * cards on the first screen as this screen drew them, kept once the first window of each build
+   * is drawn, in a task of its own (not an idle moment: a start that draws cards one per frame
+   * and loads players may have none before the app is closed).
+   */
+  private keepFirstWindowWhenDrawn(): void {
+    afterRenderEffect(() => {
+      if (this.shownPosts() === undefined || !this.cards.isComplete()) return;
+      untracked(() => {
+        const build = this.build();
+        if (this.params().feed !== 'home' || !build.posts || build === this.keptBuild) return;
+        this.keptBuild = build;
+        void nextTask().then(() => this.keepFirstWindow());
+      });
+    });
+  }
+
+  private keepFirstWindow(): void {
+    const build = pageBuild(document);
+    const host = this.host.nativeElement;
+    const header = host.querySelector('ion-header');
+    const list = host.querySelector('.cards');
+    // A window of a search, or of a screen left meanwhile, is not the first one.
+    if (!build || !header || !list || this.isAway() || isSearchActive(this.search())) return;
+    const top = header.getBoundingClientRect().bottom;
+    const cards = this.cards.cards();
+    const elements = [...list.children];
+    const kept: Element[] = [];
+    const posts: string[] = [];
+    cards.forEach((card, index) => {
+      const element = elements[index] as HTMLElement | undefined;
+      if (card.isLeaving || !element || element.offsetTop >= window.innerHeight - top) return;
+      kept.push(element);
+      posts.push(String(card.post.id));
+    });
+    keepWindow(pageStorage(), {
+      build,
+      ...screenOf(window, ionicMode(window)),
+      title: this.title() ?? DEFAULT_TITLE,
+      favorites: this.feed.showFavoritesAsMain(),
+      top,
+      posts,
+      html: markupOf(kept),
+    });
   }
 
   protected showMore(): void {

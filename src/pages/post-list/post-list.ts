@@ -44,6 +44,8 @@ export class PostList {
   readonly isAway = input(false);
   /** The cards are a type screen's. */
   readonly typeScreen = input(false);
+  /** The pull and the load-more are drawn: at the start, not before the first screen is. */
+  readonly offersGestures = input(true);
 
   readonly pulled = output<Refresher>();
   readonly endReached = output<void>();

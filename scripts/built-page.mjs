@@ -1,10 +1,9 @@
-// The feed's download, started by the page itself: after a build, index.html gets a
-// `<link rel="preload" as="fetch">` for the feed's address in the build's settings, so that the
-// browser asks for the feed beside the app's scripts instead of once `main` has run. The app's
-// own request then takes the preloaded answer (the same address, mode and credentials).
+// The built page: which build `ng build` made with the given options, what its settings give the
+// page (the feed's address for the start window's request, the content policy), and the one
+// writing of the page with the service worker's table kept in step (scripts/ng-build.mjs).
 //
-// index.html is one for every build and the address is a setting, so the link is written here,
-// per build configuration; the service worker's table gets the new page's hash.
+// index.html is one for every build and these come from the settings, so they are written here,
+// per build configuration.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -49,25 +48,28 @@ export function environmentFile(configuration, workspace) {
 }
 
 /**
- * The feed's address in a settings file, as the app builds it; an address on the page's own
- * origin (the local settings take the page's) becomes a path.
+ * What the page takes from a configuration's settings file, read as the app builds it: the
+ * feed's address (an address on the page's own origin, as the local settings take it, becomes a
+ * path) and the content policy (addresses on the page's own origin named as 'self').
  */
-export function feedAddress(settingsFile) {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvane-feed-address-'));
+export function pageSettings(settingsFile) {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-page-settings-'));
   const source = (file) => JSON.stringify(file);
   const had = Object.getOwnPropertyDescriptor(globalThis, 'location');
   try {
-    const outfile = join(dir, 'feed-address.cjs');
+    const outfile = join(dir, 'page-settings.cjs');
     buildSync({
       stdin: {
         contents: [
           `import { environment } from ${source(settingsFile)};`,
           `import { feedRequest } from ${source(join(root, 'src/feed/feed-download.ts'))};`,
-          'export const address = feedRequest(environment).url;',
+          `import { contentSecurityPolicy } from ${source(join(root, 'src/app/content-security.ts'))};`,
+          'export const feed = feedRequest(environment).url;',
+          `export const policy = contentSecurityPolicy(environment, ${source(PAGE_ORIGIN)});`,
         ].join('\n'),
         resolveDir: root,
         loader: 'ts',
-        sourcefile: 'feed-address.ts',
+        sourcefile: 'page-settings.ts',
       },
       bundle: true,
       platform: 'node',
@@ -80,9 +82,9 @@ export function feedAddress(settingsFile) {
       value: new URL(PAGE_ORIGIN + '/'),
       configurable: true,
     });
-    const { address } = createRequire(import.meta.url)(outfile);
-    const url = new URL(address);
-    return url.origin === PAGE_ORIGIN ? url.pathname + url.search : url.href;
+    const { feed, policy } = createRequire(import.meta.url)(outfile);
+    const url = new URL(feed);
+    return { feed: url.origin === PAGE_ORIGIN ? url.pathname + url.search : url.href, policy };
   } finally {
     if (had) Object.defineProperty(globalThis, 'location', had);
     else delete globalThis.location;
@@ -90,18 +92,42 @@ export function feedAddress(settingsFile) {
   }
 }
 
-const attribute = (text) =>
+/** Text for a double-quoted attribute. */
+export const attribute = (text) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The page with the feed's preload link after its `<base>` (which its address may rely on). */
-export function withFeedPreload(html, address) {
-  const link = `<link rel="preload" as="fetch" crossorigin href="${attribute(address)}"/>`;
-  if (html.includes(link)) return html;
-  const base = /<base\b[^>]*>/i.exec(html);
-  const at = base ? base.index + base[0].length : html.search(/<\/head>/i);
-  if (at < 0) throw new Error('index.html has no <head> to put the feed preload in');
-  const indent = /\n([ \t]*)<base\b/i.exec(html)?.[1] ?? '';
-  return html.slice(0, at) + `\n${indent}${link}` + html.slice(at);
+const POLICY_TAG =
+  /[ \t]*<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>[ \t]*\n?/gi;
+
+/**
+ * The page with its content policy first in its head, after its `<meta charset>` only: before
+ * every script, style sheet and address it holds (a policy in the page governs only what comes
+ * after it). A policy written before is replaced.
+ */
+export function withContentPolicy(html, policy) {
+  const page = html.replace(POLICY_TAG, '');
+  const head = /<head\b[^>]*>/i.exec(page);
+  if (!head) throw new Error('index.html has no <head> to put the content policy in');
+  const afterHead = head.index + head[0].length;
+  const charset = /^\s*<meta charset=[^>]*>/i.exec(page.slice(afterHead));
+  const at = afterHead + (charset ? charset[0].length : 0);
+  const indent = /<head\b[^>]*>\n([ \t]*)/i.exec(page)?.[1] ?? '';
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}"/>`;
+  return page.slice(0, at) + `\n${indent}${tag}` + page.slice(at);
+}
+
+/**
+ * What names this build's drawing: a digest of the files the page loads (the builder names
+ * them for their content), the start window's script left out. A window kept by the app of
+ * another build is not drawn.
+ */
+export function buildOf(html) {
+  const files = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"[^>]*>/gi)]
+    .filter(([tag]) => /<script\b/i.test(tag) || /\brel="stylesheet"/i.test(tag))
+    .map(([, address]) => address)
+    .filter((address) => !/^start-window-/.test(address))
+    .sort();
+  return createHash('sha1').update(files.join('\n')).digest('hex').slice(0, 12);
 }
 
 /**
@@ -153,12 +179,4 @@ export function builtPage(args) {
       writeFileSync(worker, withWorkerFiles(ngsw, { '/index.html': html, ...filesOf(ngsw) }));
     },
   };
-}
-
-/** Writes the feed's preload into the build made by `ng build` with `args`. */
-export function writeFeedPreload(args) {
-  const build = builtPage(args);
-  const address = feedAddress(environmentFile(build.configuration, build.workspace));
-  build.writePage(withFeedPreload(build.html, address));
-  return address;
 }
