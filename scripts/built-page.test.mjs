@@ -40,7 +40,7 @@ describe('the build the page is finished for', () => {
     );
     assert.match(
       production.policy,
-      /; connect-src 'self' https:\/\/feed\.quorvane\.app https:\/\/lists\.quorvane\.app;/,
+      /; connect-src 'self' https:\/\/feed\.quorvane\.app https:\/\/lists\.quorvane\.app https:\/\/www\.youtube-nocookie\.com https:\/\/player\.vimeo\.com;/,
     );
     // The local settings use the page's own origin: the feed by its path, the rest as 'self'.
     const local = pageSettings(environmentFile('local', workspace));

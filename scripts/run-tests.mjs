@@ -55,8 +55,12 @@ if (!run('type-check the browser tests', bin('tsc'), ['-p', 'tsconfig.e2e.json']
 if (!run('lint', bin('eslint'), LINTED)) tally.failed += 1;
 if (!run('format', 'npm', ['run', '--silent', 'format:check'])) tally.failed += 1;
 
-run('unit tests', bin('ng'), ['test', '--watch=false']);
-count(join(results, 'unit.json'), (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));
+const unitsPassed = run('unit tests', bin('ng'), ['test', '--watch=false']);
+// An error outside every test (an unhandled rejection) fails the run without failing a test.
+count(join(results, 'unit.json'), (r) => ({
+  passed: r.numPassedTests,
+  failed: r.numFailedTests || (unitsPassed ? 0 : 1),
+}));
 
 run('stand-in server, script and bench tests', process.execPath, [
   '--test',

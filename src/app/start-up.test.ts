@@ -19,7 +19,8 @@ function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  // A read may be answered before it is made (the tutorial reads once the first screen is in).
+  // A read may be answered before anything asks for it (the tutorial asks once the first
+  // screen is drawn): its failure is not unhandled meanwhile.
   promise.catch(() => undefined);
   return { promise, resolve, reject };
 }
