@@ -184,9 +184,10 @@ function tapMenuEntry(text) {
     (card) => !card.closest('.ion-page-hidden'),
   );
   window.__benchLastScreen = shown?.closest('.ion-page') ?? null;
-  const entry = [...document.querySelectorAll('ion-menu *')].find(
-    (element) => element.children.length === 0 && element.textContent.trim().toUpperCase() === text,
-  );
+  const entry = [...document.querySelectorAll('ion-menu *')]
+    // The innermost element of the label: a label is drawn in parts that may break apart.
+    .filter((element) => element.textContent.trim().toUpperCase() === text)
+    .at(-1);
   const target = entry?.closest('ion-item, button, a, [role="button"]') ?? entry;
   target?.click();
   return Boolean(target);

@@ -75,9 +75,10 @@ function tapAndWatch([text, selector, entry, all]) {
     }
     requestAnimationFrame(watch);
   };
-  const item = [...document.querySelectorAll('ion-menu *')].find(
-    (element) => element.children.length === 0 && element.textContent.trim().toUpperCase() === text,
-  );
+  const item = [...document.querySelectorAll('ion-menu *')]
+    // The innermost element of the label: a label is drawn in parts that may break apart.
+    .filter((element) => element.textContent.trim().toUpperCase() === text)
+    .at(-1);
   const target = item?.closest('ion-item, button, a, [role="button"]') ?? item;
   if (!target) return false;
   state.tapAt = performance.now();
@@ -193,9 +194,10 @@ function tapAndWatchCard(text) {
     if (card) state.cardAt = now;
     else requestAnimationFrame(watch);
   };
-  const item = [...document.querySelectorAll('ion-menu *')].find(
-    (element) => element.children.length === 0 && element.textContent.trim().toUpperCase() === text,
-  );
+  const item = [...document.querySelectorAll('ion-menu *')]
+    // The innermost element of the label: a label is drawn in parts that may break apart.
+    .filter((element) => element.textContent.trim().toUpperCase() === text)
+    .at(-1);
   const target = item?.closest('ion-item, button, a, [role="button"]') ?? item;
   if (!target) return false;
   state.tapAt = performance.now();

@@ -4,7 +4,13 @@ import { heart } from 'ionicons/icons';
 import { lazyScreen } from '../navigation/load-screen';
 import type { TypeFeedName } from '../pages/type-feed/type-feeds';
 
-/** One row of the side menu: a screen to push, or an action of the root. */
+/** What the side menu does besides opening a screen. */
+export interface MenuActions {
+  /** All the tutorial's slides, whatever has been seen. */
+  showTutorial(): void;
+}
+
+/** One row of the side menu: a screen to push, or one of the menu's actions. */
 export type MenuEntry = {
   label: string;
   /** A picture under "img/", or a named icon of the icon set. */
@@ -19,7 +25,7 @@ export type MenuEntry = {
       /** What the screen is pushed with, if anything. */
       params?: TypeFeedName;
     }
-  | { action: 'showTutorial' }
+  | { run(actions: MenuActions): void }
 );
 
 /** The four type screens are one screen, pushed with their row's name. */
@@ -104,7 +110,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   {
     label: 'TUTORIAL',
     icon: { image: 'img/tut.svg' },
-    action: 'showTutorial',
+    run: (actions) => actions.showTutorial(),
   },
 ];
 

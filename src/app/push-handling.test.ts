@@ -54,8 +54,8 @@ function setUp() {
     ],
   });
   const state = TestBed.inject(FeedState);
-  // What the home feeds were asked, in order: true covers the list, false uncovers it.
-  const blockRequests = vi.spyOn(state, 'requestBlock');
+  // What the home feeds were told, in order: true covers their lists, false uncovers them.
+  const blockRequests = vi.spyOn(state, 'coverForNotification');
   const blocks = () => blockRequests.mock.calls.map(([blocked]) => blocked);
   TestBed.inject(PushHandling).registerPushBehaviour();
   /** Answers the oldest download that has not been answered yet; the document comes a task later. */
@@ -85,7 +85,7 @@ describe('push handling', () => {
     state.useDocument(feed(42));
     deliver({ wasTapped: true, id: ' 42abc' });
     expect(blocks()).toEqual([true]);
-    expect(state.feedBlock().blocked).toBe(true);
+    expect(state.isCoveredForNotification()).toBe(true);
     expect(state.document()).toBeNull();
     expect(http.get).toHaveBeenCalledTimes(1);
 
@@ -94,7 +94,7 @@ describe('push handling', () => {
     expect(openArticle).not.toHaveBeenCalled();
     await respond(answer(feed(41, 42, '42')));
     expect(blocks()).toEqual([true, false]);
-    expect(state.feedBlock().blocked).toBe(false);
+    expect(state.isCoveredForNotification()).toBe(false);
     expect(openArticle).toHaveBeenCalledTimes(1);
     const [post, channel] = openArticle.mock.calls[0]!;
     expect(post).toMatchObject({ id: 42, title: 'post 1' });

@@ -35,14 +35,14 @@ export class PushHandling {
 
   handleNotification(payload: NotificationPayload): void {
     if (payload?.wasTapped !== true) return;
-    this.feed.requestBlock(true);
+    this.feed.coverForNotification(true);
     const current = this.feed.document();
     if (current) this.feedBeforeTap = current;
     this.feed.dropDocument();
     void this.feed.refreshFeed().then((downloaded) => {
       if (downloaded || this.feed.document() || !this.feedBeforeTap) return;
       this.feed.useDocument(this.feedBeforeTap);
-      this.feed.requestBlock(false);
+      this.feed.coverForNotification(false);
     });
     void this.openWhenDownloaded(readNotificationId(payload.id));
   }
@@ -50,7 +50,7 @@ export class PushHandling {
   /** Waits for a document that came after the tap, then opens the post the notification names. */
   private async openWhenDownloaded(pushArticleID: number | null): Promise<void> {
     const feed = await this.feed.whenDocument((document) => document !== this.feedBeforeTap);
-    this.feed.requestBlock(false);
+    this.feed.coverForNotification(false);
     if (pushArticleID === null) return;
     for (const post of postsOf(feed)) {
       if (idOf(post.id) === pushArticleID) {

@@ -13,7 +13,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { LinePartsPipe } from '../format/line-parts-pipe';
 import { FeedPage } from '../pages/feed/feed-page';
 import { nextTask } from '../scheduling/next-task';
-import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { MENU_ENTRIES, MenuActions, MenuEntry } from './menu-entries';
 import { AppNavigation } from './navigation';
 import { FirstScreen } from '../start-window/first-screen';
 import { ScreenFocus } from './screen-focus';
@@ -72,10 +72,9 @@ export class QuorvaneApp {
     void whenDeviceReady().then(() => this.startUp.run());
   }
 
-  /** All the tutorial's slides, whatever has been seen. */
-  showTutorial(): void {
-    void this.tutorial.showAll();
-  }
+  private readonly menuActions: MenuActions = {
+    showTutorial: () => void this.tutorial.showAll(),
+  };
 
   /**
    * A tap on an entry closes the menu and runs the entry's action; a screen it opens takes the
@@ -83,7 +82,7 @@ export class QuorvaneApp {
    */
   protected open(entry: MenuEntry): void {
     this.systemBack.closeMenuWith(() => {
-      if ('action' in entry) this[entry.action]();
+      if ('run' in entry) entry.run(this.menuActions);
       else
         void this.navigation.pushLazy(
           entry.page,

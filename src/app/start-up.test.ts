@@ -145,7 +145,8 @@ describe('start-up', () => {
     ['no store', (r: Read) => r.reject(new StoreFailure('storeUnavailable', 'k')), false],
   ])('reads the home-feed preference from %s', async (_name, respond, expected) => {
     const { state, read } = setUp();
-    state.showFavoritesAsMain.set(!expected);
+    // The other value first, as the favourites screen's switch would set it.
+    void state.chooseFavoritesAsHome(!expected);
     respond(read('showFavoritesAsMain'));
     await flush();
     expect(state.showFavoritesAsMain()).toBe(expected);
@@ -180,38 +181,33 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['favourites as home, read after the feed came', undefined, true, true, true],
-    ['favourites as home, read before any feed', undefined, true, false, false],
-    ['all posts as home', undefined, false, true, false],
-    ['favourites as home, as the last start kept them', true, true, true, false],
-    ['all posts, where the last start kept the favourites', true, false, true, true],
-    ['no store, where the last start kept the favourites', true, undefined, true, true],
-  ])('redraws the home feed for %s', async (_name, kept, stored, feedFirst, redrawn) => {
-    if (kept !== undefined) {
-      publishStartWindow(globalThis, {
-        homeChoice: { title: 'Favorites', favorites: kept },
-      } as StartWindowHandle);
-      onTestFinished(() => {
-        delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
-      });
-    }
-    const { state, read, answer } = setUp();
-    expect(state.showFavoritesAsMain()).toBe(kept ?? false);
-    if (feedFirst) {
-      answer({ articles: [] });
+    ['favourites as home', undefined, true],
+    ['all posts as home', undefined, false],
+    ['favourites as home, as the last start kept them', true, true],
+    ['all posts, where the last start kept the favourites', true, false],
+    ['no store, where the last start kept the favourites', true, undefined],
+  ])(
+    'takes the home choice %s: the kept one first, then the stored one',
+    async (_name, kept, stored) => {
+      if (kept !== undefined) {
+        publishStartWindow(globalThis, {
+          homeChoice: { title: 'Favorites', favorites: kept },
+        } as StartWindowHandle);
+        onTestFinished(() => {
+          delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+        });
+      }
+      const { state, read } = setUp();
+      expect(state.showFavoritesAsMain()).toBe(kept ?? false);
+      if (stored === undefined) {
+        read('showFavoritesAsMain').reject(new StoreFailure('storeUnavailable', 'k'));
+      } else {
+        read('showFavoritesAsMain').resolve(stored);
+      }
       await flush();
-      expect(state.document()).toEqual({ articles: [] });
-    }
-    const before = state.feedUpdates();
-    if (stored === undefined) {
-      read('showFavoritesAsMain').reject(new StoreFailure('storeUnavailable', 'k'));
-    } else {
-      read('showFavoritesAsMain').resolve(stored);
-    }
-    await flush();
-    expect(state.feedUpdates() - before).toBe(redrawn ? 1 : 0);
-    expect(state.showFavoritesAsMain()).toBe(stored ?? false);
-  });
+      expect(state.showFavoritesAsMain()).toBe(stored ?? false);
+    },
+  );
 
   it.each([
     ['the browser is online again', () => window.dispatchEvent(new Event('online'))],

@@ -1,11 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { ConnectionState } from '../feed/connection-state';
 import { FeedState } from '../feed/feed-state';
-import { StoreKey } from '../feed/store-keys';
 import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
-import { KEY_VALUE_STORE } from '../platform/store';
 import { nextTask } from '../scheduling/next-task';
 import { FirstScreen } from '../start-window/first-screen';
 import { startWindowHandle } from '../start-window/start-window-handle';
@@ -23,7 +21,6 @@ export class StartUp {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly feed = inject(FeedState);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly pushHandling = inject(PushHandling);
   private readonly tutorial = inject(Tutorial);
@@ -51,20 +48,11 @@ export class StartUp {
       .then(() => nextTask())
       .then(() => this.topics.settleAtStart());
 
-    // Until the store answers, the home feed shows what it showed at the last start (the
-    // page kept its choice with its first window); the feed can be drawn before the store
-    // answers (it starts downloading beside the app): a home feed drawn as the other choice is
-    // drawn again.
-    const kept = startWindowHandle()?.homeChoice?.favorites ?? false;
-    this.feed.showFavoritesAsMain.set(kept);
-    const choose = (favorites: boolean) => {
-      this.feed.showFavoritesAsMain.set(favorites);
-      if (favorites !== kept && this.feed.document()) this.feed.announceUpdate();
-    };
-    this.store.get<boolean>(StoreKey.showFavoritesAsMain).then(
-      (value) => choose(Boolean(value)),
-      () => choose(false),
-    );
+    // Until the store answers, the home feed shows what it showed at the last start (the page
+    // kept its choice with its first window). The feed can be drawn before the store answers (it
+    // starts downloading beside the app): a home feed drawn as the other choice turns into the
+    // stored one's.
+    this.feed.readHomeChoice(startWindowHandle()?.homeChoice?.favorites ?? false);
 
     // Once the home feed's first screen is drawn: the first card waits for neither.
     void this.firstScreen.whenDrawn().then(() => {

@@ -87,10 +87,20 @@ export function searchFeed(
   const members = membersOf(all);
   const hidden = new Set<Article>();
   for (const post of hiddenBefore) if (!members.has(post)) hidden.add(post);
-  if (!isSearchActive(text)) return { shown: all.slice(0, resetWindow), hidden };
+  const shown = searchWindow(all, text, resetWindow);
+  if (!isSearchActive(text)) return { shown, hidden };
   const needle = text.toLowerCase();
   for (const post of all) if (!matches(searchTextOf(post), needle)) hidden.add(post);
-  return { shown: all.slice(), hidden };
+  return { shown, hidden };
+}
+
+/** The shown list after a search: every post of the full list, or its first `resetWindow`. */
+export function searchWindow(
+  all: readonly Article[],
+  text: string | null | undefined,
+  resetWindow: number = SEARCH_RESET_WINDOW,
+): Article[] {
+  return isSearchActive(text) ? all.slice() : all.slice(0, resetWindow);
 }
 
 /** How many posts' searched texts are made in one idle moment (about 1 ms at 4× CPU). */

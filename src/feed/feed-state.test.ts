@@ -82,7 +82,7 @@ describe('feed refresh', () => {
     const cached = JSON.parse(stored.get('serverData') as string) as Feed;
     expect(cached.articles[0]?.videoEmbed).toBe(documentIn(feed).articles[0]!.videoEmbed);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
-    expect(feed.feedUpdates()).toBe(1);
+    expect(feed.answeredDownloads()).toBe(1);
     expect(toast.show).not.toHaveBeenCalled();
   });
 
@@ -132,7 +132,7 @@ describe('feed refresh', () => {
     expect(feed.document()).toBe(old);
     expect(store.set).not.toHaveBeenCalled();
     expect(refresher.complete).toHaveBeenCalledTimes(1);
-    expect(feed.feedUpdates()).toBe(1);
+    expect(feed.answeredDownloads()).toBe(1);
     expect(feed.lastFailure()).toBeNull();
     expect(toast.show).not.toHaveBeenCalled();
   });
@@ -178,7 +178,7 @@ describe('feed refresh', () => {
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(feed.document()).toBe(old);
     expect(store.set).not.toHaveBeenCalled();
-    expect(feed.feedUpdates()).toBe(0);
+    expect(feed.answeredDownloads()).toBe(0);
   });
 
   it('forgets the last failure once a download succeeds', async () => {

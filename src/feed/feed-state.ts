@@ -9,17 +9,13 @@ import type { Article, FeedData } from './feed-document';
 import { errorTextOf, getJson } from '../requests/get-json';
 import { feedRequest, hasArticles, readFeed } from './feed-download';
 import { isReadableFeed } from './feed-reading';
+import { searchFeed } from './feed-lists';
 import { StoreKey } from './store-keys';
 import { formatVideoLinks } from './video-links';
 
 /** The end of a pull-down: the list's refresher. */
 export interface Refresher {
   complete(): void;
-}
-
-/** A request of the push handling to the home feeds: cover the list, or uncover it. */
-export interface FeedBlock {
-  readonly blocked: boolean;
 }
 
 /** The end of a download: when it started and ended, and whether the server answered. */
@@ -35,22 +31,23 @@ interface DocumentWaiter {
 }
 
 /**
- * The feed state of the run, as signals, and the downloads that write it.
+ * The feed state of the run, as signals, and the downloads that write it. Every signal is read
+ * only outside this class; each is written by one method of it (`docs/notes/feed-state.md`).
  *
  * - `document`: the feed document in use; null before the first one is there, and while a
- *   tapped notification waits for a fresh download. Written by the downloads, by the start-up
- *   (the stored copy) and by the push handling.
+ *   tapped notification waits for a fresh download.
  * - `isDownloading`, `lastFailure`: whether a download is under way, and the error text of the
  *   last one that failed (null once one has succeeded).
  * - `lastDownload`: how the last download ended: whether it reached the server (an answer of
  *   any status) or failed for want of a connection (refused, cut, timed out).
- * - `feedUpdates`: counts the moments at which every home feed draws its lists again: each
- *   answered download (with a document or without posts), and the start's stored choice of the
- *   favourites as the home feed.
- * - `favorites`: the favourite topic names of this run, once the favourites screen or a topic
- *   change has set them; `showFavoritesAsMain`: the home feed shows the favourites' posts.
+ * - `answeredDownloads`: how many downloads have been answered, with posts or without; the home
+ *   feeds draw from the latest answer.
+ * - `isCoveredForNotification`: a tapped notification waits for its download, and the home
+ *   feeds lie under a cover meanwhile.
+ * - `favorites`: the favourite topic names: this run's, once the favourites screen or a topic
+ *   change has set them, else the stored list once read; `showFavoritesAsMain`: the home feed
+ *   shows the favourites' posts.
  * - `hiddenPosts`: the posts that a search has hidden, on every screen that lists them.
- * - `feedBlock`: the last request of the push handling to cover or uncover the home feeds.
  *
  * The records of a document are never changed once it is in use.
  */
@@ -64,21 +61,26 @@ export class FeedState {
 
   private readonly documentInUse = signal<FeedData | null>(null);
   private readonly downloads = signal(0);
-  private readonly updates = signal(0);
+  private readonly answers = signal(0);
   private readonly failure = signal<string | null>(null);
   private readonly downloadEnd = signal<DownloadEnd | null>(null);
-  private readonly block = signal<FeedBlock>({ blocked: false });
+  private readonly covered = signal(false);
+  private readonly runFavorites = signal<readonly string[] | undefined>(undefined);
+  private readonly storedFavorites = signal<readonly unknown[] | undefined>(undefined);
+  private isStoredFavoritesRead = false;
+  private readonly favoritesAsHome = signal(false);
+  private readonly hidden = signal<ReadonlySet<Article>>(new Set());
   private waiters: DocumentWaiter[] = [];
 
   readonly document = this.documentInUse.asReadonly();
   readonly isDownloading = computed(() => this.downloads() > 0);
   readonly lastFailure = this.failure.asReadonly();
   readonly lastDownload = this.downloadEnd.asReadonly();
-  readonly feedUpdates = this.updates.asReadonly();
-  readonly feedBlock = this.block.asReadonly();
-  readonly favorites = signal<readonly string[] | undefined>(undefined);
-  readonly showFavoritesAsMain = signal(false);
-  readonly hiddenPosts = signal<ReadonlySet<Article>>(new Set());
+  readonly answeredDownloads = this.answers.asReadonly();
+  readonly isCoveredForNotification = this.covered.asReadonly();
+  readonly favorites = computed(() => this.runFavorites() ?? this.storedFavorites());
+  readonly showFavoritesAsMain = this.favoritesAsHome.asReadonly();
+  readonly hiddenPosts = this.hidden.asReadonly();
 
   /**
    * Downloads the feed; a new document comes into use and is stored. Resolves true when a new
@@ -100,7 +102,7 @@ export class FeedState {
       this.failure.set(null);
       this.downloadEnd.set({ startedAt, endedAt: Date.now(), reachedServer: true });
       refresher?.complete();
-      this.announceUpdate();
+      this.answers.update((count) => count + 1);
       return isNewDocument;
     } catch (failure) {
       const text = errorTextOf(failure);
@@ -114,11 +116,6 @@ export class FeedState {
     } finally {
       this.downloads.update((count) => count - 1);
     }
-  }
-
-  /** Every home feed draws its lists again. */
-  announceUpdate(): void {
-    this.updates.update((count) => count + 1);
   }
 
   /** Puts a document in use: every wait that accepts it ends. */
@@ -144,9 +141,65 @@ export class FeedState {
     return new Promise((resolve) => this.waiters.push({ accept, resolve }));
   }
 
-  /** Asks every home feed to cover its list, or to uncover it. */
-  requestBlock(blocked: boolean): void {
-    this.block.set({ blocked });
+  /** The push handling: a tapped notification waits for its download, or no longer does. */
+  coverForNotification(isCovered: boolean): void {
+    this.covered.set(isCovered);
+  }
+
+  /** The topic code: the favourites list of this run, as it has just been written. */
+  setFavorites(names: readonly string[]): void {
+    this.runFavorites.set(names);
+  }
+
+  /**
+   * A feed of the favourites before the run has its own list: the stored list is read, once a
+   * run (every later write of it sets the run's list too). A stored value that is no list counts
+   * as none; a missing one leaves the favourites unknown, and such a feed builds nothing.
+   */
+  readStoredFavorites(): void {
+    if (this.isStoredFavoritesRead || this.runFavorites() !== undefined) return;
+    this.isStoredFavoritesRead = true;
+    this.store.get(StoreKey.currentFavorites).then(
+      (stored) => this.storedFavorites.set(Array.isArray(stored) ? stored : []),
+      () => undefined,
+    );
+  }
+
+  /**
+   * At start: the choice of the favourites as the home feed that the last start kept, until the
+   * stored one is read (none stored: all posts).
+   */
+  readHomeChoice(kept = false): void {
+    this.favoritesAsHome.set(kept);
+    this.store.get<boolean>(StoreKey.showFavoritesAsMain).then(
+      (value) => this.favoritesAsHome.set(Boolean(value)),
+      () => this.favoritesAsHome.set(false),
+    );
+  }
+
+  /**
+   * The favourites screen's switch: the home feed shows the favourites' posts, or all posts.
+   * When the choice cannot be stored it is taken back, and the call resolves false.
+   */
+  chooseFavoritesAsHome(value: boolean): Promise<boolean> {
+    const before = this.favoritesAsHome();
+    this.favoritesAsHome.set(value);
+    return this.store.set(StoreKey.showFavoritesAsMain, value).then(
+      () => true,
+      () => {
+        this.favoritesAsHome.set(before);
+        return false;
+      },
+    );
+  }
+
+  /**
+   * A search on a screen's full list (`searchFeed`): an active one hides the posts of `all` that
+   * do not match and shows the others again, an inactive one shows every post of `all` again.
+   * Posts of other lists keep what an earlier search made of them.
+   */
+  searchPosts(all: readonly Article[], text: string): void {
+    this.hidden.set(searchFeed(all, text, this.hidden()).hidden);
   }
 
   /**

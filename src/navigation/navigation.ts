@@ -1,6 +1,6 @@
 import { InjectionToken, Type } from '@angular/core';
 
-/** What a screen is pushed with: the values copied onto its fields before it is created. */
+/** What a screen is pushed with: the values of its inputs, set before it is first drawn. */
 export type ScreenProps = object;
 
 /**

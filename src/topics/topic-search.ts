@@ -1,15 +1,31 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { searchByName, Topic } from './topic-lists';
 
 /**
  * A screen's list of artists or genres with the name search: the complete list of the document
- * at every load, narrowed from the complete list again at every change of the search text.
- * A list of the same records as before counts as no change, so that a return to the screen
- * keeps what it has drawn.
+ * in hand at every load, narrowed from the complete list again at every change of the search
+ * text. The screen says which document it holds and what is searched; the list follows. A list
+ * of the same records as before counts as no change, so that a return to the screen keeps what
+ * it has drawn.
  */
 export class TopicSearch<T extends Topic> {
-  readonly topics = signal<readonly T[]>([], { equal: sameRecords });
-  readonly text = signal('');
+  private readonly searched = signal('');
+  /** The document the list is read from, and whether the search text narrows it. */
+  private readonly reading = signal<{ document: unknown; isNarrowed: boolean }>({
+    document: undefined,
+    isNarrowed: false,
+  });
+
+  /** The search text standing in the bar. */
+  readonly text = this.searched.asReadonly();
+  readonly topics = computed<readonly T[]>(
+    () => {
+      const { document, isNarrowed } = this.reading();
+      const all = this.listOf(document);
+      return isNarrowed ? searchByName(all, this.searched(), this.nameOf) : all;
+    },
+    { equal: sameRecords },
+  );
 
   constructor(
     private readonly listOf: (document: unknown) => T[],
@@ -18,12 +34,12 @@ export class TopicSearch<T extends Topic> {
 
   /** The complete list; a search text still standing is not applied until it changes. */
   load(document: unknown): void {
-    this.topics.set(this.listOf(document));
+    this.reading.set({ document, isNarrowed: false });
   }
 
   search(document: unknown, text: string): void {
-    this.text.set(text);
-    this.topics.set(searchByName(this.listOf(document), text, this.nameOf));
+    this.searched.set(text);
+    this.reading.set({ document, isNarrowed: true });
   }
 }
 

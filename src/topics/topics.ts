@@ -47,7 +47,7 @@ export class Topics {
    * open; stored, built again, once no favourite is changing.
    */
   rewriteFavorites(build: () => string[]): void {
-    this.feed.favorites.set(build());
+    this.feed.setFavorites(build());
     void this.topicPreferences().then(
       (preferences) => preferences.rewriteFavorites(build),
       logTopicFailure,
@@ -79,7 +79,7 @@ export class Topics {
           push: this.push,
           showToast: (message) => this.toasts.show(message),
           flags: this.flags,
-          setFavorites: (names) => this.feed.favorites.set(names),
+          setFavorites: (names) => this.feed.setFavorites(names),
         })),
     );
   }

@@ -80,7 +80,7 @@ function setUp(piece: Article | undefined, ...second: unknown[]) {
   const fixture: ComponentFixture<ArticlePage> = TestBed.createComponent(ArticlePage);
   // What the navigation stack does on push, before the first check; a push may hand over
   // anything in place of the post.
-  fixture.componentInstance.params = [piece as Article, channel];
+  fixture.componentRef.setInput('params', [piece as Article, channel]);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const root = fixture.nativeElement as HTMLElement;

@@ -5,6 +5,7 @@ import {
   effect,
   ElementRef,
   inject,
+  input,
   OnInit,
   signal,
   viewChild,
@@ -91,7 +92,7 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   private readonly articleElement = viewChild<ElementRef<HTMLElement>>('article');
 
   /** Set by the navigation stack: the post and its channel (a title record, a channel or "channel"). */
-  params?: ArticleParams;
+  readonly params = input<ArticleParams>();
 
   piece: Article | undefined;
   /** The post as this screen reads it; the record itself is never written. */
@@ -118,7 +119,8 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    const params: unknown[] = Array.isArray(this.params) ? this.params : [];
+    const given = this.params();
+    const params: unknown[] = Array.isArray(given) ? given : [];
     this.piece = isRecord(params[0]) ? params[0] : undefined;
     this.view = this.piece && readPost(this.piece);
     this.genres = this.view?.genres?.filter((genre) => genre.name) ?? [];

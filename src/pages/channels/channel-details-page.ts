@@ -3,6 +3,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   inject,
+  input,
   OnInit,
 } from '@angular/core';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
@@ -32,13 +33,13 @@ export class ChannelDetailsPage implements OnInit {
   private readonly feeds = inject(FeedNavigation);
 
   /** Set by the navigation stack: the channel record, kept as given. */
-  channel: Channel = {};
+  readonly channel = input<Channel>({});
   protected view: ChannelDetailsReading = {};
 
   protected readonly cssUrl = cssUrl;
 
   ngOnInit(): void {
-    this.view = readChannelDetails(this.channel);
+    this.view = readChannelDetails(this.channel());
   }
 
   protected openFeed(): void {

@@ -107,7 +107,7 @@ describe('a channel screen', () => {
   function draw(channel: Channel) {
     const setup = setUp();
     const fixture = TestBed.createComponent(ChannelDetailsPage);
-    fixture.componentInstance.channel = channel;
+    fixture.componentRef.setInput('channel', channel);
     fixture.detectChanges();
     return { ...setup, element: fixture.nativeElement as HTMLElement };
   }

@@ -174,9 +174,11 @@ describe('favourites screen', () => {
     expect(store.values.get('showFavoritesAsMain')).toBe(kept ? true : undefined);
   });
 
-  it('shows the stored choice of the home feed on its switch', () => {
-    const { page, feed, fixture, toggle } = setUp({ articles: [] });
-    feed.showFavoritesAsMain.set(true);
+  it('shows the stored choice of the home feed on its switch', async () => {
+    const { page, feed, fixture, toggle, store } = setUp({ articles: [] });
+    store.values.set('showFavoritesAsMain', true);
+    feed.readHomeChoice();
+    await vi.waitFor(() => expect(feed.showFavoritesAsMain()).toBe(true));
     page.ionViewWillEnter();
     fixture.detectChanges();
     expect(toggle().checked).toBe(true);

@@ -14,8 +14,6 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
 import type { Artist, Genre } from '../../feed/feed-document';
 import { artistsOf, genresOf } from '../../feed/feed-reading';
 import { FeedState } from '../../feed/feed-state';
-import { StoreKey } from '../../feed/store-keys';
-import { KEY_VALUE_STORE } from '../../platform/store';
 import { TopicFlags } from '../../topics/topic-flags';
 import {
   artistNameOf,
@@ -48,7 +46,6 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
   private readonly feed = inject(FeedState);
   private readonly flags = inject(TopicFlags);
   private readonly topics = inject(Topics);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly feeds = inject(FeedNavigation);
 
   protected readonly artists = new TopicSearch(artistsOf, artistNameOf);
@@ -90,12 +87,8 @@ export class FavoritesPage implements ViewWillEnter, ViewWillLeave {
   /** The home-feed switch: it springs back when its value cannot be stored. */
   protected setFavoritesAsMain(event: Event): void {
     const toggle = event.target as HTMLIonToggleElement;
-    const before = this.feed.showFavoritesAsMain();
-    const value = checkedOf(event);
-    this.feed.showFavoritesAsMain.set(value);
-    this.store.set(StoreKey.showFavoritesAsMain, value).catch(() => {
-      this.feed.showFavoritesAsMain.set(before);
-      toggle.checked = before;
+    void this.feed.chooseFavoritesAsHome(checkedOf(event)).then((isStored) => {
+      if (!isStored) toggle.checked = this.feed.showFavoritesAsMain();
     });
   }
 

@@ -22,8 +22,8 @@ import {
   readKeptWindow,
   screenOf,
 } from '../../start-window/kept-window';
-import { FirstScreen } from '../../start-window/first-screen';
 import { openStartWindow } from '../../start-window/open-start-window';
+import { FirstScreen } from '../../start-window/first-screen';
 import { publishStartWindow } from '../../start-window/start-window-handle';
 import type { FeedScreenParams } from '../../navigation/open-feed';
 import { FeedPage } from './feed-page';
@@ -54,6 +54,7 @@ function setUp(
 ) {
   const stored = options.stored ?? {};
   const open = vi.fn(() => Promise.resolve());
+  const http = { get: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideIonic({}),
@@ -62,7 +63,7 @@ function setUp(
       { provide: TUTORIAL_PRESENTER, useValue: vi.fn(() => Promise.resolve()) },
       { provide: SCREEN_ORIENTATION, useValue: { lock: vi.fn(() => Promise.resolve()) } },
       { provide: DEVICE_INFO, useValue: { screenWidth: () => 375, screenHeight: () => 667 } },
-      { provide: HTTP_SERVICE, useValue: { get: vi.fn() } },
+      { provide: HTTP_SERVICE, useValue: http },
       { provide: DEVICE_TOAST, useValue: { show: vi.fn(() => Promise.resolve()) } },
       { provide: SETTINGS, useValue: {} },
       { provide: BROWSER_OPENER, useValue: { open: vi.fn(() => Promise.resolve()) } },
@@ -80,10 +81,12 @@ function setUp(
     ],
   });
   const feed = TestBed.inject(FeedState);
-  feed.showFavoritesAsMain.set(options.favoritesAsMain ?? false);
+  if (options.favoritesAsMain) void feed.chooseFavoritesAsHome(true);
+  // A screen other than the home feed opens over a home feed that has drawn its first screen.
+  if (params.feed !== 'home') TestBed.inject(FirstScreen).markDrawn();
   const fixture = TestBed.createComponent(FeedPage);
   const page = fixture.componentInstance;
-  page.params = params;
+  fixture.componentRef.setInput('params', params);
   const element = fixture.nativeElement as HTMLElement;
   const draw = () => fixture.detectChanges();
   const enter = () => {
@@ -107,12 +110,13 @@ function setUp(
   const isBlocked = () => element.querySelector('[data-testid="feed-block"]') !== null;
   const loadMoreOff = () =>
     element.querySelector('ion-infinite-scroll')?.hasAttribute('disabled') ?? true;
+  /** The end of the list, as the load-more element reports it. */
   const loadMore = () => {
-    const complete = vi.fn();
-    // The end of the list, as the load-more element reports it.
-    (page as unknown as { doInfinite(e: Event): void }).doInfinite({
-      target: { complete },
-    } as unknown as Event);
+    const end = element.querySelector('ion-infinite-scroll')!;
+    const complete = vi.fn(() => Promise.resolve());
+    Object.assign(end, { complete });
+    end.dispatchEvent(new CustomEvent('ionInfinite'));
+    expect(complete).toHaveBeenCalled();
     draw();
   };
   const search = (text: string) => {
@@ -120,6 +124,11 @@ function setUp(
       .querySelector('ion-searchbar')!
       .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
     draw();
+  };
+  /** A download answers with `body`; a document with posts comes into use a task later. */
+  const answer = (body: unknown) => {
+    http.get.mockResolvedValueOnce({ status: 200, statusText: 'OK', body: JSON.stringify(body) });
+    return feed.refreshFeed();
   };
   const messageOpacity = (favorites = false) =>
     element.querySelector<HTMLElement>(
@@ -140,6 +149,7 @@ function setUp(
     loadMoreOff,
     loadMore,
     search,
+    answer,
     messageOpacity,
     open,
   };
@@ -235,24 +245,27 @@ describe('feed screen', () => {
   it('waits for the feed without covering it, then draws it and answers the overlay', async () => {
     const screen = setUp();
     screen.enter();
-    screen.feed.requestBlock(true);
+    screen.feed.coverForNotification(true);
     screen.draw();
     expect(screen.isBlocked()).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     screen.draw();
     expect(screen.cards()).toEqual([]);
     screen.feed.useDocument(feedOf(4));
+    // The document ends the notification's wait, which uncovers the feeds.
+    screen.feed.coverForNotification(false);
     await screen.settle();
     expect(screen.cards()).toHaveLength(4);
-    screen.feed.requestBlock(true);
+    expect(screen.isBlocked()).toBe(false);
+    screen.feed.coverForNotification(true);
     screen.draw();
     expect(screen.isBlocked()).toBe(true);
-    screen.feed.requestBlock(false);
+    screen.feed.coverForNotification(false);
     screen.draw();
     expect(screen.isBlocked()).toBe(false);
   });
 
-  it('draws again at every feed update, back to its first window', async () => {
+  it('draws again at every answered download, back to its first window', async () => {
     const screen = setUp({ feed: 'topic', title: 'Live', topicName: 'live' });
     screen.feed.useDocument(feedOf(30, () => ['live']));
     screen.enter();
@@ -267,9 +280,11 @@ describe('feed screen', () => {
         (id) => `New ${id}`,
       ),
     );
+    // A document that comes between two answers (the stored copy) changes nothing yet.
     screen.draw();
     expect(screen.cards()).toHaveLength(19);
-    screen.feed.announceUpdate();
+    // A download that brings no posts is an answer all the same.
+    await screen.answer({});
     await screen.settle();
     expect(screen.cards()).toEqual(['New 1', 'New 3', 'New 5', 'New 7', 'New 9', 'New 11']);
   });
@@ -287,10 +302,26 @@ describe('feed screen', () => {
     expect(screen.cards()).toEqual(['Post 5', 'Post 6']);
   });
 
+  it('turns from all posts to the favourites once the stored choice is read after the feed', async () => {
+    const screen = setUp(
+      { feed: 'home' },
+      { stored: { currentFavorites: ['genre_folk'], showFavoritesAsMain: true } },
+    );
+    screen.feed.useDocument(feedOf(6, (id) => (id > 4 ? ['genre_folk'] : [])));
+    screen.enter();
+    await screen.settle();
+    expect(screen.title()).toBe('The Orvik');
+    expect(screen.cards()).toHaveLength(6);
+    screen.feed.readHomeChoice();
+    await screen.settle();
+    expect(screen.title()).toBe('Favorites');
+    expect(screen.cards()).toEqual(['Post 5', 'Post 6']);
+  });
+
   it("prefers the run's favourites, and builds nothing without any", async () => {
     const inMemory = setUp({ feed: 'favorites' }, { stored: { currentFavorites: ['genre_folk'] } });
     inMemory.feed.useDocument(feedOf(3, (id) => (id === 2 ? ['artist_x'] : ['genre_folk'])));
-    inMemory.feed.favorites.set(['artist_x']);
+    inMemory.feed.setFavorites(['artist_x']);
     inMemory.enter();
     await inMemory.settle();
     expect(inMemory.cards()).toEqual(['Post 2']);
@@ -341,8 +372,7 @@ describe('feed screen', () => {
     const screen = setUp();
     screen.enter();
     screen.fixture.destroy();
-    screen.feed.useDocument(feedOf(3));
-    screen.feed.announceUpdate();
+    void screen.answer(feedOf(3));
     await vi.runAllTimersAsync();
     expect(screen.element.querySelectorAll('article-card')).toHaveLength(0);
   });
@@ -350,7 +380,8 @@ describe('feed screen', () => {
   it('draws no card for a hidden post but keeps the shading in place', async () => {
     const screen = setUp();
     const feed = feedOf(4);
-    screen.feed.hiddenPosts.set(new Set([feed.articles[1]!]));
+    // A search on another screen's list, which holds the post too.
+    screen.feed.searchPosts([feed.articles[1]!], 'nothing like it');
     screen.feed.useDocument(feed);
     screen.enter();
     await screen.settle();
@@ -402,6 +433,20 @@ describe('feed screen', () => {
     expect(screen.cards()).toEqual(feed.articles.slice(0, 10).map((p) => p.title));
   });
 
+  it('draws the whole first window of the next document after a search ended over a short list', async () => {
+    const screen = setUp();
+    screen.feed.useDocument(feedOf(3));
+    screen.enter();
+    await screen.settle();
+    screen.search('post');
+    screen.search('');
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(3);
+    void screen.answer(feedOf(25));
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(9);
+  });
+
   it.each([
     ['articles that are no list', { articles: { a: 1 } }],
     ['a document that fails when read', Object.defineProperty({}, 'articles', { get: boom })],
@@ -413,8 +458,7 @@ describe('feed screen', () => {
     } catch {
       // A build that throws reaches the global error handler; the screen must not stay stuck.
     }
-    screen.feed.useDocument(feedOf(3));
-    screen.feed.announceUpdate();
+    void screen.answer(feedOf(3));
     try {
       await screen.settle();
     } catch {
@@ -430,14 +474,16 @@ describe('feed screen', () => {
     screen.feed.useDocument(feed);
     screen.enter();
     await screen.settle();
-    screen.feed.requestBlock(true);
+    screen.feed.coverForNotification(true);
     screen.draw();
     expect(screen.isBlocked()).toBe(true);
     // A tapped notification whose download brings no posts: the old feed is put back.
     screen.feed.dropDocument();
-    screen.feed.announceUpdate();
-    screen.draw();
-    screen.feed.requestBlock(false);
+    await screen.answer({});
+    await screen.settle();
+    // It keeps its list meanwhile.
+    expect(screen.cards()).toHaveLength(3);
+    screen.feed.coverForNotification(false);
     screen.draw();
     expect(screen.isBlocked()).toBe(true);
     screen.feed.useDocument(feed);
@@ -445,11 +491,29 @@ describe('feed screen', () => {
     expect(screen.isBlocked()).toBe(false);
   });
 
+  it('entered again while a tapped notification has dropped the document, shows nothing until one comes', async () => {
+    const screen = setUp();
+    const feed = feedOf(3);
+    screen.feed.useDocument(feed);
+    screen.enter();
+    await screen.settle();
+    screen.feed.dropDocument();
+    screen.page.ionViewWillLeave();
+    screen.enter();
+    await screen.settle();
+    expect(screen.cards()).toEqual([]);
+    expect(screen.title()).toBe('');
+    screen.feed.useDocument(feed);
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(3);
+    expect(screen.title()).toBe('The Orvik');
+  });
+
   it('clears the overlay whenever it is entered again', async () => {
     const screen = setUp();
     screen.feed.useDocument(feedOf(3));
     screen.enter();
-    screen.feed.requestBlock(true);
+    screen.feed.coverForNotification(true);
     screen.draw();
     screen.page.ionViewWillLeave();
     screen.page.ionViewWillEnter();
@@ -590,7 +654,10 @@ describe('feed screen', () => {
     });
 
     it.each<[string, (screen: ReturnType<typeof setUp>) => void]>([
-      ['covers its list for a tapped notification', (screen) => screen.feed.requestBlock(true)],
+      [
+        'covers its list for a tapped notification',
+        (screen) => screen.feed.coverForNotification(true),
+      ],
       ['is left for another screen', (screen) => screen.page.ionViewWillLeave()],
     ])('sends them away, and drops a tap on them, when it %s', async (_name, cover) => {
       const handle = await keepAndReopen();

@@ -8,37 +8,32 @@ import {
   effect,
   ElementRef,
   inject,
+  input,
+  linkedSignal,
   OnDestroy,
-  OnInit,
   signal,
   untracked,
   viewChild,
 } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { ArticleCard } from '../../components/article-card/article-card';
 import { defineHomeElements } from '../../components/ionic-elements';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { handleFullscreenOfFrames } from '../../components/video-frame/video-fullscreen';
-import type { Article, FeedData } from '../../feed/feed-document';
+import type { Article } from '../../feed/feed-document';
 import {
   FIRST_WINDOW,
-  firstWindow,
   isSearchActive,
   loadMore,
   prepareSearch,
-  searchFeed,
   selectByFavorites,
   selectByTopic,
 } from '../../feed/feed-lists';
 import { postsOf } from '../../feed/feed-reading';
 import { FeedState, Refresher } from '../../feed/feed-state';
-import { StoreKey } from '../../feed/store-keys';
-import { SCREEN_ORIENTATION } from '../../platform/orientation';
-import { KEY_VALUE_STORE } from '../../platform/store';
 import { ArticleNavigation, ArticleTitle } from '../../navigation/open-article';
 import type { FeedScreenParams } from '../../navigation/open-feed';
 import { Tutorial } from '../shared/tutorial';
 import { nextTask } from '../../scheduling/next-task';
+import { FirstScreen } from '../../start-window/first-screen';
 import {
   ionicMode,
   keepWindow,
@@ -47,10 +42,19 @@ import {
   pageStorage,
   screenOf,
 } from '../../start-window/kept-window';
-import { FirstScreen } from '../../start-window/first-screen';
 import { giveWayToAppHeader } from '../../start-window/page-header';
 import { EarlyTap, startWindowHandle } from '../../start-window/start-window-handle';
-import { CardWindow, showsInView } from '../shared/card-window';
+import { CardWindow } from '../shared/card-window';
+import { PostList } from '../shared/post-list/post-list';
+import {
+  Ask,
+  CoverSource,
+  Drawing,
+  nextCover,
+  nextDrawing,
+  nextWindow,
+  WindowSource,
+} from './feed-drawing';
 import { swipeDownOpacity } from '../shared/feed-messages';
 
 export const LOAD_MORE_STEP = 10;
@@ -66,8 +70,9 @@ defineHomeElements();
 
 /**
  * The feed screen: all posts, one topic's posts, or the favourites' posts, nine at first and ten
- * more at the end of the list, with search, pull-to-refresh and the blocking overlay. It is the
- * home screen, and the feed of an artist, a genre or the favourites.
+ * more at the end of the list, with search, pull-to-refresh and the cover of a tapped
+ * notification. It is the home screen, and the feed of an artist, a genre or the favourites.
+ * What it shows is derived from its parameters and the feed state (`feed-drawing.ts`).
  */
 @Component({
   selector: 'page-feed',
@@ -76,100 +81,149 @@ defineHomeElements();
   styleUrl: './feed-page.scss',
   // Ionic's elements themselves, see defineHomeElements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [ScreenHeader, ArticleCard],
+  imports: [ScreenHeader, PostList],
 })
-export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
+export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly feed = inject(FeedState);
-  private readonly store = inject(KEY_VALUE_STORE);
-  private readonly orientation = inject(SCREEN_ORIENTATION);
   private readonly articles = inject(ArticleNavigation);
   private readonly tutorial = inject(Tutorial);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly list = viewChild.required(PostList);
 
-  /** Set by the navigation stack. */
-  params: FeedScreenParams = { feed: 'home' };
+  /** Set by the navigation stack; the root screen is the home feed. */
+  readonly params = input<FeedScreenParams>({ feed: 'home' });
 
-  protected readonly title = signal<string | undefined>(undefined);
-  /** The posts the screen shows: undefined until the first build. */
-  protected readonly shownPosts = signal<Article[] | undefined>(undefined);
-  protected readonly hideBackButton = signal(true);
-  protected readonly isBlocked = signal(false);
+  /** The screen's entries so far: each builds its list afresh. */
+  private readonly entries = signal(0);
+  /** From the start of a leave to the next entry: the list is emptied meanwhile. */
+  protected readonly isAway = signal(false);
   /** The delay of "Swipe down to reload feed" has passed. */
   private readonly isNoNewsDue = signal(false);
   protected readonly noNewsOpacity = swipeDownOpacity(this.isNoNewsDue, this.feed.isDownloading);
-  protected readonly noFavoritesOpacity = signal(0);
+  /** The delay of the favourites' message has passed (it shows on the favourites feed only). */
+  private readonly isNoFavoritesDue = signal(false);
+  protected readonly noFavoritesOpacity = computed(() => Number(this.isNoFavoritesDue()));
   protected readonly search = signal('');
-  private readonly cardList = viewChild<ElementRef<HTMLElement>>('cards');
+
+  protected readonly hideBackButton = computed(() => {
+    const params = this.params();
+    return !(
+      params.feed === 'topic' &&
+      (params.topicName.includes('artist') || params.topicName.includes('genre'))
+    );
+  });
+  /** The home feed shows the favourites' posts when the person chose so. */
+  private readonly showsFavorites = computed(() => {
+    const { feed } = this.params();
+    return feed === 'favorites' || (feed === 'home' && this.feed.showFavoritesAsMain());
+  });
+  private readonly listTitle = computed(() => {
+    const params = this.params();
+    if (params.feed === 'topic') return params.title;
+    return this.showsFavorites() ? FAVORITES_TITLE : DEFAULT_TITLE;
+  });
+
+  /** Nothing asked yet: the screen builds at its first entry, or at the next answer before it. */
+  private readonly askedAtStart: Ask = {
+    answers: this.feed.answeredDownloads(),
+    entries: 0,
+    document: null,
+  };
+  /** Which document the list is drawn from: taken at each entry and each answered download. */
+  private readonly drawing = linkedSignal<Ask, Drawing>({
+    source: (): Ask => ({
+      answers: this.feed.answeredDownloads(),
+      entries: this.entries(),
+      document: this.feed.document(),
+    }),
+    computation: (ask, before) => nextDrawing(ask, before, this.askedAtStart),
+  });
+  private readonly drawnDocument = computed(() => this.drawing().document);
+  private readonly builtFor = computed(() => this.drawing().builtFor);
+
+  /** The posts the screen pages through; the favourites' wait for their list. */
+  private readonly posts = computed<Article[] | undefined>(() => {
+    const document = this.drawnDocument();
+    if (!document) return undefined;
+    const params = this.params();
+    if (params.feed === 'topic') return selectByTopic(document, params.topicName);
+    if (!this.showsFavorites()) return postsOf(document);
+    const favorites = this.feed.favorites();
+    return favorites && selectByFavorites(document, favorites);
+  });
+  /** The part of the posts shown: its first window, grown by load-more, reset by a search. */
+  private readonly window = linkedSignal<WindowSource, Article[] | undefined>({
+    source: () => ({ posts: this.posts(), builtFor: this.builtFor(), search: this.search() }),
+    computation: nextWindow,
+  });
+  /** The posts the screen shows: undefined until the first build, none while away. */
+  protected readonly shownPosts = computed<Article[] | undefined>(() => {
+    if (this.isAway()) return [];
+    const drawing = this.drawing();
+    if (!drawing.document) return drawing.hasBuilt ? [] : undefined;
+    return this.window();
+  });
+  /**
+   * The home feed's title shows from the start: the one its first build will set, as the last
+   * start chose the home feed until the stored choice is read.
+   */
+  private readonly keptChoice = startWindowHandle()?.homeChoice?.favorites;
+  protected readonly title = computed(() => {
+    if (this.isAway()) return undefined;
+    if (this.drawnDocument()) return this.listTitle();
+    if (this.params().feed !== 'home' || this.drawing().hasBuilt) return undefined;
+    const favorites = this.keptChoice ?? this.feed.showFavoritesAsMain();
+    return favorites ? FAVORITES_TITLE : DEFAULT_TITLE;
+  });
+
+  /** The cover of a tapped notification over the list; an entry lifts it. */
+  protected readonly isCovered = linkedSignal<CoverSource, boolean>({
+    source: () => ({
+      isRaised: this.feed.isCoveredForNotification(),
+      isWaiting: this.drawing().isWaiting,
+    }),
+    computation: nextCover,
+  });
   /**
    * The screen waits for its posts, or lies covered while a tapped notification waits for its
    * post, and a download that may bring them is under way.
    */
   protected readonly isLoading = computed(
-    () => this.feed.isDownloading() && (this.shownPosts() === undefined || this.isBlocked()),
+    () => this.feed.isDownloading() && (this.shownPosts() === undefined || this.isCovered()),
   );
   /**
    * The cards of the shown posts: the first at once, then one more in each drawing after the
    * last has been painted, so the first card waits for no other and no drawing holds the page.
    * A card is tracked by its post's id, so that a new document keeps the cards of its posts.
    */
-  protected readonly window = new CardWindow(
+  protected readonly cards = new CardWindow(
     this.shownPosts,
     this.feed.hiddenPosts,
     (post) => post.id,
   );
-  /** Load-more waits until the wanted cards are all drawn. */
-  protected readonly allCardsDrawn = this.window.isComplete;
+
   /** The start's home feed has drawn its first screen: its pull and load-more may come. */
   protected readonly isFirstScreenDrawn = this.firstScreen.isDrawn;
-  /** A search that leaves no card to draw. */
-  protected readonly hasNoMatch = computed(
-    () => isSearchActive(this.search()) && this.shownPosts() !== undefined && this.window.isEmpty(),
-  );
-
-  /** The posts the screen may show, of which `shownPosts` is the window. */
-  private allPosts: Article[] = [];
-  private isWaiting = false;
-  private isWaitingForDocument = false;
-  private unblockWhenDrawn = false;
-  private destroyed = false;
-  private menuTutorialOffered = true;
-  /** From the start of a leave to the next entry: load-more would fill a list nobody sees. */
-  private isCovered = false;
-  /** The home feed has built its lists: its first window is kept once its cards are drawn. */
-  private isWindowToKeep = false;
   /** A tap on a card that the page drew before the app, waiting for this screen's card. */
   private readonly earlyTap = signal<EarlyTap | undefined>(undefined);
+  /** The home feed's build whose first window was kept last (each build's is kept once). */
+  private keptBuild?: object;
+  private readonly build = computed(() => ({ posts: this.posts(), builtFor: this.builtFor() }));
+
+  private menuTutorialOffered = true;
+  private readonly timers: Array<ReturnType<typeof setTimeout>> = [];
 
   constructor() {
-    // Every update of the feed draws the lists again, unless the screen is waiting for one.
-    let updates = this.feed.feedUpdates();
+    // The cards wanted never fall below the first window, so that each build's is drawn whole
+    // without asking; load-more and a search ask for more.
+    this.cards.want(FIRST_WINDOW);
     effect(() => {
-      const now = this.feed.feedUpdates();
-      if (now === updates) return;
-      updates = now;
-      untracked(() => {
-        if (!this.isWaiting) this.waitForDocument();
-      });
+      const posts = this.posts();
+      if (posts) prepareSearch(posts);
     });
-    // A tapped notification covers the list until its download is in; a waiting screen is not
-    // covered, and is uncovered once it has drawn.
-    let block = this.feed.feedBlock();
     effect(() => {
-      const now = this.feed.feedBlock();
-      if (now === block) return;
-      block = now;
-      untracked(() => {
-        if (now.blocked) {
-          if (this.isWaiting) return;
-          this.isBlocked.set(true);
-          this.unblockWhenDrawn = false;
-        } else if (this.isWaiting) {
-          this.unblockWhenDrawn = true;
-        } else {
-          this.isBlocked.set(false);
-        }
-      });
+      if (this.showsFavorites()) this.feed.readStoredFavorites();
     });
     this.handOverFromStartWindow();
     this.keepFirstWindowWhenDrawn();
@@ -190,11 +244,12 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
       const hasNoCard =
         shown === undefined
           ? !isWindowShown || this.isNoNewsDue() || this.feed.lastFailure() !== null
-          : this.window.isComplete();
-      const hasCard = this.window.cards().some((card) => !card.isLeaving);
-      if (this.params.feed !== 'home' || hasCard || hasNoCard || this.isBlocked()) {
+          : this.cards.isComplete();
+      const hasCard = this.cards.cards().some((card) => !card.isLeaving);
+      const isHome = this.params().feed === 'home';
+      if (!isHome || hasCard || hasNoCard || this.isCovered()) {
         // Another screen's first drawing tells nothing of the home feed's.
-        if (this.params.feed === 'home') this.firstScreen.markDrawn();
+        if (isHome) this.firstScreen.markDrawn();
         watch.destroy();
       }
     });
@@ -209,24 +264,24 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
    */
   private handOverFromStartWindow(): void {
     afterNextRender(() => {
-      if (this.params.feed === 'home') giveWayToAppHeader(this.host.nativeElement);
+      if (this.params().feed === 'home') giveWayToAppHeader(this.host.nativeElement);
     });
     const startWindow = startWindowHandle();
     if (!startWindow?.isOpen) return;
     this.earlyTap.set(startWindow.tap);
     startWindow.onTap(() => this.earlyTap.set(startWindow.tap));
     const watch = afterRenderEffect(() => {
-      if (this.params.feed !== 'home') {
+      if (this.params().feed !== 'home') {
         watch.destroy();
         return;
       }
       const shown = this.shownPosts();
       const tap = this.earlyTap();
-      if (this.isBlocked() || (shown === undefined && this.isNoNewsDue())) {
+      if (this.isCovered() || (shown === undefined && this.isNoNewsDue())) {
         startWindow.close();
       } else if (shown !== undefined) {
-        const drawn = this.window.cards().filter((card) => !card.isLeaving);
-        const isComplete = this.window.isComplete();
+        const drawn = this.cards.cards().filter((card) => !card.isLeaving);
+        const isComplete = this.cards.isComplete();
         startWindow.homeDrew(
           drawn.map((card) => String(card.post.id)),
           isComplete,
@@ -239,7 +294,7 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
 
   /** Answers a tap on a card of the start window with this screen's card of its post. */
   private answerEarlyTap(tap: EarlyTap, isComplete: boolean): void {
-    const cards = this.window.cards();
+    const cards = this.cards.cards();
     const index = cards.findIndex((card) => !card.isLeaving && String(card.post.id) === tap.post);
     if (index < 0 && !isComplete) return;
     startWindowHandle()?.takeTap();
@@ -250,124 +305,44 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
     if (part) queueMicrotask(() => part.click());
   }
 
-  ngOnInit(): void {
-    // The home feed's title shows from the start: the one its first build will set.
-    if (this.params.feed !== 'home' || this.title() !== undefined) return;
-    const favorites = startWindowHandle()?.homeChoice?.favorites ?? this.feed.showFavoritesAsMain();
-    this.title.set(favorites ? FAVORITES_TITLE : DEFAULT_TITLE);
-  }
-
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.window.stop();
+    this.cards.stop();
+    for (const timer of this.timers) clearTimeout(timer);
   }
 
   ionViewWillEnter(): void {
-    this.isBlocked.set(false);
-    const { params } = this;
-    this.hideBackButton.set(
-      !(
-        params.feed === 'topic' &&
-        (params.topicName.includes('artist') || params.topicName.includes('genre'))
-      ),
-    );
+    this.isCovered.set(false);
   }
 
   ionViewDidEnter(): void {
-    // Load-more waits until the screen is in place, as the type screens' does.
-    this.isCovered = false;
-    if (!this.isWaiting) this.waitForDocument();
-    if (this.params.feed === 'favorites') {
-      setTimeout(() => this.noFavoritesOpacity.set(1), NO_FAVORITES_DELAY_MS);
+    this.isAway.set(false);
+    this.entries.update((count) => count + 1);
+    if (this.params().feed === 'favorites') {
+      this.timers.push(setTimeout(() => this.isNoFavoritesDue.set(true), NO_FAVORITES_DELAY_MS));
     } else {
-      setTimeout(() => this.isNoNewsDue.set(true), NO_NEWS_DELAY_MS);
+      this.timers.push(setTimeout(() => this.isNoNewsDue.set(true), NO_NEWS_DELAY_MS));
     }
   }
 
   ionViewWillLeave(): void {
     startWindowHandle()?.close();
-    if (this.params.feed === 'home') this.firstScreen.markDrawn();
-    this.isCovered = true;
-    this.allPosts = this.shownPosts()?.slice() ?? [];
-    this.title.set(undefined);
-    this.shownPosts.set([]);
-  }
-
-  /** Waits for a feed document, then builds the lists of this screen's feed. */
-  private waitForDocument(): void {
-    if (this.destroyed) return;
-    this.isWaiting = true;
-    const document = this.feed.document();
-    if (!document) {
-      if (!this.isWaitingForDocument) {
-        this.isWaitingForDocument = true;
-        void this.feed.whenDocument().then(() => {
-          this.isWaitingForDocument = false;
-          this.waitForDocument();
-        });
-      }
-      return;
-    }
-    // Whatever a build meets, the wait ends here, so the next document is drawn again.
-    try {
-      this.buildLists(document);
-    } finally {
-      this.isWaiting = false;
-      if (this.unblockWhenDrawn) {
-        this.unblockWhenDrawn = false;
-        this.isBlocked.set(false);
-      }
-    }
-  }
-
-  private buildLists(document: FeedData): void {
-    const { params } = this;
-    if (params.feed === 'topic') {
-      this.title.set(params.title);
-      this.show(selectByTopic(document, params.topicName));
-    } else if (params.feed === 'favorites' || this.feed.showFavoritesAsMain()) {
-      this.showFavorites(document);
-    } else {
-      this.title.set(DEFAULT_TITLE);
-      this.show(postsOf(document));
-    }
-    handleFullscreenOfFrames(this.orientation);
-  }
-
-  /** The favourites' posts: the run's list, else the stored one; none stored builds nothing. */
-  private showFavorites(document: FeedData): void {
-    this.title.set(FAVORITES_TITLE);
-    const build = (favorites: unknown) =>
-      this.show(selectByFavorites(document, Array.isArray(favorites) ? favorites : []));
-    const inMemory = this.feed.favorites();
-    if (inMemory !== undefined) {
-      build(inMemory);
-      return;
-    }
-    this.store.get(StoreKey.currentFavorites).then(build, () => undefined);
-  }
-
-  private show(posts: Article[]): void {
-    this.allPosts = posts;
-    prepareSearch(posts);
-    const first = firstWindow(posts, FIRST_WINDOW);
-    this.shownPosts.set(first);
-    this.window.want(FIRST_WINDOW);
-    if (this.params.feed === 'home') this.isWindowToKeep = true;
+    if (this.params().feed === 'home') this.firstScreen.markDrawn();
+    this.isAway.set(true);
   }
 
   /**
    * The next start draws the home feed's first cards from this copy before the app starts: the
-   * cards on the first screen as this screen drew them, kept once its first window is drawn, in
-   * a task of its own (not an idle moment: a start that draws cards one per frame and loads
-   * players may have none before the app is closed).
+   * cards on the first screen as this screen drew them, kept once the first window of each build
+   * is drawn, in a task of its own (not an idle moment: a start that draws cards one per frame
+   * and loads players may have none before the app is closed).
    */
   private keepFirstWindowWhenDrawn(): void {
     afterRenderEffect(() => {
-      if (this.shownPosts() === undefined || !this.window.isComplete()) return;
+      if (this.shownPosts() === undefined || !this.cards.isComplete()) return;
       untracked(() => {
-        if (!this.isWindowToKeep) return;
-        this.isWindowToKeep = false;
+        const build = this.build();
+        if (this.params().feed !== 'home' || !build.posts || build === this.keptBuild) return;
+        this.keptBuild = build;
         void nextTask().then(() => this.keepFirstWindow());
       });
     });
@@ -379,9 +354,9 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
     const header = host.querySelector('ion-header');
     const list = host.querySelector('.cards');
     // A window of a search, or of a screen left meanwhile, is not the first one.
-    if (!build || !header || !list || this.isCovered || isSearchActive(this.search())) return;
+    if (!build || !header || !list || this.isAway() || isSearchActive(this.search())) return;
     const top = header.getBoundingClientRect().bottom;
-    const cards = this.window.cards();
+    const cards = this.cards.cards();
     const elements = [...list.children];
     const kept: Element[] = [];
     const posts: string[] = [];
@@ -402,31 +377,30 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
     });
   }
 
-  protected doInfinite(event: Event): void {
-    // Emptied by its leave, the list would refill from its start under the next screen.
-    if (!this.isCovered) this.showMore();
-    void (event.target as HTMLIonInfiniteScrollElement).complete();
-  }
-
-  private showMore(): void {
-    const shown = this.shownPosts();
-    if (shown && isSearchActive(this.search())) {
+  protected showMore(): void {
+    const shown = this.window();
+    const posts = this.posts();
+    if (!shown || !posts) return;
+    if (isSearchActive(this.search())) {
       // A search shows every post: more of its matches get cards.
-      this.window.wantMore(SEARCH_WINDOW);
-    } else if (shown) {
-      this.shownPosts.set(loadMore(this.allPosts, shown, LOAD_MORE_STEP));
-      this.window.wantMore(LOAD_MORE_STEP);
+      this.cards.wantMore(SEARCH_WINDOW);
+    } else {
+      this.window.set(loadMore(posts, shown, LOAD_MORE_STEP));
+      this.cards.wantMore(LOAD_MORE_STEP);
     }
   }
 
   protected filterPosts(text: string): void {
     this.search.set(text);
-    if (!this.shownPosts()) return;
-    const { shown, hidden } = searchFeed(this.allPosts, text, this.feed.hiddenPosts());
-    this.feed.hiddenPosts.set(hidden);
-    this.shownPosts.set(shown);
-    this.window.wantAtOnce(isSearchActive(text) ? SEARCH_WINDOW : shown.length, (place) =>
-      showsInView(this.cardList()?.nativeElement, place),
+    const posts = this.posts();
+    // A search before the screen has its list does nothing.
+    if (!posts || !this.shownPosts()) return;
+    this.feed.searchPosts(posts, text);
+    const shown = this.window()?.length ?? 0;
+    // The cards that show in the view come in the keystroke's own frame.
+    this.cards.wantAtOnce(
+      isSearchActive(text) ? SEARCH_WINDOW : Math.max(FIRST_WINDOW, shown),
+      this.list().showsInView,
     );
   }
 
@@ -439,8 +413,8 @@ export class FeedPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter,
     });
   }
 
-  protected doRefresh(event: Event): void {
-    void this.feed.refreshFeed(event.target as unknown as Refresher);
+  protected refresh(refresher: Refresher): void {
+    void this.feed.refreshFeed(refresher);
   }
 
   protected openArticle(post: Article): void {

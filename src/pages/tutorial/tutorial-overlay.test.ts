@@ -81,7 +81,7 @@ function setUp(params: TutorialParams, options: { writeFails?: boolean } = {}) {
   });
   const fixture = TestBed.createComponent(TutorialOverlay);
   const overlayScreen = fixture.componentInstance;
-  overlayScreen.params = params;
+  fixture.componentRef.setInput('params', params);
   const element = fixture.nativeElement as HTMLElement;
   const track = element.querySelector('.track') as HTMLElement;
   track.scrollTo = vi.fn() as never;

@@ -4,6 +4,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  input,
   reflectComponentType,
   signal,
   viewChild,
@@ -40,7 +41,7 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
 
   /** Set by the presenter. */
-  params: TutorialParams = {};
+  readonly params = input<TutorialParams>({});
 
   readonly slidesDefault = SLIDES_DEFAULT;
   protected readonly slides = signal<readonly string[]>(SLIDES_DEFAULT);
@@ -99,7 +100,8 @@ export class TutorialOverlay implements ViewWillEnter, ViewDidEnter {
   }
 
   private async request(): Promise<SlideRequest> {
-    const stack = 'stack' in this.params ? this.params.stack : undefined;
+    const params = this.params();
+    const stack = 'stack' in params ? params.stack : undefined;
     if (stack === 'full') return { kind: 'full' };
     if (!stack) return { kind: 'none' };
     const top = await stack.topScreen();

@@ -58,7 +58,7 @@ function setUp(name: TypeFeedName) {
   const feed = TestBed.inject(FeedState);
   const fixture = TestBed.createComponent(TypeFeedPage);
   const page = fixture.componentInstance;
-  page.params = name;
+  fixture.componentRef.setInput('params', name);
   const element = fixture.nativeElement as HTMLElement;
   /** Every frame and timer run out, the screen drawn. */
   const settle = async () => {
@@ -79,10 +79,10 @@ function setUp(name: TypeFeedName) {
   };
   /** The end of the list, as the load-more element reports it. */
   const more = async () => {
-    const complete = vi.fn();
-    (page as unknown as { doInfinite(e: Event): void }).doInfinite({
-      target: { complete },
-    } as unknown as Event);
+    const end = element.querySelector('ion-infinite-scroll')!;
+    const complete = vi.fn(() => Promise.resolve());
+    Object.assign(end, { complete });
+    end.dispatchEvent(new CustomEvent('ionInfinite'));
     expect(complete).toHaveBeenCalled();
     await settle();
   };
@@ -95,9 +95,9 @@ function setUp(name: TypeFeedName) {
   /** A pull-down whose download brings `document`, or fails. */
   const pull = async (document: FeedData | 'fails') => {
     // The pull-down, as the refresher element reports it.
-    (page as unknown as { doRefresh(e: Event): void }).doRefresh({
-      target: { complete: vi.fn() },
-    } as unknown as Event);
+    const refresher = element.querySelector('ion-refresher')!;
+    Object.assign(refresher, { complete: vi.fn() });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     answerPull(
       document === 'fails'
         ? { status: 500, statusText: 'Internal Server Error', body: '' }
@@ -216,9 +216,10 @@ describe('a type screen', () => {
     screen.feed.useDocument(feedOf(3, 'news'));
     screen.start();
     await screen.enter();
-    screen.feed.useDocument(feedOf(7, 'news'));
-    screen.feed.announceUpdate();
+    void screen.feed.refreshFeed();
+    screen.answer(JSON.stringify(feedOf(7, 'news')));
     await screen.settle();
+    expect(screen.feed.document()).toEqual(feedOf(7, 'news'));
     expect(screen.cards()).toHaveLength(3);
   });
 

@@ -1,5 +1,5 @@
 import type { Article } from '../../feed/feed-document';
-import { buildTypeFeed, searchTypeFeed, showsMessage, TYPE_FEEDS } from './type-feeds';
+import { buildTypeFeed, showsMessage, TYPE_FEEDS, typeFeedWindow } from './type-feeds';
 
 const post = (id: number, type: string, more: Record<string, unknown> = {}): Article => ({
   id,
@@ -59,15 +59,17 @@ describe('the type screens', () => {
   ] as const)('an ended search shows %s again: %i of 14', (screen, shown) => {
     const kind = screen === 'videos' ? 'video' : 'news';
     const type = TYPE_FEEDS[screen];
-    const { all } = buildTypeFeed(
+    const lists = buildTypeFeed(
       { articles: Array.from({ length: 14 }, (_, i) => post(i + 1, kind)) },
       type,
     );
-    const searched = searchTypeFeed(all, `${kind} 1`, new Set(), type);
-    expect(searched.shown.filter((p) => !searched.hidden.has(p))).toHaveLength(6);
-    const ended = searchTypeFeed(all, '', searched.hidden, type);
-    expect(ended.shown).toHaveLength(shown);
-    expect(ended.hidden.size).toBe(0);
+    const source = { lists, isPulled: false, entries: 1, search: '' };
+    const built = typeFeedWindow(source, undefined, type);
+    const searching = { ...source, search: `${kind} 1` };
+    const searched = typeFeedWindow(searching, { source, value: built }, type);
+    expect(searched).toHaveLength(14);
+    const ended = typeFeedWindow(source, { source: searching, value: searched }, type);
+    expect(ended).toHaveLength(shown);
   });
 
   it.each([

@@ -3,9 +3,9 @@ import type { Article } from '../../feed/feed-document';
 import {
   filterPostsByType,
   firstWindow,
-  searchFeed,
+  isSearchActive,
   SEARCH_RESET_WINDOW,
-  SearchResult,
+  searchWindow,
   sortEventPage,
 } from '../../feed/feed-lists';
 
@@ -81,17 +81,40 @@ export function buildTypeFeed(feed: unknown, type: TypeFeed): TypeFeedLists {
   return { all, shown: type.paging ? firstWindow(all, type.paging.firstWindow) : all };
 }
 
+/** What a type screen's shown list follows. */
+export interface TypeWindowSource {
+  readonly lists: TypeFeedLists | undefined;
+  /** The lists come from a pull on the screen itself: a search that stands applies to them. */
+  readonly isPulled: boolean;
+  /** The screen's entries so far. */
+  readonly entries: number;
+  readonly search: string;
+}
+
 /**
- * The search of a type screen. A search that ends shows a paged screen's reset window and
- * the whole list again on the others, which have no load-more to reach the rest.
+ * A type screen's shown list: the lists' own once built (a standing search applies to a pulled
+ * document's, not to the first), a paged screen's first window again at each entry, and after a
+ * search every post while it is active; once it ends, a paged screen's reset window and the whole
+ * list on the others, which have no load-more to reach the rest. Until there are lists it is what
+ * it was; load-more grows it by hand.
  */
-export function searchTypeFeed(
-  all: readonly Article[],
-  text: string,
-  hidden: ReadonlySet<Article>,
+export function typeFeedWindow(
+  now: TypeWindowSource,
+  before: { source: TypeWindowSource; value: Article[] | undefined } | undefined,
   type: TypeFeed,
-): SearchResult {
-  return searchFeed(all, text, hidden, type.paging ? SEARCH_RESET_WINDOW : Infinity);
+): Article[] | undefined {
+  const { lists } = now;
+  if (!lists) return before?.value;
+  if (!before || lists !== before.source.lists) {
+    return now.isPulled && isSearchActive(now.search) ? lists.all.slice() : lists.shown;
+  }
+  if (type.paging && now.entries !== before.source.entries) {
+    return firstWindow(lists.all, type.paging.firstWindow);
+  }
+  if (now.search !== before.source.search) {
+    return searchWindow(lists.all, now.search, type.paging ? SEARCH_RESET_WINDOW : Infinity);
+  }
+  return before.value;
 }
 
 /** The message shows before the first build, and over an empty list where the row says so. */
