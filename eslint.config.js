@@ -19,7 +19,7 @@ const LAYERS = [
   ['toasts', 'src/toasts'],
   ['requests', 'src/requests'],
   ['feed', 'src/feed'],
-  ['start-window', 'src/start-window'],
+  ['early-cards', 'src/early-cards'],
   ['topics', 'src/topics'],
   ['navigation', 'src/navigation'],
   ['sharing', 'src/sharing'],
@@ -40,12 +40,12 @@ const MAY_IMPORT = {
 };
 // The page's script before the app, and the app's side of its hand-over: it draws none of the
 // app's components.
-MAY_IMPORT['start-window'] = [...MAY_IMPORT.feed, 'feed'];
+MAY_IMPORT['early-cards'] = [...MAY_IMPORT.feed, 'feed'];
 MAY_IMPORT.topics = [...MAY_IMPORT.feed, 'feed'];
 MAY_IMPORT.navigation = [...MAY_IMPORT.topics, 'topics'];
 MAY_IMPORT.sharing = [...MAY_IMPORT.topics, 'topics'];
 MAY_IMPORT.components = [...MAY_IMPORT.topics, 'topics', 'navigation', 'sharing'];
-MAY_IMPORT['screen-parts'] = [...MAY_IMPORT.components, 'components', 'start-window'];
+MAY_IMPORT['screen-parts'] = [...MAY_IMPORT.components, 'components', 'early-cards'];
 // Each screen's folder is an element of its own: no policy lets one screen import another.
 MAY_IMPORT.screen = [...MAY_IMPORT['screen-parts'], 'screen-parts'];
 MAY_IMPORT.app = [...MAY_IMPORT.screen, 'screen'];

@@ -354,7 +354,7 @@ export function watchStart() {
   const markOf = (element) => {
     const card = element.closest('article-card');
     if (!card) return null;
-    const kind = card.closest('.start-window') ? 'early' : card.closest('quorvane-app') && 'card';
+    const kind = card.closest('.early-cards') ? 'early' : card.closest('quorvane-app') && 'card';
     if (!kind) return null;
     return element.classList.contains('image') ? `${kind} picture` : kind;
   };

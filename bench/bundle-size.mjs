@@ -20,7 +20,7 @@ const WORKER_FILES = new Set([
 ]);
 
 /**
- * The `src` of every script of the page (the module scripts and the start window's classic one)
+ * The `src` of every script of the page (the module scripts and the early cards' classic one)
  * and the `href` of every modulepreload link.
  */
 export function entryFiles(html) {

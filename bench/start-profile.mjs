@@ -8,7 +8,7 @@
 // --source-map --output-path /tmp/profiled`, then /tmp/profiled/browser); without maps the
 // JavaScript is counted as one. Prints, for each phase, its time and where it went, as medians
 // of the rounds. Not part of `npm run bench`: it is the tool behind the profile in
-// docs/notes/start-window.md.
+// docs/notes/early-cards.md.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -96,10 +96,10 @@ test.describe('the browser app without network', () => {
     await expect.poll(() => answerStatuses(page, standIn.url + picture(1))).toContain(200);
     // The script that draws the first cards before the app goes to the network alone (the
     // browser's cache holds it as long as the other files): without it, the app starts as ever.
-    const startWindow = await page
-      .locator('body > script[src^="start-window-"]:not([type])')
+    const earlyCards = await page
+      .locator('body > script[src^="early-cards-"]:not([type])')
       .evaluate((script: HTMLScriptElement) => script.src);
-    expect(await answerStatuses(page, startWindow)).not.toContain(200);
+    expect(await answerStatuses(page, earlyCards)).not.toContain(200);
   });
 
   test('lets a failed feed answer through as it came, and leaves the players to the network', async ({

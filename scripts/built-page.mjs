@@ -1,5 +1,5 @@
 // The built page: which build `ng build` made with the given options, what its settings give the
-// page (the feed's address for the start window's request, the content policy), and the one
+// page (the feed's address for the early cards' request, the content policy), and the one
 // writing of the page with the service worker's table kept in step (scripts/ng-build.mjs).
 //
 // index.html is one for every build and these come from the settings, so they are written here,
@@ -118,14 +118,14 @@ export function withContentPolicy(html, policy) {
 
 /**
  * What names this build's drawing: a digest of the files the page loads (the builder names
- * them for their content), the start window's script left out. A window kept by the app of
+ * them for their content), the early cards' script left out. A window kept by the app of
  * another build is not drawn.
  */
 export function buildOf(html) {
   const files = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"[^>]*>/gi)]
     .filter(([tag]) => /<script\b/i.test(tag) || /\brel="stylesheet"/i.test(tag))
     .map(([, address]) => address)
-    .filter((address) => !/^start-window-/.test(address))
+    .filter((address) => !/^early-cards-/.test(address))
     .sort();
   return createHash('sha1').update(files.join('\n')).digest('hex').slice(0, 12);
 }

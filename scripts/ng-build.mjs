@@ -4,7 +4,7 @@
 // found one import after another (the builder writes modulepreload links for ten of them only),
 // and it compresses better as one file. The screens loaded later keep chunks of their own.
 // After the build, the page is finished in one reading and writing of it and of the worker's
-// table: the content policy of the build's settings first in its head, and the start window's
+// table: the content policy of the build's settings first in its head, and the early cards'
 // script, which sends the feed's request and draws the kept first window.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -16,7 +16,7 @@ import {
   pageSettings,
   withContentPolicy,
 } from './built-page.mjs';
-import { withStartWindow, writeStartWindow } from './start-window.mjs';
+import { withEarlyCards, writeEarlyCards } from './early-cards.mjs';
 
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
@@ -28,14 +28,14 @@ export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 export function finishPage(args) {
   const build = builtPage(args);
   const settings = pageSettings(environmentFile(build.configuration, build.workspace));
-  const startWindow = writeStartWindow(build, args);
+  const earlyCards = writeEarlyCards(build, args);
   const withPolicy = withContentPolicy(build.html, settings.policy);
   const name = buildOf(withPolicy);
   build.writePage(
-    withStartWindow(withPolicy, startWindow.name, { feed: settings.feed, build: name }),
-    startWindow.workerFiles,
+    withEarlyCards(withPolicy, earlyCards.name, { feed: settings.feed, build: name }),
+    earlyCards.workerFiles,
   );
-  return { ...settings, build: name, startWindow: startWindow.name };
+  return { ...settings, build: name, earlyCards: earlyCards.name };
 }
 
 /** What each build gets after `ng build`. */

@@ -5,25 +5,25 @@ import { environment } from './environments/environment';
 import { feedRequest } from './feed/feed-download';
 import { loadPlatformProviders } from './platform/providers';
 import { registerServiceWorker } from './platform/service-worker';
-import { startWindowHandle } from './start-window/start-window-handle';
+import { earlyCardsHandle } from './early-cards/early-cards-handle';
 
 // The page's content policy was written into it by the build (scripts/ng-build.mjs). The page
 // has drawn the home feed's first cards, if it kept them, before the app starts: the app starts
 // once they are painted. The device services are chosen once, before the app starts:
 // Capacitor's on a device, the browser's everywhere else. The feed's request goes out with them
 // (or the page's, sent before the app, is taken over), beside the app's start.
-const startWindow = startWindowHandle();
-(startWindow?.drawn ?? Promise.resolve())
+const earlyCards = earlyCardsHandle();
+(earlyCards?.drawn ?? Promise.resolve())
   .then(() =>
     loadPlatformProviders(environment, [feedRequest(environment)], (request) =>
-      startWindow?.takeFeed(request.url, request.headers),
+      earlyCards?.takeFeed(request.url, request.headers),
     ),
   )
   .then((providers) =>
     bootstrapApplication(QuorvaneApp, { providers: [...providers, ...APP_PROVIDERS] }),
   )
   .catch((error) => {
-    startWindow?.close();
+    earlyCards?.close();
     console.error(error);
   });
 

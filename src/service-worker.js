@@ -11,7 +11,7 @@ const HASHED = /^\/[\w-]+-[\w-]{8}\.(?:js|css)$/;
 
 // Where the browser routes requests itself (static routes), what passes by never waits for
 // this worker's thread, and neither does the script that draws the first cards before the app
-// (`start-window-…js`): it comes from the HTTP cache, which holds it as immutable, or the network,
+// (`early-cards-…js`): it comes from the HTTP cache, which holds it as immutable, or the network,
 // and where neither has it the app starts without it. The page, the other scripts, the style
 // sheet and the pictures race the network (with the HTTP cache) against the worker: the start
 // takes whichever answers first, and offline, or when the server answers with an error, it takes
@@ -43,7 +43,7 @@ self.addEventListener('install', (event) => {
       { condition: { requestDestination: 'worker' }, source: 'fetch-event' },
       {
         condition: {
-          urlPattern: new URLPattern({ ...thisOrigin, pathname: '/start-window-*.js' }),
+          urlPattern: new URLPattern({ ...thisOrigin, pathname: '/early-cards-*.js' }),
         },
         source: 'network',
       },

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import type { FeedData } from '../feed/feed-document';
+import type { Channel, FeedData } from '../feed/feed-document';
 import { idOf, postsOf, recordsOf } from '../feed/feed-reading';
 import { FeedState } from '../feed/feed-state';
 import { NotificationPayload, PUSH_MESSAGING } from '../platform/push';
@@ -54,7 +54,7 @@ export class PushHandling {
     if (pushArticleID === null) return;
     for (const post of postsOf(feed)) {
       if (idOf(post.id) === pushArticleID) {
-        void this.articles.open(post, recordsOf(post.channels)[0]);
+        void this.articles.open(post, recordsOf<Channel>(post.channels)[0]);
       }
     }
   }

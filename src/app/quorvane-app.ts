@@ -15,7 +15,7 @@ import { FeedPage } from '../pages/feed/feed-page';
 import { nextTask } from '../scheduling/next-task';
 import { MENU_ENTRIES, MenuActions, MenuEntry } from './menu-entries';
 import { AppNavigation } from './navigation';
-import { FirstScreen } from '../start-window/first-screen';
+import { FirstScreen } from '../early-cards/first-screen';
 import { ScreenFocus } from './screen-focus';
 import { StartUp } from './start-up';
 import { SystemBack } from './system-back';

@@ -11,8 +11,8 @@ import { DEVICE_TOAST } from '../platform/toast';
 import { NAVIGATION } from '../navigation/navigation';
 import { ARTICLE_SCREEN } from '../navigation/open-article';
 import { TUTORIAL_PRESENTER } from '../pages/shared/tutorial';
-import { publishStartWindow, StartWindowHandle } from '../start-window/start-window-handle';
-import { FirstScreen } from '../start-window/first-screen';
+import { publishEarlyCards, EarlyCardsHandle } from '../early-cards/early-cards-handle';
+import { FirstScreen } from '../early-cards/first-screen';
 import { PUSH_RETRIES, PUSH_RETRY_MS, StartUp } from './start-up';
 
 function deferred<T>() {
@@ -190,11 +190,11 @@ describe('start-up', () => {
     'takes the home choice %s: the kept one first, then the stored one',
     async (_name, kept, stored) => {
       if (kept !== undefined) {
-        publishStartWindow(globalThis, {
+        publishEarlyCards(globalThis, {
           homeChoice: { title: 'Favorites', favorites: kept },
-        } as StartWindowHandle);
+        } as EarlyCardsHandle);
         onTestFinished(() => {
-          delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+          delete (globalThis as Record<string, unknown>)['quorvaneEarlyCards'];
         });
       }
       const { state, read } = setUp();

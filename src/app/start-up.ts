@@ -5,8 +5,8 @@ import { KEYBOARD } from '../platform/keyboard';
 import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { nextTask } from '../scheduling/next-task';
-import { FirstScreen } from '../start-window/first-screen';
-import { startWindowHandle } from '../start-window/start-window-handle';
+import { FirstScreen } from '../early-cards/first-screen';
+import { earlyCardsHandle } from '../early-cards/early-cards-handle';
 import { Tutorial } from '../pages/shared/tutorial';
 import { Topics } from '../topics/topics';
 import { PushHandling } from './push-handling';
@@ -52,7 +52,7 @@ export class StartUp {
     // kept its choice with its first window). The feed can be drawn before the store answers (it
     // starts downloading beside the app): a home feed drawn as the other choice turns into the
     // stored one's.
-    this.feed.readHomeChoice(startWindowHandle()?.homeChoice?.favorites ?? false);
+    this.feed.readHomeChoice(earlyCardsHandle()?.homeChoice?.favorites ?? false);
 
     // Once the home feed's first screen is drawn: the first card waits for neither.
     void this.firstScreen.whenDrawn().then(() => {

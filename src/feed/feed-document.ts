@@ -69,11 +69,6 @@ export interface FeedData {
   [member: string]: unknown;
 }
 
-/** Title record: the header title a feed hands to the article screen. */
-export interface TitleRecord {
-  channelTitle?: string;
-}
-
 /** Absent, null and the empty text all count as absent. */
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

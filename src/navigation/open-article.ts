@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
-import type { Article } from '../feed/feed-document';
+import type { Article, Channel } from '../feed/feed-document';
 import { NAVIGATION } from './navigation';
 
 /** The header title a feed hands to the article screen. */
@@ -8,10 +8,13 @@ export interface ArticleTitle {
 }
 
 /**
- * What the article screen is pushed with: the post, and its title: a title record, the post's
- * channel as the feed has it (any value), or "channel" (no title).
+ * What gives the article screen its header title: a feed's title record, the post's first
+ * channel as the feed has it (none for a post without one), or the text "channel" (no title).
  */
-export type ArticleParams = [post: Article, title: unknown];
+export type ArticleChannel = ArticleTitle | Channel | 'channel' | undefined;
+
+/** What the article screen is pushed with: the post, and what gives its header title. */
+export type ArticleParams = [post: Article, channel: ArticleChannel];
 
 /**
  * Loads the article screen, in a chunk of its own so that the home feed starts without it. The
@@ -28,8 +31,8 @@ export class ArticleNavigation {
   private readonly loadScreen = inject(ARTICLE_SCREEN);
   private readonly navigation = inject(NAVIGATION);
 
-  open(post: Article, title: ArticleParams[1]): Promise<boolean> {
-    const params: ArticleParams = [post, title];
+  open(post: Article, channel: ArticleChannel): Promise<boolean> {
+    const params: ArticleParams = [post, channel];
     return this.navigation.pushLazy(this.loadScreen, { params });
   }
 }

@@ -32,7 +32,7 @@ async function readAnswer(response: Response): Promise<HttpResponse> {
  * `startEarly` sends a request before the app has asked for it (the feed, while the app is still
  * starting); the first `get` takes it over when it asks for the same address with the same
  * headers within the request's time-out, and drops it otherwise, so that no later call is ever
- * answered by an old download. The page may have sent it already (the start window, before the
+ * answered by an old download. The page may have sent it already (the early cards' script, before the
  * app): then that request is taken over instead of sending another. Either way the time-out
  * counts from the moment the request was sent.
  */

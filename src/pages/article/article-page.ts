@@ -99,6 +99,10 @@ export class ArticlePage implements OnInit, ViewDidEnter {
   view: PostReading | undefined;
   /** The post's genres that have a name to show. */
   genres: NameReading[] = [];
+  /**
+   * What gives the header title, as the stack handed it: read only as a record with a text
+   * `channelTitle`, whatever else it is.
+   */
   channel: unknown;
   /** The video's frame, and its placeholder while offline. */
   protected readonly videoLoading = new FrameLoading(() => this.view?.videoEmbed);

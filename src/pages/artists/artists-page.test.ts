@@ -11,7 +11,7 @@ import { memoryStore } from '../../testing/memory-store';
 import { Tutorial } from '../shared/tutorial';
 import { TopicFlags } from '../../topics/topic-flags';
 import { fakeListEndView } from '../../testing/list-end-view';
-import { FIRST_ENTRIES } from '../shared/topic-window';
+import { FIRST_ENTRIES } from '../shared/entry-drawing';
 import { ArtistsPage } from './artists-page';
 
 /** The tutorial of first visits, which its own tests cover. */

@@ -21,10 +21,10 @@ import {
   KEPT_WINDOW_KEY,
   readKeptWindow,
   screenOf,
-} from '../../start-window/kept-window';
-import { openStartWindow } from '../../start-window/open-start-window';
-import { FirstScreen } from '../../start-window/first-screen';
-import { publishStartWindow } from '../../start-window/start-window-handle';
+} from '../../early-cards/kept-window';
+import { openEarlyCards } from '../../early-cards/open-early-cards';
+import { FirstScreen } from '../../early-cards/first-screen';
+import { publishEarlyCards } from '../../early-cards/early-cards-handle';
 import type { FeedScreenParams } from '../../navigation/open-feed';
 import { FeedPage } from './feed-page';
 import { useFrameClock } from '../../testing/frame-clock';
@@ -541,16 +541,16 @@ describe('feed screen', () => {
   describe('and the cards drawn before the app started', () => {
     let script: HTMLScriptElement;
     beforeEach(() => {
-      // The page's start window script, as the build writes it.
+      // The page's early cards script, as the build writes it.
       script = document.createElement('script');
       script.dataset['build'] = 'b1d0c0ffee00';
       document.head.append(script);
     });
     afterEach(() => {
       script.remove();
-      document.querySelector('.start-window')?.remove();
+      document.querySelector('.early-cards')?.remove();
       localStorage.clear();
-      delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+      delete (globalThis as Record<string, unknown>)['quorvaneEarlyCards'];
     });
 
     const kept = () =>
@@ -563,11 +563,11 @@ describe('feed screen', () => {
       first.enter();
       await first.settle();
       TestBed.resetTestingModule();
-      const handle = openStartWindow(window, script);
-      publishStartWindow(globalThis, handle);
+      const handle = openEarlyCards(window, script);
+      publishEarlyCards(globalThis, handle);
       return handle;
     };
-    const earlyCards = () => [...document.querySelectorAll('.start-window > article-card')];
+    const earlyCards = () => [...document.querySelectorAll('.early-cards > article-card')];
 
     it.each<[string, FeedScreenParams, boolean, string | undefined]>([
       ['the home feed', { feed: 'home' }, false, 'The Orvik'],
@@ -617,7 +617,7 @@ describe('feed screen', () => {
         KEPT_WINDOW_KEY,
         JSON.stringify({ form: 2, title: 'Favorites', favorites: true }),
       );
-      publishStartWindow(globalThis, openStartWindow(window, script));
+      publishEarlyCards(globalThis, openEarlyCards(window, script));
       TestBed.resetTestingModule();
       expect(draw(setUp())).toBe('Favorites');
     });
@@ -639,7 +639,7 @@ describe('feed screen', () => {
       // One more at each painted frame, and the window gone once all of them have.
       expect(givenWay).toEqual([...givenWay].sort((a, b) => a - b));
       expect(givenWay.at(-1)).toBe(8);
-      expect(document.querySelector('.start-window')).toBeNull();
+      expect(document.querySelector('.early-cards')).toBeNull();
     });
 
     it('sends them away when no feed has come by the time "Swipe down to reload feed" shows', async () => {

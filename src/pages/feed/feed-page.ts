@@ -33,7 +33,7 @@ import { ArticleNavigation, ArticleTitle } from '../../navigation/open-article';
 import type { FeedScreenParams } from '../../navigation/open-feed';
 import { Tutorial } from '../shared/tutorial';
 import { nextTask } from '../../scheduling/next-task';
-import { FirstScreen } from '../../start-window/first-screen';
+import { FirstScreen } from '../../early-cards/first-screen';
 import {
   ionicMode,
   keepWindow,
@@ -41,10 +41,10 @@ import {
   pageBuild,
   pageStorage,
   screenOf,
-} from '../../start-window/kept-window';
-import { giveWayToAppHeader } from '../../start-window/page-header';
-import { EarlyTap, startWindowHandle } from '../../start-window/start-window-handle';
-import { CardWindow } from '../shared/card-window';
+} from '../../early-cards/kept-window';
+import { giveWayToAppHeader } from '../../early-cards/page-header';
+import { EarlyTap, earlyCardsHandle } from '../../early-cards/early-cards-handle';
+import { CardDrawing } from '../shared/card-drawing';
 import { PostList } from '../shared/post-list/post-list';
 import {
   Ask,
@@ -168,7 +168,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
    * The home feed's title shows from the start: the one its first build will set, as the last
    * start chose the home feed until the stored choice is read.
    */
-  private readonly keptChoice = startWindowHandle()?.homeChoice?.favorites;
+  private readonly keptChoice = earlyCardsHandle()?.homeChoice?.favorites;
   protected readonly title = computed(() => {
     if (this.isAway()) return undefined;
     if (this.drawnDocument()) return this.listTitle();
@@ -197,7 +197,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
    * last has been painted, so the first card waits for no other and no drawing holds the page.
    * A card is tracked by its post's id, so that a new document keeps the cards of its posts.
    */
-  protected readonly cards = new CardWindow(
+  protected readonly cards = new CardDrawing(
     this.shownPosts,
     this.feed.hiddenPosts,
     (post) => post.id,
@@ -225,7 +225,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     effect(() => {
       if (this.showsFavorites()) this.feed.readStoredFavorites();
     });
-    this.handOverFromStartWindow();
+    this.handOverFromEarlyCards();
     this.keepFirstWindowWhenDrawn();
     this.tellWhenFirstScreenDrawn();
   }
@@ -238,12 +238,12 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
    */
   private tellWhenFirstScreenDrawn(): void {
     if (this.firstScreen.isDrawn()) return;
-    const isWindowShown = startWindowHandle()?.isOpen === true;
+    const areEarlyCardsShown = earlyCardsHandle()?.isOpen === true;
     const watch = afterRenderEffect(() => {
       const shown = this.shownPosts();
       const hasNoCard =
         shown === undefined
-          ? !isWindowShown || this.isNoNewsDue() || this.feed.lastFailure() !== null
+          ? !areEarlyCardsShown || this.isNoNewsDue() || this.feed.lastFailure() !== null
           : this.cards.isComplete();
       const hasCard = this.cards.cards().some((card) => !card.isLeaving);
       const isHome = this.params().feed === 'home';
@@ -262,14 +262,14 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
    * on one of them is answered by this screen's card of the same post once it is drawn (dropped
    * when the screen draws none). The page's header gives way to this screen's once it is drawn.
    */
-  private handOverFromStartWindow(): void {
+  private handOverFromEarlyCards(): void {
     afterNextRender(() => {
       if (this.params().feed === 'home') giveWayToAppHeader(this.host.nativeElement);
     });
-    const startWindow = startWindowHandle();
-    if (!startWindow?.isOpen) return;
-    this.earlyTap.set(startWindow.tap);
-    startWindow.onTap(() => this.earlyTap.set(startWindow.tap));
+    const earlyCards = earlyCardsHandle();
+    if (!earlyCards?.isOpen) return;
+    this.earlyTap.set(earlyCards.tap);
+    earlyCards.onTap(() => this.earlyTap.set(earlyCards.tap));
     const watch = afterRenderEffect(() => {
       if (this.params().feed !== 'home') {
         watch.destroy();
@@ -278,26 +278,26 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
       const shown = this.shownPosts();
       const tap = this.earlyTap();
       if (this.isCovered() || (shown === undefined && this.isNoNewsDue())) {
-        startWindow.close();
+        earlyCards.close();
       } else if (shown !== undefined) {
         const drawn = this.cards.cards().filter((card) => !card.isLeaving);
         const isComplete = this.cards.isComplete();
-        startWindow.homeDrew(
+        earlyCards.homeDrew(
           drawn.map((card) => String(card.post.id)),
           isComplete,
         );
         if (tap) untracked(() => this.answerEarlyTap(tap, isComplete));
       }
-      if (!startWindow.isOpen && startWindow.tap === undefined) watch.destroy();
+      if (!earlyCards.isOpen && earlyCards.tap === undefined) watch.destroy();
     });
   }
 
-  /** Answers a tap on a card of the start window with this screen's card of its post. */
+  /** Answers a tap on one of the early cards with this screen's card of its post. */
   private answerEarlyTap(tap: EarlyTap, isComplete: boolean): void {
     const cards = this.cards.cards();
     const index = cards.findIndex((card) => !card.isLeaving && String(card.post.id) === tap.post);
     if (index < 0 && !isComplete) return;
-    startWindowHandle()?.takeTap();
+    earlyCardsHandle()?.takeTap();
     this.earlyTap.set(undefined);
     const card = this.host.nativeElement.querySelectorAll('.cards > article-card')[index];
     const part = card?.querySelectorAll<HTMLElement>('.tappable')[tap.part];
@@ -325,7 +325,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   ionViewWillLeave(): void {
-    startWindowHandle()?.close();
+    earlyCardsHandle()?.close();
     if (this.params().feed === 'home') this.firstScreen.markDrawn();
     this.isAway.set(true);
   }

@@ -10,7 +10,7 @@ import { FeedState } from '../../feed/feed-state';
 import { memoryStore } from '../../testing/memory-store';
 import { Tutorial } from '../shared/tutorial';
 import { fakeListEndView } from '../../testing/list-end-view';
-import { FIRST_ENTRIES } from '../shared/topic-window';
+import { FIRST_ENTRIES } from '../shared/entry-drawing';
 import { GenresPage } from './genres-page';
 
 /** The tutorial of first visits, which its own tests cover. */

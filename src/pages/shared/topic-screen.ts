@@ -17,12 +17,12 @@ import type { Topic } from '../../topics/topic-lists';
 import { TopicSearch } from '../../topics/topic-search';
 import { Topics } from '../../topics/topics';
 import { FeedNavigation } from '../../navigation/open-feed';
-import { ListEndWatch, TopicWindow } from './topic-window';
+import { ListEndWatch, EntryDrawing } from './entry-drawing';
 
 /**
  * What the artists and genres screens share: the complete list of the feed in hand at every
- * entry, each heart as stored; the name search over the complete list; the entries drawn a
- * window at a time; the heart; the way to the topic's feed; and the screen's own tutorial slide
+ * entry, each heart as stored; the name search over the complete list; the entries drawn 24
+ * at a time; the heart; the way to the topic's feed; and the screen's own tutorial slide
  * at its first visit.
  */
 @Directive()
@@ -35,24 +35,24 @@ export abstract class TopicScreen<T extends Topic> implements ViewDidEnter {
   private readonly feeds = inject(FeedNavigation);
 
   protected abstract readonly list: TopicSearch<T>;
-  /** The entries the screen may draw, of which `window` draws the first ones. */
+  /** The entries the screen may draw, of which `drawing` draws the first ones. */
   protected abstract readonly entries: () => readonly T[];
   protected abstract readonly visit: FirstVisit;
   protected abstract nameOf(topic: T): unknown;
 
-  protected readonly window = new TopicWindow(computed(() => this.entries()));
+  protected readonly drawing = new EntryDrawing(computed(() => this.entries()));
   /** A search text that leaves no entry to show. */
   protected readonly hasNoMatch = computed(
     () => this.list.text().trim() !== '' && this.entries().length === 0,
   );
   /** The element whose bottom is the end of the drawn entries. */
   private readonly listEnd = viewChild<ElementRef<HTMLElement>>('listEnd');
-  private readonly listEndWatch = new ListEndWatch(() => this.window.showMore());
+  private readonly listEndWatch = new ListEndWatch(() => this.drawing.showMore());
 
   constructor() {
     // After each drawing of the entries: more, while their end is near the screen.
     afterRenderEffect(() => {
-      this.window.shown();
+      this.drawing.shown();
       const end = this.listEnd()?.nativeElement;
       untracked(() => this.listEndWatch.watch(end));
     });

@@ -18,7 +18,7 @@ import type { Article, FeedData } from '../../feed/feed-document';
 import { isSearchActive, loadMore, prepareSearch } from '../../feed/feed-lists';
 import { FeedState, Refresher } from '../../feed/feed-state';
 import { ArticleNavigation } from '../../navigation/open-article';
-import { CardWindow } from '../shared/card-window';
+import { CardDrawing } from '../shared/card-drawing';
 import { swipeDownOpacity } from '../shared/feed-messages';
 import { PostList } from '../shared/post-list/post-list';
 import {
@@ -108,7 +108,7 @@ export class TypeFeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, Vie
     this.isLeft() && this.type().paging && this.window() ? [] : this.window(),
   );
   /** The cards of the shown posts, drawn one per painted frame. */
-  protected readonly cards = new CardWindow(this.shownPosts, this.feed.hiddenPosts);
+  protected readonly cards = new CardDrawing(this.shownPosts, this.feed.hiddenPosts);
   /** The screen waits for its posts, and a download that may bring them is under way. */
   protected readonly isLoading = computed(
     () => this.feed.isDownloading() && this.shownPosts() === undefined,

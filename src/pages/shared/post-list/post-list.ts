@@ -12,13 +12,13 @@ import { ArticleCard } from '../../../components/article-card/article-card';
 import type { Article } from '../../../feed/feed-document';
 import { isSearchActive } from '../../../feed/feed-lists';
 import type { Refresher } from '../../../feed/feed-state';
-import { CardWindow, showsInView } from '../card-window';
+import { CardDrawing, showsInView } from '../card-drawing';
 
 /**
  * The list of a feed screen, drawn into the screen's own `ion-content` (Ionic's refresher and
  * page transitions want it a child of the screen): pull-to-refresh, the screen's messages (its
  * content), "No posts match" under a search that leaves no card, the cards as the screen's card
- * window draws them, and load-more at the end. Which posts the list holds, and how it pages, is
+ * drawing draws them, and load-more at the end. Which posts the list holds, and how it pages, is
  * the screen's.
  */
 @Component({
@@ -33,7 +33,7 @@ import { CardWindow, showsInView } from '../card-window';
 })
 export class PostList {
   /** The cards of the screen's shown posts, drawn one per painted frame. */
-  readonly cards = input.required<CardWindow>();
+  readonly cards = input.required<CardDrawing>();
   /** The screen has built its list (it may hold no post): before that, no search has run. */
   readonly hasList = input(false);
   readonly search = input('');

@@ -1,20 +1,20 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Article } from '../../feed/feed-document';
-import { CardWindow } from './card-window';
+import { CardDrawing } from './card-drawing';
 import { useFrameClock } from '../../testing/frame-clock';
 
 const post = (title: string, type = 'news') => ({ id: title, type, title }) as Article;
 
-/** A window over a list and its hidden posts, in an injection context for its effect. */
+/** A drawing of a list and its hidden posts, in an injection context for its effect. */
 function setUp(posts: Article[]) {
   const shown = signal<readonly Article[] | undefined>(posts);
   const hidden = signal<ReadonlySet<Article>>(new Set());
-  const window = TestBed.runInInjectionContext(() => new CardWindow(shown, hidden));
+  const drawing = TestBed.runInInjectionContext(() => new CardDrawing(shown, hidden));
   /** The screen as titles in order, a leaving card with a "-" before its title. */
   const screen = () => {
     TestBed.tick();
-    return window.cards().map((card) => `${card.isLeaving ? '-' : ''}${String(card.post.title)}`);
+    return drawing.cards().map((card) => `${card.isLeaving ? '-' : ''}${String(card.post.title)}`);
   };
   /** The screen after each painted frame, until nothing more is drawn or taken down. */
   const frames = async () => {
@@ -39,11 +39,11 @@ function setUp(posts: Article[]) {
     hidden.set(new Set(posts.filter((p) => titles.includes(p.title as string))));
   /** A screen whose view holds `count` cards: a card put before the card at `place` shows in it. */
   const holding = (count: number) => (place: number) =>
-    window
+    drawing
       .cards()
       .slice(0, place)
       .filter((card) => !card.isLeaving).length < count;
-  return { window, shown, hidden, screen, frames, nextChange, hide, holding };
+  return { drawing, shown, hidden, screen, frames, nextChange, hide, holding };
 }
 
 const titles = <const T extends readonly string[]>(...names: T) =>
@@ -54,11 +54,11 @@ describe('the cards of a list', () => {
 
   it('draws the posts of a changed list one per frame, in order, keeping the first ones drawn', async () => {
     const list = setUp(titles('a', 'b', 'c', 'd', 'e', 'f', 'g'));
-    list.window.want(4);
+    list.drawing.want(4);
     expect((await list.frames()).at(-1)).toEqual(['a', 'b', 'c', 'd']);
 
     list.hide('b', 'd');
-    list.window.want(4);
+    list.drawing.want(4);
     // The first posts keep the cards they had; those that left go in the next frame, and the
     // others wait for a frame each.
     expect(await list.frames()).toEqual([
@@ -72,18 +72,18 @@ describe('the cards of a list', () => {
   it('keeps every card of the first posts when a reset brings back fewer', async () => {
     const posts = titles('a', 'b', 'c', 'd', 'e', 'f');
     const list = setUp(posts);
-    list.window.want(6);
+    list.drawing.want(6);
     await list.frames();
     list.shown.set(posts.slice(0, 3));
-    list.window.want(3);
+    list.drawing.want(3);
     expect(list.screen()).toEqual(['a', 'b', 'c', '-d', '-e', '-f']);
-    expect(list.window.isComplete()).toBe(true);
+    expect(list.drawing.isComplete()).toBe(true);
   });
 
   it('keeps its cards when posts come in above and between them, and draws those in their places', async () => {
     const [a, b, c, d, newTop, between] = titles('a', 'b', 'c', 'd', 'new', 'between');
     const list = setUp([a, b, c, d]);
-    list.window.want(4);
+    list.drawing.want(4);
     await list.frames();
 
     // A new document with a post on top and one between: the first is drawn at once.
@@ -98,11 +98,11 @@ describe('the cards of a list', () => {
   it('hides the cards that leave at once, takes down two player frames a frame, and then draws on', async () => {
     const videos = ['v1', 'v2', 'v3', 'v4', 'v5'].map((title) => post(title, 'video'));
     const list = setUp([...videos, post('n1'), post('n2')]);
-    list.window.want(7);
+    list.drawing.want(7);
     await list.frames();
 
     list.hide('v1', 'v2', 'v3', 'v4', 'v5', 'n1');
-    list.window.want(7);
+    list.drawing.want(7);
     expect(await list.frames()).toEqual([
       ['-v1', '-v2', '-v3', '-v4', '-v5', '-n1', 'n2'],
       // Cards without a player and two with one go in a frame; the rest stay hidden in place.
@@ -110,13 +110,13 @@ describe('the cards of a list', () => {
       ['-v5', 'n2'],
       ['n2'],
     ]);
-    expect(list.window.isComplete()).toBe(true);
+    expect(list.drawing.isComplete()).toBe(true);
   });
 
   it('shows a leaving card again in its place when its post is back before it is taken down', async () => {
     const names = ['v1', 'v2', 'v3', 'v4', 'v5', 'v6'];
     const list = setUp(names.map((title) => post(title, 'video')));
-    list.window.want(6);
+    list.drawing.want(6);
     await list.frames();
 
     list.hide(...names);
@@ -128,7 +128,7 @@ describe('the cards of a list', () => {
 
   it('takes down what a list emptied under it left, without being asked for cards', async () => {
     const list = setUp(['v1', 'v2', 'v3', 'v4', 'v5'].map((title) => post(title, 'video')));
-    list.window.want(5);
+    list.drawing.want(5);
     await list.frames();
     list.shown.set([]);
     expect(await list.frames()).toEqual([
@@ -137,17 +137,17 @@ describe('the cards of a list', () => {
       ['-v5'],
       [],
     ]);
-    expect(list.window.isEmpty()).toBe(true);
+    expect(list.drawing.isEmpty()).toBe(true);
   });
 
   describe('a search, which draws the cards that fill the screen in its own frame', () => {
     it('draws the posts without a card up to the end of the view at once, and the rest one per frame', async () => {
       const list = setUp(titles('a', 'b', 'c', 'd', 'e', 'f', 'g'));
-      list.window.want(2);
+      list.drawing.want(2);
       await list.frames();
 
       list.hide('a');
-      list.window.wantAtOnce(5, list.holding(3));
+      list.drawing.wantAtOnce(5, list.holding(3));
       expect(list.screen()).toEqual(['-a', 'b', 'c', 'd']);
       expect(await list.frames()).toEqual([
         ['-a', 'b', 'c', 'd'],
@@ -159,27 +159,27 @@ describe('the cards of a list', () => {
 
     it('draws the first posts again above the cards that stayed when the search is cleared', async () => {
       const list = setUp(titles('a', 'b', 'c', 'd', 'e', 'f', 'g'));
-      list.window.want(3);
+      list.drawing.want(3);
       await list.frames();
       list.hide('a', 'b', 'c', 'g');
-      list.window.wantAtOnce(3, list.holding(3));
+      list.drawing.wantAtOnce(3, list.holding(3));
       expect(list.screen()).toEqual(['-a', '-b', '-c', 'd', 'e', 'f']);
       await list.frames();
 
       list.hide();
-      list.window.wantAtOnce(3, list.holding(3));
+      list.drawing.wantAtOnce(3, list.holding(3));
       expect(list.screen()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
     });
 
     it('draws at once only what shows in the view, and no more than six cards after the first', async () => {
       const list = setUp(titles('a', 'b', 'c'));
-      list.window.wantAtOnce(3, () => false);
+      list.drawing.wantAtOnce(3, () => false);
       expect(list.screen()).toEqual(['a']);
       await list.frames();
 
       const next = Array.from({ length: 12 }, (_, i) => post(`n${i + 1}`));
       list.shown.set(next);
-      list.window.wantAtOnce(12, () => true);
+      list.drawing.wantAtOnce(12, () => true);
       expect(list.screen()).toEqual(['-a', '-b', '-c', 'n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7']);
       expect((await list.frames()).at(-1)).toEqual(next.map((p) => p.title));
     });

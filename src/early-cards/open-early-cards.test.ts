@@ -1,7 +1,7 @@
 import { FEED_HEADERS } from '../feed/feed-download';
 import { FetchHttpService } from '../platform/http-browser';
 import { KEPT_WINDOW_KEY, KeptWindow, keepWindow } from './kept-window';
-import { openStartWindow } from './open-start-window';
+import { openEarlyCards } from './open-early-cards';
 
 type FetchStub = (url: string, init: RequestInit) => Promise<Response>;
 const BUILD = 'b1d0c0ffee00';
@@ -21,7 +21,7 @@ const kept = (titles: string[], more: Partial<KeptWindow> = {}): KeptWindow => (
   ...more,
 });
 
-/** The page as the build makes it (its header, the start window's tag), and a window over it. */
+/** The page as the build makes it (its header, the early cards' tag), and a window over it. */
 function pageWindow(fetchFn: FetchStub = () => new Promise(() => {}), more: object = {}) {
   document.documentElement.className = '';
   document.head.innerHTML = '<base href="https://app.test/">';
@@ -43,14 +43,14 @@ function pageWindow(fetchFn: FetchStub = () => new Promise(() => {}), more: obje
   return { win, fetch, script };
 }
 
-const early = () => [...document.querySelectorAll<HTMLElement>('.start-window > article-card')];
+const early = () => [...document.querySelectorAll<HTMLElement>('.early-cards > article-card')];
 const titles = () => early().map((card) => card.querySelector('h2')?.textContent);
 const givenWay = () => early().map((card) => card.classList.contains('given-way'));
 
-describe('the start window', () => {
+describe('the early cards', () => {
   beforeEach(() => localStorage.clear());
   afterEach(() => {
-    delete (globalThis as Record<string, unknown>)['quorvaneStartWindow'];
+    delete (globalThis as Record<string, unknown>)['quorvaneEarlyCards'];
   });
 
   describe('with a window kept by this build for this screen', () => {
@@ -58,70 +58,70 @@ describe('the start window', () => {
 
     it("draws it at once below the header, in Ionic's mode, titled as kept", async () => {
       const { win, script } = pageWindow();
-      const window = openStartWindow(win, script);
+      const handle = openEarlyCards(win, script);
       expect(titles()).toEqual(['Kept 1', 'Kept 2', 'Kept 3']);
-      const layer = document.querySelector<HTMLElement>('.start-window')!;
+      const layer = document.querySelector<HTMLElement>('.early-cards')!;
       expect(layer.getAttribute('aria-hidden')).toBe('true');
       expect(layer.style.top).toBe('96px');
       expect(document.querySelector('.start-title')?.textContent).toBe('Favorites');
       expect(document.documentElement.classList.contains('md')).toBe(true);
-      expect(window.homeChoice).toEqual({ title: 'Favorites', favorites: true });
-      await window.drawn;
+      expect(handle.homeChoice).toEqual({ title: 'Favorites', favorites: true });
+      await handle.drawn;
     });
 
     it('gives way card by card to the cards the app draws, and goes once they all have', () => {
       const { win, script } = pageWindow();
-      const window = openStartWindow(win, script);
-      window.homeDrew(['1'], false);
+      const handle = openEarlyCards(win, script);
+      handle.homeDrew(['1'], false);
       expect(givenWay()).toEqual([true, false, false]);
-      window.homeDrew(['1', '2'], false);
+      handle.homeDrew(['1', '2'], false);
       expect(givenWay()).toEqual([true, true, false]);
-      window.homeDrew(['1', '2', '3'], false);
-      expect(document.querySelector('.start-window')).toBeNull();
-      expect(window.isOpen).toBe(false);
+      handle.homeDrew(['1', '2', '3'], false);
+      expect(document.querySelector('.early-cards')).toBeNull();
+      expect(handle.isOpen).toBe(false);
     });
 
     it('goes when the app has drawn all it draws, fewer cards than it', () => {
       const { win, script } = pageWindow();
-      openStartWindow(win, script).homeDrew(['1'], true);
-      expect(document.querySelector('.start-window')).toBeNull();
+      openEarlyCards(win, script).homeDrew(['1'], true);
+      expect(document.querySelector('.early-cards')).toBeNull();
     });
 
     it.each(['willPresent', 'ionWillOpen'])(
       'goes, and forgets a tap, when something covers the feed: %s',
       (name) => {
         const { win, script } = pageWindow();
-        const window = openStartWindow(win, script);
+        const handle = openEarlyCards(win, script);
         early()[1]!.querySelector('h2')!.click();
         document.querySelector('quorvane-app')!.dispatchEvent(new Event(name, { bubbles: true }));
-        expect(document.querySelector('.start-window')).toBeNull();
-        expect(window.tap).toBeUndefined();
+        expect(document.querySelector('.early-cards')).toBeNull();
+        expect(handle.tap).toBeUndefined();
       },
     );
 
     it('keeps the first tap on a card for the app, with the part tapped, until taken', () => {
       const { win, script } = pageWindow();
-      const window = openStartWindow(win, script);
+      const handle = openEarlyCards(win, script);
       const heard = vi.fn();
-      window.onTap(heard);
+      handle.onTap(heard);
       early()[1]!.querySelector('h2')!.click();
       early()[2]!.querySelector('h2')!.click();
       expect(heard).toHaveBeenCalledTimes(1);
-      expect(window.tap).toEqual({ post: '2', part: 0 });
-      // The app draws the card: the window goes, the tap waits for its card's answer.
-      window.homeDrew(['1', '2', '3'], true);
-      expect(window.takeTap()).toEqual({ post: '2', part: 0 });
-      expect(window.takeTap()).toBeUndefined();
+      expect(handle.tap).toEqual({ post: '2', part: 0 });
+      // The app draws the card: the early cards go, the tap waits for its card's answer.
+      handle.homeDrew(['1', '2', '3'], true);
+      expect(handle.takeTap()).toEqual({ post: '2', part: 0 });
+      expect(handle.takeTap()).toBeUndefined();
     });
 
     it('tells a tap on a part that opens nothing from one that opens the card', () => {
       const { win, script } = pageWindow();
-      const window = openStartWindow(win, script);
+      const handle = openEarlyCards(win, script);
       early()[0]!.querySelector('.item')!.classList.remove('tappable');
       early()[0]!
         .querySelector('.kind')!
         .dispatchEvent(new Event('click', { bubbles: true }));
-      expect(window.tap).toEqual({ post: '1', part: -1 });
+      expect(handle.tap).toEqual({ post: '1', part: -1 });
     });
   });
 
@@ -140,10 +140,10 @@ describe('the start window', () => {
   ])('draws nothing from %s, and lets the app start at once', async (_name, keep) => {
     keep();
     const { win, script } = pageWindow();
-    const window = openStartWindow(win, script);
-    expect(document.querySelector('.start-window')).toBeNull();
-    expect(window.isOpen).toBe(false);
-    await window.drawn;
+    const handle = openEarlyCards(win, script);
+    expect(document.querySelector('.early-cards')).toBeNull();
+    expect(handle.isOpen).toBe(false);
+    await handle.drawn;
   });
 
   describe("the feed's request", () => {
@@ -151,7 +151,7 @@ describe('the start window', () => {
       const { win, fetch, script } = pageWindow(
         async () => new Response('{"articles":[]}', { status: 200 }),
       );
-      const window = openStartWindow(win, script);
+      const handle = openEarlyCards(win, script);
       expect(fetch).toHaveBeenCalledTimes(1);
       const [url, init] = fetch.mock.calls[0]!;
       expect(url).toBe('https://app.test/api/v2/articles.json');
@@ -162,7 +162,7 @@ describe('the start window', () => {
       const http = new FetchHttpService(appFetch);
       http.startEarly(
         { ...request, timeoutMs: 9000 },
-        window.takeFeed(request.url, request.headers),
+        handle.takeFeed(request.url, request.headers),
       );
       expect((await http.get({ ...request, timeoutMs: 9000 })).body).toBe('{"articles":[]}');
       expect(appFetch).not.toHaveBeenCalled();
@@ -173,19 +173,19 @@ describe('the start window', () => {
       ['other headers', { url: 'https://app.test/api/v2/articles.json', headers: {} }],
     ])('is not taken by a request for %s', (_name, request) => {
       const { win, script } = pageWindow();
-      const window = openStartWindow(win, script);
-      expect(window.takeFeed(request.url, request.headers)).toBeUndefined();
-      expect(window.takeFeed('/api/v2/articles.json', FEED_HEADERS)).toBeDefined();
-      expect(window.takeFeed('/api/v2/articles.json', FEED_HEADERS)).toBeUndefined();
+      const handle = openEarlyCards(win, script);
+      expect(handle.takeFeed(request.url, request.headers)).toBeUndefined();
+      expect(handle.takeFeed('/api/v2/articles.json', FEED_HEADERS)).toBeDefined();
+      expect(handle.takeFeed('/api/v2/articles.json', FEED_HEADERS)).toBeUndefined();
     });
 
     it('is left to the app in the device shell, and where the build names no feed', () => {
       const shell = { Capacitor: { isNativePlatform: () => true } };
       const { win, fetch, script } = pageWindow(undefined, shell);
-      openStartWindow(win, script);
+      openEarlyCards(win, script);
       expect(fetch).not.toHaveBeenCalled();
       const plain = pageWindow();
-      openStartWindow(plain.win, null);
+      openEarlyCards(plain.win, null);
       expect(plain.fetch).not.toHaveBeenCalled();
     });
   });

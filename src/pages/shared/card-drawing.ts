@@ -50,7 +50,7 @@ const CARDS_AT_ONCE = 6;
  * cards are drawn one per frame: taken down in the change's own frame, they held a search's
  * result back. No card moves, so that no player frame loads again.
  */
-export class CardWindow {
+export class CardDrawing {
   private readonly wanted = signal(0);
   private isDrawing = false;
   private isStopped = false;

@@ -1,7 +1,7 @@
-// The start window: a small script that the page runs while it is parsed, before the app's own
+// The early cards: a small script that the page runs while it is parsed, before the app's own
 // (deferred) module scripts: it sends the feed's request and draws the home feed's first cards
 // from the window the app kept. After each build it is bundled from
-// src/start-window/start-window.ts as one classic script, named for its content's hash like the
+// src/early-cards/early-cards.ts as one classic script, named for its content's hash like the
 // builder's files (so the server marks it immutable), loaded by a `<script src>` right after
 // `<quorvane-app>` (the policy allows only the app's own scripts, none inline) that names the
 // feed's address and the build, and listed in the service worker's table.
@@ -12,11 +12,10 @@ import { buildSync } from 'esbuild';
 import { attribute, buildTarget, fileReplacements } from './built-page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const ENTRY = join(root, 'src/start-window/start-window.ts');
-/** The script's names: the same 8-character hash as the builder's (start-window-XBN3CYLU.js). */
-const SCRIPT_NAME = /^start-window-[\w-]{8}\.js$/;
-const SCRIPT_TAG =
-  /[ \t]*<script\b[^>]*\bsrc="start-window-[\w-]{8}\.js"[^>]*><\/script>[ \t]*\n?/g;
+export const ENTRY = join(root, 'src/early-cards/early-cards.ts');
+/** The script's names: the same 8-character hash as the builder's (early-cards-XBN3CYLU.js). */
+const SCRIPT_NAME = /^early-cards-[\w-]{8}\.js$/;
+const SCRIPT_TAG = /[ \t]*<script\b[^>]*\bsrc="early-cards-[\w-]{8}\.js"[^>]*><\/script>[ \t]*\n?/g;
 /** A build's name as the page gives it (`buildOf`). */
 const BUILD_NAME = /^[0-9a-f]{12}$/;
 
@@ -45,13 +44,13 @@ export function sourceMapOf(args, workspace) {
 }
 
 /**
- * The start window's script, bundled as one minified classic script for the app's browsers (the
+ * The early cards' script, bundled as one minified classic script for the app's browsers (the
  * app's own target, ES2022): its files, `{ name, text }`, the script first, then its map if any.
  * The bundle cannot take a configuration's file replacements (esbuild runs no plugin in a
  * synchronous build), so a script that reads a replaced file is refused rather than built with
  * the wrong one.
  */
-export function bundleStartWindow({ entry = ENTRY, replacements = [], sourcemap = false } = {}) {
+export function bundleEarlyCards({ entry = ENTRY, replacements = [], sourcemap = false } = {}) {
   const { outputFiles, metafile } = buildSync({
     absWorkingDir: root,
     entryPoints: [entry],
@@ -72,7 +71,7 @@ export function bundleStartWindow({ entry = ENTRY, replacements = [], sourcemap 
   const replaced = replacements.find((entry) => read.has(resolve(root, entry.replace)));
   if (replaced) {
     throw new Error(
-      `the start window reads ${replaced.replace}, which this build replaces with ` +
+      `the early cards' script reads ${replaced.replace}, which this build replaces with ` +
         `${replaced.with}; it must take what it needs from the page instead`,
     );
   }
@@ -86,38 +85,38 @@ export function bundleStartWindow({ entry = ENTRY, replacements = [], sourcemap 
  * is parsed, before the app's module scripts; its tag names the feed's address (`feed`) and the
  * build (`build`, see `buildOf`). The tag of an earlier script is taken out.
  */
-export function withStartWindow(html, name, { feed, build }) {
-  if (!SCRIPT_NAME.test(name)) throw new Error(`${name} is not a start window script's name`);
+export function withEarlyCards(html, name, { feed, build }) {
+  if (!SCRIPT_NAME.test(name)) throw new Error(`${name} is not an early cards script's name`);
   if (!BUILD_NAME.test(build)) throw new Error(`${build} is not a build's name`);
   const page = html.replace(SCRIPT_TAG, '');
   const end = /<\/quorvane-app>/i.exec(page);
-  if (!end) throw new Error('index.html has no </quorvane-app> to put the start window after');
+  if (!end) throw new Error('index.html has no </quorvane-app> to put the early cards after');
   const indent = /\n([ \t]*)[^\n]*<\/quorvane-app>/i.exec(page)?.[1] ?? '';
   const at = end.index + end[0].length;
   const tag = `<script src="${name}" data-feed="${attribute(feed)}" data-build="${build}"></script>`;
   return page.slice(0, at) + `\n${indent}${tag}` + page.slice(at);
 }
 
-/** The paths of start window scripts that the worker's table lists. */
+/** The paths of early cards scripts that the worker's table lists. */
 function listedScripts(ngsw) {
   const { assetGroups = [] } = JSON.parse(ngsw);
   return assetGroups.flatMap((group) => group.urls).filter((url) => SCRIPT_NAME.test(url.slice(1)));
 }
 
 /**
- * Bundles the start window into `build` (see `builtPage`), the build made by `ng build` with
+ * Bundles the early cards' script into `build` (see `builtPage`), the build made by `ng build` with
  * `args`, and writes its files there, a script of an earlier run over the same build taken out.
  * Returns the script's name, and the worker's files (see `withWorkerFiles`) for the table's
  * text: the script listed, an earlier one gone.
  */
-export function writeStartWindow(build, args) {
+export function writeEarlyCards(build, args) {
   const { browserDir } = build;
-  const [script, ...maps] = bundleStartWindow({
+  const [script, ...maps] = bundleEarlyCards({
     replacements: fileReplacements(build.configuration, build.workspace),
     sourcemap: sourceMapOf(args, build.workspace),
   });
   for (const file of readdirSync(browserDir)) {
-    if (/^start-window-[\w-]{8}\.js(?:\.map)?$/.test(file) && !file.startsWith(script.name)) {
+    if (/^early-cards-[\w-]{8}\.js(?:\.map)?$/.test(file) && !file.startsWith(script.name)) {
       rmSync(join(browserDir, file));
     }
   }

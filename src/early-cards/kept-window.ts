@@ -1,6 +1,6 @@
 /*
  * The home feed's first window as the app drew it, kept in the page's synchronous storage for
- * the next start: the page's script puts it back before the app has run (open-start-window.ts).
+ * the next start: the page's script puts it back before the app has run (open-early-cards.ts).
  * It is the app's own drawing of its cards (the card component's markup, cleaned, players left
  * out), so that a change to the card changes the kept window with no second drawing, and it is
  * drawn only by the build that kept it, on the same screen, in the same Ionic mode. It is a
@@ -9,6 +9,7 @@
  * or all posts) and its title are kept with it, and read whatever build kept them.
  */
 
+// The key keeps its first name: another name would lose the copy that a user's last start kept.
 export const KEPT_WINDOW_KEY = 'quorvane.firstWindow';
 /** The form of the record; a record of another form is not read. */
 const FORM = 2;
@@ -40,7 +41,7 @@ export interface HomeChoice {
   favorites: boolean;
 }
 
-/** The build the page belongs to, as the build wrote it on the start window's script tag. */
+/** The build the page belongs to, as the build wrote it on the early cards' script tag. */
 export function pageBuild(doc: Document): string | undefined {
   return doc.querySelector<HTMLScriptElement>('script[data-build]')?.dataset['build'] || undefined;
 }

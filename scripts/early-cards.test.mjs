@@ -1,4 +1,4 @@
-// The start window's build: the bundled script, its tag in the page, the worker's table, and
+// The early cards' build: the bundled script, its tag in the page, the worker's table, and
 // the steps after ng build over a build folder (the page's policy and the script), as
 // scripts/ng-build.mjs runs them.
 import assert from 'node:assert/strict';
@@ -12,7 +12,7 @@ import vm from 'node:vm';
 import { cacheControlFor } from '../server/static.mjs';
 import { withWorkerFiles } from './built-page.mjs';
 import { AFTER_BUILD, finishPage } from './ng-build.mjs';
-import { bundleStartWindow, sourceMapOf, withStartWindow } from './start-window.mjs';
+import { bundleEarlyCards, sourceMapOf, withEarlyCards } from './early-cards.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
@@ -22,7 +22,7 @@ const WORKER_HASHED = new RegExp(
   /const HASHED = \/(.+)\/;/.exec(readFileSync(join(root, 'src/service-worker.js'), 'utf8'))[1],
 );
 
-const scratch = mkdtempSync(join(tmpdir(), 'quorvane-start-window-'));
+const scratch = mkdtempSync(join(tmpdir(), 'quorvane-early-cards-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
 /** An entry file in the scratch folder that reads one of the app's modules. */
@@ -36,15 +36,15 @@ function entry(name, source) {
 describe('the bundled script', () => {
   const cssUrl = JSON.stringify(join(root, 'src/format/css-url.ts'));
   const drawing = entry(
-    'start-window.ts',
+    'early-cards.ts',
     `import { cssUrl } from ${cssUrl};\n` +
       `(globalThis as { drawn?: string | null }).drawn = cssUrl('a"b.png');\n`,
   );
 
   test('is one classic script with the modules it reads, named for its content', () => {
-    const [script, ...rest] = bundleStartWindow({ entry: drawing });
+    const [script, ...rest] = bundleEarlyCards({ entry: drawing });
     assert.deepEqual(rest, []);
-    assert.match(script.name, /^start-window-[\w-]{8}\.js$/);
+    assert.match(script.name, /^early-cards-[\w-]{8}\.js$/);
     assert.ok(WORKER_HASHED.test(`/${script.name}`), 'the worker answers it from its copy');
     assert.equal(cacheControlFor(script.name), 'public, max-age=31536000, immutable');
     assert.doesNotMatch(script.text, /^\s*(?:import|export)\b|sourceMappingURL/m);
@@ -54,13 +54,13 @@ describe('the bundled script', () => {
     vm.runInContext(script.text, context);
     assert.equal(context.drawn, 'url("a\\22 b.png")');
 
-    assert.equal(bundleStartWindow({ entry: drawing })[0].name, script.name);
-    const other = entry('other/start-window.ts', `(globalThis as any).drawn = 'other';\n`);
-    assert.notEqual(bundleStartWindow({ entry: other })[0].name, script.name);
+    assert.equal(bundleEarlyCards({ entry: drawing })[0].name, script.name);
+    const other = entry('other/early-cards.ts', `(globalThis as any).drawn = 'other';\n`);
+    assert.notEqual(bundleEarlyCards({ entry: other })[0].name, script.name);
   });
 
   test('names its source map when the build has them on', () => {
-    const [script, map] = bundleStartWindow({ entry: drawing, sourcemap: 'linked' });
+    const [script, map] = bundleEarlyCards({ entry: drawing, sourcemap: 'linked' });
     assert.equal(map.name, `${script.name}.map`);
     assert.ok(script.text.trimEnd().endsWith(`//# sourceMappingURL=${map.name}`));
     assert.ok(JSON.parse(map.text).sources.some((source) => source.endsWith('css-url.ts')));
@@ -69,16 +69,16 @@ describe('the bundled script', () => {
   test('is refused when it reads a file that the configuration replaces', () => {
     const environment = JSON.stringify(join(root, 'src/environments/environment.ts'));
     const reading = entry(
-      'settings/start-window.ts',
+      'settings/early-cards.ts',
       `import { environment } from ${environment};\n(globalThis as any).at = environment;\n`,
     );
     const replacements =
       workspace.projects.quorvane.architect.build.configurations.local.fileReplacements;
     assert.throws(
-      () => bundleStartWindow({ entry: reading, replacements }),
+      () => bundleEarlyCards({ entry: reading, replacements }),
       /reads src\/environments\/environment\.ts, which this build replaces/,
     );
-    assert.equal(bundleStartWindow({ entry: reading }).length, 1);
+    assert.equal(bundleEarlyCards({ entry: reading }).length, 1);
   });
 
   for (const [args, sourcemap] of [
@@ -109,52 +109,52 @@ describe('the page', () => {
     `<script src="${name}" data-feed="${feed}" data-build="${build}"></script>`;
 
   test('loads the script right after the app element, before the app scripts', () => {
-    const once = withStartWindow(page, 'start-window-MCZ77ZPL.js', about);
+    const once = withEarlyCards(page, 'early-cards-MCZ77ZPL.js', about);
     assert.ok(
       once.includes(
-        `    <quorvane-app></quorvane-app>\n    ${tag('start-window-MCZ77ZPL.js')}\n  <script src="main`,
+        `    <quorvane-app></quorvane-app>\n    ${tag('early-cards-MCZ77ZPL.js')}\n  <script src="main`,
       ),
       once,
     );
-    assert.equal(withStartWindow(once, 'start-window-MCZ77ZPL.js', about), once);
+    assert.equal(withEarlyCards(once, 'early-cards-MCZ77ZPL.js', about), once);
 
     // A new script takes the old one's place: one tag, the new name.
-    const again = withStartWindow(once, 'start-window-Ab_9-xYz.js', about);
-    assert.equal(again, withStartWindow(page, 'start-window-Ab_9-xYz.js', about));
-    assert.equal(again.match(/start-window-/g).length, 1);
+    const again = withEarlyCards(once, 'early-cards-Ab_9-xYz.js', about);
+    assert.equal(again, withEarlyCards(page, 'early-cards-Ab_9-xYz.js', about));
+    assert.equal(again.match(/early-cards-/g).length, 1);
   });
 
   test("names the feed's address, escaped, and the build", () => {
     const feed = 'https://feed.test/api/v2/articles.json?a=1&b="2"';
-    const written = withStartWindow(page, 'start-window-MCZ77ZPL.js', { ...about, feed });
+    const written = withEarlyCards(page, 'early-cards-MCZ77ZPL.js', { ...about, feed });
     const escaped = 'https://feed.test/api/v2/articles.json?a=1&amp;b=&quot;2&quot;';
-    assert.ok(written.includes(tag('start-window-MCZ77ZPL.js', { ...about, feed: escaped })));
+    assert.ok(written.includes(tag('early-cards-MCZ77ZPL.js', { ...about, feed: escaped })));
   });
 
   test('a tag found elsewhere moves after the app element', () => {
     const moved = page.replace(
       '<body>',
-      `<body>\n    <script src="start-window-OLDOLD00.js"></script>`,
+      `<body>\n    <script src="early-cards-OLDOLD00.js"></script>`,
     );
     assert.equal(
-      withStartWindow(moved, 'start-window-MCZ77ZPL.js', about),
-      withStartWindow(page, 'start-window-MCZ77ZPL.js', about),
+      withEarlyCards(moved, 'early-cards-MCZ77ZPL.js', about),
+      withEarlyCards(page, 'early-cards-MCZ77ZPL.js', about),
     );
   });
 
   test('a page without the app element, a name out of pattern or no build is refused', () => {
     assert.throws(
       () =>
-        withStartWindow(
+        withEarlyCards(
           '<html><body><app-root></app-root></body></html>',
-          'start-window-MCZ77ZPL.js',
+          'early-cards-MCZ77ZPL.js',
           about,
         ),
       /no <\/quorvane-app>/,
     );
-    assert.throws(() => withStartWindow(page, 'start-window.js', about), /not a start window/);
+    assert.throws(() => withEarlyCards(page, 'early-cards.js', about), /not an early cards script/);
     assert.throws(
-      () => withStartWindow(page, 'start-window-MCZ77ZPL.js', { ...about, build: '' }),
+      () => withEarlyCards(page, 'early-cards-MCZ77ZPL.js', { ...about, build: '' }),
       /not a build/,
     );
   });
@@ -164,13 +164,13 @@ describe("the worker's table", () => {
   const table = {
     index: '/index.html',
     assetGroups: [
-      { name: 'app', urls: ['/index.html', '/main-6TKKJO3S.js', '/start-window-OLDOLD00.js'] },
+      { name: 'app', urls: ['/index.html', '/main-6TKKJO3S.js', '/early-cards-OLDOLD00.js'] },
       { name: 'pictures', urls: ['/img/logo.svg'] },
     ],
     hashTable: {
       '/index.html': 'old',
       '/main-6TKKJO3S.js': 'main',
-      '/start-window-OLDOLD00.js': 'gone',
+      '/early-cards-OLDOLD00.js': 'gone',
       '/img/logo.svg': 'logo',
     },
   };
@@ -179,26 +179,26 @@ describe("the worker's table", () => {
     const updated = JSON.parse(
       withWorkerFiles(JSON.stringify(table), {
         '/index.html': '<html>new</html>',
-        '/start-window-MCZ77ZPL.js': 'draw()',
-        '/start-window-OLDOLD00.js': null,
+        '/early-cards-MCZ77ZPL.js': 'draw()',
+        '/early-cards-OLDOLD00.js': null,
       }),
     );
     assert.deepEqual(updated, {
       index: '/index.html',
       assetGroups: [
-        { name: 'app', urls: ['/index.html', '/main-6TKKJO3S.js', '/start-window-MCZ77ZPL.js'] },
+        { name: 'app', urls: ['/index.html', '/main-6TKKJO3S.js', '/early-cards-MCZ77ZPL.js'] },
         { name: 'pictures', urls: ['/img/logo.svg'] },
       ],
       hashTable: {
         '/index.html': sha1('<html>new</html>'),
         '/main-6TKKJO3S.js': 'main',
         '/img/logo.svg': 'logo',
-        '/start-window-MCZ77ZPL.js': sha1('draw()'),
+        '/early-cards-MCZ77ZPL.js': sha1('draw()'),
       },
     });
     // Again with the same files: the file is listed once.
     const twice = withWorkerFiles(JSON.stringify(updated), {
-      '/start-window-MCZ77ZPL.js': 'draw()',
+      '/early-cards-MCZ77ZPL.js': 'draw()',
     });
     assert.deepEqual(JSON.parse(twice), updated);
   });
@@ -206,14 +206,14 @@ describe("the worker's table", () => {
   test('a table without the app group is refused for a new file', () => {
     const bare = { ...table, assetGroups: [table.assetGroups[1]] };
     assert.throws(
-      () => withWorkerFiles(JSON.stringify(bare), { '/start-window-MCZ77ZPL.js': 'x' }),
+      () => withWorkerFiles(JSON.stringify(bare), { '/early-cards-MCZ77ZPL.js': 'x' }),
       /no asset group "app"/,
     );
   });
 });
 
 describe('the steps after ng build, over a build folder', () => {
-  /** A build folder as ng build leaves it, with a start window of an earlier run in it. */
+  /** A build folder as ng build leaves it, with an early cards script of an earlier run in it. */
   function build(name, { worker }) {
     const out = join(scratch, name);
     const browser = join(out, 'browser');
@@ -222,11 +222,11 @@ describe('the steps after ng build, over a build folder', () => {
       '<html><head><meta charset="utf-8"><base href="/">',
       '<link rel="stylesheet" href="styles-AAAABBBB.css"></head><body>',
       '  <quorvane-app></quorvane-app>',
-      '  <script src="start-window-OLDOLD00.js"></script>',
+      '  <script src="early-cards-OLDOLD00.js"></script>',
       '<script src="main-6TKKJO3S.js" type="module"></script></body></html>',
     ].join('\n');
     writeFileSync(join(browser, 'index.html'), page);
-    writeFileSync(join(browser, 'start-window-OLDOLD00.js'), 'old()');
+    writeFileSync(join(browser, 'early-cards-OLDOLD00.js'), 'old()');
     if (worker) writeFileSync(join(browser, 'ngsw.json'), JSON.stringify(worker));
     return { args: ['--configuration', 'local', '--output-path', out], browser };
   }
@@ -234,15 +234,15 @@ describe('the steps after ng build, over a build folder', () => {
   test("the page gets its policy and the script, the worker's table the final page and the one script", () => {
     const { args, browser } = build('with-worker', {
       worker: {
-        assetGroups: [{ name: 'app', urls: ['/index.html', '/start-window-OLDOLD00.js'] }],
-        hashTable: { '/index.html': 'old', '/start-window-OLDOLD00.js': 'old' },
+        assetGroups: [{ name: 'app', urls: ['/index.html', '/early-cards-OLDOLD00.js'] }],
+        hashTable: { '/index.html': 'old', '/early-cards-OLDOLD00.js': 'old' },
       },
     });
     for (const [, step] of AFTER_BUILD) step(args);
-    const name = readdirSync(browser).find((file) => /^start-window-[\w-]{8}\.js$/.test(file));
+    const name = readdirSync(browser).find((file) => /^early-cards-[\w-]{8}\.js$/.test(file));
 
     const page = readFileSync(join(browser, 'index.html'), 'utf8');
-    assert.deepEqual(page.match(/<script src="start-window-[^"]+"/g), [`<script src="${name}"`]);
+    assert.deepEqual(page.match(/<script src="early-cards-[^"]+"/g), [`<script src="${name}"`]);
     // The local settings' feed, on the page's own origin; the build named by the files it loads.
     assert.match(
       page,
@@ -257,7 +257,7 @@ describe('the steps after ng build, over a build folder', () => {
     );
     assert.doesNotMatch(page, /rel="preload"/);
     assert.deepEqual(
-      readdirSync(browser).filter((file) => file.startsWith('start-window-')),
+      readdirSync(browser).filter((file) => file.startsWith('early-cards-')),
       [name],
     );
     const script = readFileSync(join(browser, name), 'utf8');
@@ -269,8 +269,8 @@ describe('the steps after ng build, over a build folder', () => {
 
   test('a build without a worker gets the script and no table', () => {
     const { args, browser } = build('without-worker', {});
-    const { startWindow } = finishPage(args);
-    assert.deepEqual(readdirSync(browser).sort(), ['index.html', startWindow].sort());
+    const { earlyCards } = finishPage(args);
+    assert.deepEqual(readdirSync(browser).sort(), ['index.html', earlyCards].sort());
   });
 
   test('a build of other files names another build; the same files, the same', () => {

@@ -4,7 +4,7 @@ import { artistsOf } from '../../feed/feed-reading';
 import { artistNameOf } from '../../topics/topic-lists';
 import { TopicSearch } from '../../topics/topic-search';
 import { fakeListEndView } from '../../testing/list-end-view';
-import { ListEndWatch, TopicWindow } from './topic-window';
+import { ListEndWatch, EntryDrawing } from './entry-drawing';
 
 const artists = (count: number): Artist[] =>
   Array.from({ length: count }, (_, at) => ({
@@ -12,41 +12,41 @@ const artists = (count: number): Artist[] =>
     topicName: `artist_${at + 1}`,
   }));
 
-describe('the window of a topic list', () => {
+describe('the drawing of a topic list', () => {
   it('draws the first entries, then a step more at a time, to the end of the list', () => {
     const list = signal<readonly number[]>([1, 2, 3, 4, 5, 6]);
-    const window = new TopicWindow(list, 3, 2);
-    expect(window.shown()).toEqual([1, 2, 3]);
-    expect(window.hasMore()).toBe(true);
-    expect(window.showMore()).toBe(true);
-    expect(window.shown()).toEqual([1, 2, 3, 4, 5]);
-    expect(window.showMore()).toBe(true);
-    expect(window.shown()).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(window.hasMore()).toBe(false);
-    expect(window.showMore()).toBe(false);
-    expect(window.shown()).toHaveLength(6);
+    const drawing = new EntryDrawing(list, 3, 2);
+    expect(drawing.shown()).toEqual([1, 2, 3]);
+    expect(drawing.hasMore()).toBe(true);
+    expect(drawing.showMore()).toBe(true);
+    expect(drawing.shown()).toEqual([1, 2, 3, 4, 5]);
+    expect(drawing.showMore()).toBe(true);
+    expect(drawing.shown()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(drawing.hasMore()).toBe(false);
+    expect(drawing.showMore()).toBe(false);
+    expect(drawing.shown()).toHaveLength(6);
   });
 
   it('starts again from the first entries of a new list, and keeps its place for the same records', () => {
     const document = { articles: [], artists: artists(100) };
     const list = new TopicSearch(artistsOf, artistNameOf);
-    const window = new TopicWindow(list.topics, 24, 24);
+    const drawing = new EntryDrawing(list.topics, 24, 24);
     list.load(document);
-    window.showMore();
-    expect(window.shown()).toHaveLength(48);
+    drawing.showMore();
+    expect(drawing.shown()).toHaveLength(48);
     // Back to the screen with the same document: what is drawn stays.
     list.load(document);
-    expect(window.shown()).toHaveLength(48);
+    expect(drawing.shown()).toHaveLength(48);
 
-    // The search runs over the whole list, the entries far beyond the window too.
+    // The search runs over the whole list, the entries far beyond those drawn too.
     list.search(document, 'artist 99');
-    expect(window.shown().map((artist) => artist.artistName)).toEqual(['Artist 99']);
+    expect(drawing.shown().map((artist) => artist.artistName)).toEqual(['Artist 99']);
     list.search(document, '');
-    expect(window.shown()).toHaveLength(24);
-    expect(window.shown()[0]).toBe(document.artists[0]);
-    window.showMore();
+    expect(drawing.shown()).toHaveLength(24);
+    expect(drawing.shown()[0]).toBe(document.artists[0]);
+    drawing.showMore();
     list.load({ articles: [], artists: artists(100) });
-    expect(window.shown()).toHaveLength(24);
+    expect(drawing.shown()).toHaveLength(24);
   });
 });
 

@@ -14,9 +14,9 @@ import {
 import {
   EarlyTap,
   PageFeedExchange,
-  publishStartWindow,
-  StartWindowHandle,
-} from './start-window-handle';
+  publishEarlyCards,
+  EarlyCardsHandle,
+} from './early-cards-handle';
 
 /** How long a painted frame may take to come before the app starts anyway (a hidden page). */
 const PAINT_WAIT_MS = 100;
@@ -32,10 +32,10 @@ const COVERING_EVENTS = ['willPresent', 'ionWillOpen'];
  * app's list; each gives way once the app has drawn its own card in its place, and all go when
  * the home feed shows anything else. A tap on one waits for the app's card of its post.
  */
-export function openStartWindow(
+export function openEarlyCards(
   win: Window & typeof globalThis,
   script?: HTMLScriptElement | null,
-): StartWindowHandle {
+): EarlyCardsHandle {
   const doc = win.document;
   const mode = ionicMode(win);
   doc.documentElement.classList.add(mode);
@@ -113,7 +113,7 @@ function drawWindow(win: Window, kept: KeptWindow) {
   const doc = win.document;
   if (!doc.body) return undefined;
   const container = doc.createElement('div');
-  container.className = 'start-window';
+  container.className = 'early-cards';
   container.setAttribute('aria-hidden', 'true');
   container.style.top = `${kept.top}px`;
   try {
@@ -156,7 +156,7 @@ interface PageFeed {
 /**
  * The feed's request, sent as the app sends it (the same headers and fetch options) to the
  * address the build wrote on the script's tag, for the app to take over with the time it was
- * sent. Nobody may take it up (a plain build has no start window); its failure is then nobody's.
+ * sent. Nobody may take it up (a plain build has no early cards); its failure is then nobody's.
  */
 function sendFeedRequest(
   win: Window & typeof globalThis,
@@ -181,10 +181,10 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve, PAINT_WAIT_MS));
 }
 
-/** Opens the page's start window and hands it to the app. */
-export function startWindowOfPage(
+/** Opens the page's early cards and hands their handle to the app. */
+export function earlyCardsOfPage(
   win: Window & typeof globalThis,
   script: HTMLScriptElement | null,
 ): void {
-  publishStartWindow(win, openStartWindow(win, script));
+  publishEarlyCards(win, openEarlyCards(win, script));
 }

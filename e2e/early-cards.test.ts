@@ -7,7 +7,7 @@ import { cards, expect, StandIn, test } from './stand-in';
 // A start without one shows the page's header, then the app.
 
 const KEPT = 'quorvane.firstWindow';
-const earlyCards = (page: Page) => page.locator('.start-window > article-card');
+const earlyCards = (page: Page) => page.locator('.early-cards > article-card');
 const MODES = { tag: '@ionic-modes' };
 
 /** A mixed first window: every kind of card, with pictures, dates, names and a price. */
@@ -67,10 +67,10 @@ async function changeKept(page: Page, change: (kept: Record<string, unknown>) =>
   await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEPT, text] as const);
 }
 
-/** Before any script of the page: notes whether the page ever draws a start window. */
-function noteStartWindows() {
+/** Before any script of the page: notes whether the page ever draws early cards. */
+function noteEarlyCards() {
   new MutationObserver(() => {
-    if (document.querySelector('.start-window')) document.documentElement.dataset['drawn'] = '';
+    if (document.querySelector('.early-cards')) document.documentElement.dataset['drawn'] = '';
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -119,18 +119,18 @@ test.describe('a start from the kept first window', () => {
       await app.asked;
       await expect(earlyCards(page).first()).toBeVisible();
       await expect(page.locator('quorvane-app article-card')).toHaveCount(0);
-      const early = await page.evaluate(drawnCards, '.start-window > article-card');
+      const early = await page.evaluate(drawnCards, '.early-cards > article-card');
       const pageHeader = await page.evaluate(drawnHeader);
       // The cards the screen shows, and no more.
       expect(early.length).toBeGreaterThanOrEqual(2);
       expect(early.length).toBeLessThan(9);
       expect(early.at(-1)!.box[1]).toBeLessThan(667);
       // No player frame: a player comes with the app's card.
-      await expect(page.locator('.start-window iframe')).toHaveCount(0);
+      await expect(page.locator('.early-cards iframe')).toHaveCount(0);
 
       await app.release();
       await expect(cards(page)).toHaveCount(9);
-      await expect(page.locator('.start-window')).toHaveCount(0);
+      await expect(page.locator('.early-cards')).toHaveCount(0);
       await expect(page.locator('.start-header')).toHaveCount(0);
       const drawn = await page.evaluate(drawnCards, 'page-feed article-card');
       expect(drawn.slice(0, early.length)).toEqual(early);
@@ -173,7 +173,7 @@ test.describe('a start from the kept first window', () => {
     await expect(earlyCards(page).first()).toContainText('Old 1');
     await app.release();
     await expect(cards(page).first()).toContainText('New 1');
-    await expect(page.locator('.start-window')).toHaveCount(0);
+    await expect(page.locator('.early-cards')).toHaveCount(0);
     await expect(page.getByText('Old 1')).toHaveCount(0);
   });
 
@@ -196,7 +196,7 @@ test.describe('a start from the kept first window', () => {
       await standIn.setFeed(feedOf(12));
       await keepAWindow(page, standIn);
       await changeKept(page, change);
-      await page.addInitScript(noteStartWindows);
+      await page.addInitScript(noteEarlyCards);
       await page.reload();
       await expect(cards(page)).toHaveCount(9);
       expect(await page.evaluate(() => 'drawn' in document.documentElement.dataset)).toBe(false);
@@ -232,7 +232,7 @@ test.describe('a start from the kept first window', () => {
     await expect(article.getByRole('heading', { name: 'Post number 1' })).toBeVisible();
     expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
     await expect(
-      page.locator('.start-window iframe, .start-window img, .start-window script'),
+      page.locator('.early-cards iframe, .early-cards img, .early-cards script'),
     ).toHaveCount(0);
     expect(asked).toEqual([]);
   });
@@ -356,7 +356,7 @@ test.describe('a first start', () => {
     standIn,
   }) => {
     await standIn.setFeed(feedOf(12));
-    await page.addInitScript(noteStartWindows);
+    await page.addInitScript(noteEarlyCards);
     await page.goto(standIn.url);
     await expect(page.locator('ion-modal .slide img').first()).toBeVisible();
     await expect(page.locator('page-feed article-card').first()).toBeAttached();

@@ -12,9 +12,9 @@ export const MORE_ENTRIES = 24;
  * The entries of an artist or genre list that the screen draws: the first ones of each new
  * list (a search, an entry with another document), more while the end of those drawn is near
  * the screen, so that however long the list, a drawing is a few dozen entries. The search
- * narrows the whole list; the window only says how much of it is drawn.
+ * narrows the whole list; the drawing only says how much of it is drawn.
  */
-export class TopicWindow<T> {
+export class EntryDrawing<T> {
   private readonly size: WritableSignal<number>;
   /** The entries drawn: the list's first ones. */
   readonly shown: Signal<readonly T[]>;
@@ -52,7 +52,7 @@ export class ListEndWatch {
   constructor(private readonly more: () => void) {}
 
   watch(end: Element | undefined): void {
-    // Where the browser cannot tell (an old one, a test without layout), the first window stays.
+    // Where the browser cannot tell (an old one, a test without layout), the first entries stay.
     if (typeof IntersectionObserver === 'undefined') return;
     this.observer ??= new IntersectionObserver((entries) => {
       if (entries.at(-1)?.isIntersecting) this.more();
