@@ -21,7 +21,7 @@ const kept = (titles: string[], more: Partial<KeptWindow> = {}): KeptWindow => (
   ...more,
 });
 
-/** The page as the build makes it (its header, the early cards' tag), and a window over it. */
+/** The page as the build makes it (its header, the early cards' script tag), and a window over it. */
 function pageWindow(fetchFn: FetchStub = () => new Promise(() => {}), more: object = {}) {
   document.documentElement.className = '';
   document.head.innerHTML = '<base href="https://app.test/">';
