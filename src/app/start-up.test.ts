@@ -11,7 +11,12 @@ import { DEVICE_TOAST } from '../platform/toast';
 import { NAVIGATION } from '../navigation/navigation';
 import { ARTICLE_SCREEN } from '../navigation/open-article';
 import { TUTORIAL_PRESENTER } from '../pages/shared/tutorial';
-import { publishEarlyCards, EarlyCardsHandle } from '../early-cards/early-cards-handle';
+import {
+  earlyCardsHandle,
+  publishEarlyCards,
+  EarlyCardsHandle,
+} from '../early-cards/early-cards-handle';
+import { EARLY_CARDS } from '../early-cards/early-cards-token';
 import { FirstScreen } from '../early-cards/first-screen';
 import { PUSH_RETRIES, PUSH_RETRY_MS, StartUp } from './start-up';
 
@@ -55,6 +60,8 @@ function setUp(drawn = true) {
   const presentTutorial = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
+      // The early cards the test published on the page, as main.ts hands them over.
+      { provide: EARLY_CARDS, useFactory: earlyCardsHandle },
       { provide: HTTP_SERVICE, useValue: http },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: FEED_COPIER, useValue: null },

@@ -6,7 +6,7 @@ import { PUSH_MESSAGING } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { nextTask } from '../scheduling/next-task';
 import { FirstScreen } from '../early-cards/first-screen';
-import { earlyCardsHandle } from '../early-cards/early-cards-handle';
+import { EARLY_CARDS } from '../early-cards/early-cards-token';
 import { Tutorial } from '../pages/shared/tutorial';
 import { Topics } from '../topics/topics';
 import { PushHandling } from './push-handling';
@@ -27,6 +27,7 @@ export class StartUp {
   private readonly topics = inject(Topics);
   private readonly connection = inject(ConnectionState);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly earlyCards = inject(EARLY_CARDS);
 
   run(): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -52,7 +53,7 @@ export class StartUp {
     // kept its choice with its first window). The feed can be drawn before the store answers (it
     // starts downloading beside the app): a home feed drawn as the other choice turns into the
     // stored one's.
-    this.feed.readHomeChoice(earlyCardsHandle()?.homeChoice?.favorites ?? false);
+    this.feed.readHomeChoice(this.earlyCards?.homeChoice?.favorites ?? false);
 
     // Once the home feed's first screen is drawn: the first card waits for neither.
     void this.firstScreen.whenDrawn().then(() => {

@@ -24,7 +24,8 @@ import {
 } from '../../early-cards/kept-window';
 import { openEarlyCards } from '../../early-cards/open-early-cards';
 import { FirstScreen } from '../../early-cards/first-screen';
-import { publishEarlyCards } from '../../early-cards/early-cards-handle';
+import { earlyCardsHandle, publishEarlyCards } from '../../early-cards/early-cards-handle';
+import { EARLY_CARDS } from '../../early-cards/early-cards-token';
 import type { FeedScreenParams } from '../../navigation/open-feed';
 import { FeedPage } from './feed-page';
 import { useFrameClock } from '../../testing/frame-clock';
@@ -57,6 +58,8 @@ function setUp(
   const http = { get: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      // The early cards the test published on the page, as main.ts hands them over.
+      { provide: EARLY_CARDS, useFactory: earlyCardsHandle },
       provideIonic({}),
       { provide: NAVIGATION, useValue: { pop: vi.fn() } },
       { provide: ArticleNavigation, useValue: { open } },

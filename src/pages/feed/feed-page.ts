@@ -43,7 +43,8 @@ import {
   screenOf,
 } from '../../early-cards/kept-window';
 import { giveWayToAppHeader } from '../../early-cards/page-header';
-import { EarlyTap, earlyCardsHandle } from '../../early-cards/early-cards-handle';
+import type { EarlyTap } from '../../early-cards/early-cards-handle';
+import { EARLY_CARDS } from '../../early-cards/early-cards-token';
 import { CardDrawing } from '../shared/card-drawing';
 import { PostList } from '../shared/post-list/post-list';
 import {
@@ -85,6 +86,7 @@ defineHomeElements();
 })
 export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly feed = inject(FeedState);
+  private readonly earlyCards = inject(EARLY_CARDS);
   private readonly articles = inject(ArticleNavigation);
   private readonly tutorial = inject(Tutorial);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -168,7 +170,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
    * The home feed's title shows from the start: the one its first build will set, as the last
    * start chose the home feed until the stored choice is read.
    */
-  private readonly keptChoice = earlyCardsHandle()?.homeChoice?.favorites;
+  private readonly keptChoice = this.earlyCards?.homeChoice?.favorites;
   protected readonly title = computed(() => {
     if (this.isAway()) return undefined;
     if (this.drawnDocument()) return this.listTitle();
@@ -238,7 +240,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
    */
   private tellWhenFirstScreenDrawn(): void {
     if (this.firstScreen.isDrawn()) return;
-    const areEarlyCardsShown = earlyCardsHandle()?.isOpen === true;
+    const areEarlyCardsShown = this.earlyCards?.isOpen === true;
     const watch = afterRenderEffect(() => {
       const shown = this.shownPosts();
       const hasNoCard =
@@ -266,7 +268,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     afterNextRender(() => {
       if (this.params().feed === 'home') giveWayToAppHeader(this.host.nativeElement);
     });
-    const earlyCards = earlyCardsHandle();
+    const earlyCards = this.earlyCards;
     if (!earlyCards?.isOpen) return;
     this.earlyTap.set(earlyCards.tap);
     earlyCards.onTap(() => this.earlyTap.set(earlyCards.tap));
@@ -297,7 +299,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     const cards = this.cards.cards();
     const index = cards.findIndex((card) => !card.isLeaving && String(card.post.id) === tap.post);
     if (index < 0 && !isComplete) return;
-    earlyCardsHandle()?.takeTap();
+    this.earlyCards?.takeTap();
     this.earlyTap.set(undefined);
     const card = this.host.nativeElement.querySelectorAll('.cards > article-card')[index];
     const part = card?.querySelectorAll<HTMLElement>('.tappable')[tap.part];
@@ -325,7 +327,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   ionViewWillLeave(): void {
-    earlyCardsHandle()?.close();
+    this.earlyCards?.close();
     if (this.params().feed === 'home') this.firstScreen.markDrawn();
     this.isAway.set(true);
   }
