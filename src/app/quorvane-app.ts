@@ -3,23 +3,27 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
   ElementRef,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
 import { defineGestureElements, defineHomeElements } from '../components/ionic-elements';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LinePartsPipe } from '../format/line-parts-pipe';
 import { FeedPage } from '../pages/feed/feed-page';
 import { nextTask } from '../scheduling/next-task';
-import { MENU_ENTRIES, MenuActions, MenuEntry } from './menu-entries';
+import { MenuContents } from './menu-contents';
 import { AppNavigation } from './navigation';
 import { FirstScreen } from '../early-cards/first-screen';
-import { ScreenFocus } from './screen-focus';
+import { FocusMoves } from '../navigation/focus-moves';
+import { lazyModule } from '../platform/lazy-load';
 import { StartUp } from './start-up';
 import { SystemBack } from './system-back';
-import { Tutorial } from '../pages/shared/tutorial';
+
+/** Where the focus goes as screens and layers come and go: nothing of it draws the first screen. */
+const loadScreenFocus = lazyModule(() => import('./screen-focus'));
 
 /** The root: the side menu beside the one navigation stack, and the start-up sequence. */
 @Component({
@@ -30,20 +34,19 @@ import { Tutorial } from '../pages/shared/tutorial';
   // Ionic's elements themselves, see defineHomeElements; ion-nav keeps its wrapper, which
   // creates the screens.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonNav, LinePartsPipe],
+  imports: [IonNav, MenuContents],
 })
 export class QuorvaneApp {
   private readonly startUp = inject(StartUp);
-  private readonly tutorial = inject(Tutorial);
   private readonly navigation = inject(AppNavigation);
   private readonly systemBack = inject(SystemBack);
-  private readonly screenFocus = inject(ScreenFocus);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly firstScreen = inject(FirstScreen);
 
   private readonly navigationElement = viewChild.required(IonNav, { read: ElementRef });
 
   protected readonly rootPage = FeedPage;
-  protected readonly menuEntries = MENU_ENTRIES;
   /**
    * The menu's contents are drawn once its element has been defined (it comes with the gesture
    * elements, after the start), in a task of their own: nothing of them shows before it opens.
@@ -51,6 +54,8 @@ export class QuorvaneApp {
   protected readonly menuDrawn = signal(false);
 
   constructor() {
+    // The keyboard's use is followed from the start, for the focus ring.
+    inject(FocusMoves);
     defineHomeElements();
     // The menu, pull-to-refresh and load-more are not needed before the first card.
     void this.firstScreen.whenDrawn().then(() => defineGestureElements());
@@ -62,7 +67,20 @@ export class QuorvaneApp {
       const stackElement = this.navigationElement().nativeElement as HTMLIonNavElement;
       this.navigation.attach(stackElement);
       this.systemBack.attach();
-      this.screenFocus.attach(stackElement);
+      // The root's first entry is seen here, in case the screens' focus arrives after it.
+      let rootEntered = false;
+      stackElement.addEventListener('ionViewDidEnter', () => (rootEntered = true), {
+        capture: true,
+        once: true,
+      });
+      let destroyed = false;
+      this.destroyRef.onDestroy(() => (destroyed = true));
+      loadScreenFocus().then(
+        ({ ScreenFocus }) => {
+          if (!destroyed) this.injector.get(ScreenFocus).attach(stackElement, rootEntered);
+        },
+        () => undefined,
+      );
     });
     this.initializeApp();
   }
@@ -70,25 +88,6 @@ export class QuorvaneApp {
   /** Arranges the start-up sequence for when the device services are ready. */
   initializeApp(): void {
     void whenDeviceReady().then(() => this.startUp.run());
-  }
-
-  private readonly menuActions: MenuActions = {
-    showTutorial: () => void this.tutorial.showAll(),
-  };
-
-  /**
-   * A tap on an entry closes the menu and runs the entry's action; a screen it opens takes the
-   * menu's place in the history at once.
-   */
-  protected open(entry: MenuEntry): void {
-    this.systemBack.closeMenuWith(() => {
-      if ('run' in entry) entry.run(this.menuActions);
-      else
-        void this.navigation.pushLazy(
-          entry.page,
-          entry.params === undefined ? undefined : { params: entry.params },
-        );
-    });
   }
 }
 

@@ -45,8 +45,12 @@ export class ScreenFocus {
     inject(DestroyRef).onDestroy(() => this.listening.abort());
   }
 
-  /** Follows the screens of the stack whose element this is, and the layers over them. */
-  attach(stackElement: HTMLElement): void {
+  /**
+   * Follows the screens of the stack whose element this is, and the layers over them; the root
+   * may have entered already.
+   */
+  attach(stackElement: HTMLElement, rootEntered = false): void {
+    this.firstScreenShown ||= rootEntered;
     const options = { signal: this.listening.signal };
     const early = { ...options, capture: true };
     stackElement.addEventListener('ionViewWillLeave', (event) => this.leaving(event.target), early);

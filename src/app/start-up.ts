@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import { ConnectionState } from '../feed/connection-state';
 import { FeedState } from '../feed/feed-state';
 import { KEYBOARD } from '../platform/keyboard';
@@ -8,8 +8,11 @@ import { nextTask } from '../scheduling/next-task';
 import { FirstScreen } from '../early-cards/first-screen';
 import { EARLY_CARDS } from '../early-cards/early-cards-token';
 import { Tutorial } from '../pages/shared/tutorial';
-import { Topics } from '../topics/topics';
+import { lazyModule } from '../platform/lazy-load';
 import { PushHandling } from './push-handling';
+
+/** The topics' records and calls: the first screen needs none of them. */
+const loadTopics = lazyModule(() => import('../topics/topics'));
 
 /**
  * What the app does once the device services are ready. Each step starts without
@@ -24,10 +27,15 @@ export class StartUp {
   private readonly push = inject(PUSH_MESSAGING);
   private readonly pushHandling = inject(PushHandling);
   private readonly tutorial = inject(Tutorial);
-  private readonly topics = inject(Topics);
+  private readonly injector = inject(Injector);
+  private stopped = false;
   private readonly connection = inject(ConnectionState);
   private readonly firstScreen = inject(FirstScreen);
   private readonly earlyCards = inject(EARLY_CARDS);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.stopped = true));
+  }
 
   run(): void {
     this.statusBar.styleLightContent().catch(() => undefined);
@@ -47,7 +55,7 @@ export class StartUp {
     void this.feed
       .whenDocument()
       .then(() => nextTask())
-      .then(() => this.topics.settleAtStart());
+      .then(() => this.settleTopics());
 
     // Until the store answers, the home feed shows what it showed at the last start (the page
     // kept its choice with its first window). The feed can be drawn before the store answers (it
@@ -65,6 +73,18 @@ export class StartUp {
   }
 
   /**
+   * Carries out the topic changes whose records say they were broken off. Where their code
+   * cannot be downloaded, the records stay for the next try.
+   */
+  private settleTopics(): Promise<void> {
+    return loadTopics().then(
+      // An app taken down meanwhile settles nothing: its next start does.
+      (topics) => (this.stopped ? undefined : this.injector.get(topics.Topics).settleAtStart()),
+      () => undefined,
+    );
+  }
+
+  /**
    * Asks for the push token; without one (an offline start, a push service out of reach), asks
    * again when the connection comes back, and then makes the topic calls that waited for it. A
    * connection just back may not carry the first call yet: an ask that fails after it is made
@@ -78,7 +98,7 @@ export class StartUp {
         this.pushHandling.registerPushBehaviour();
         // Favourites changed meanwhile whose push call could not be made (their records still
         // say so) are subscribed now, as at a start.
-        if (afterOutage) void this.topics.settleAtStart();
+        if (afterOutage) void this.settleTopics();
       },
       (error) => {
         console.warn(
