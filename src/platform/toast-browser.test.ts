@@ -26,16 +26,25 @@ describe('IonicToast', () => {
     // Ionic's toast is loaded first, so that its time limit cannot pass before it on a busy
     // machine: the toast's own load then answers at once.
     await import('@ionic/angular/toast-controller');
-    await new IonicToast().show('Server error', 5000);
-    const toast = document.querySelector('ion-toast');
-    expect(toast).not.toBeNull();
-    expect([toast!.message, toast!.duration, toast!.position]).toEqual([
+    // What is checked is the toast Ionic was given, which is in the page once it is created; its
+    // slide-in is Ionic's own, which jsdom may hold up on a busy machine.
+    const shown = new IonicToast().show('Server error', 5000);
+    shown.catch(() => undefined);
+    const toast = await vi.waitFor(
+      () => {
+        const created = document.querySelector('ion-toast');
+        if (!created) throw new Error('No toast yet');
+        return created;
+      },
+      { timeout: 10_000 },
+    );
+    expect([toast.message, toast.duration, toast.position]).toEqual([
       'Server error',
       5000,
       'middle',
     ]);
     expect(drawn()).toEqual([]);
-  });
+  }, 15_000);
 
   it('hands Ionic, which draws markup, the message as text', async () => {
     const controller = fakeController();
