@@ -1,5 +1,5 @@
 import { feedOf } from './feeds';
-import { cards, expect, openApp, readStoredFeed, StandIn, test } from './stand-in';
+import { answerStatuses, cards, expect, openApp, readStoredFeed, StandIn, test } from './stand-in';
 import type { Page } from '@playwright/test';
 
 const picture = (id: number) => `/feed/img/${id % 2 ? 'icon-news.svg' : 'artist-juno.svg'}`;
@@ -22,18 +22,6 @@ function appFiles(page: Page): Promise<string[]> {
       .map((entry) => entry.name)
       .filter((name) => /\.(?:js|css)$/.test(new URL(name).pathname)),
   ]);
-}
-
-/** The status of each answer the page loaded from `address`. */
-function answerStatuses(page: Page, address: string): Promise<number[]> {
-  return page.evaluate(
-    (address) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name === address)
-        .map((entry) => (entry as PerformanceResourceTiming).responseStatus),
-    address,
-  );
 }
 
 /**

@@ -4,7 +4,15 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { post } from './feeds';
-import { cards, expect, menuEntry, openApp, pullToRefresh, StandIn } from './stand-in';
+import {
+  answerStatuses,
+  cards,
+  expect,
+  menuEntry,
+  openApp,
+  pullToRefresh,
+  StandIn,
+} from './stand-in';
 
 /**
  * The stand-in server of one test, which the test can take away and bring back on the same
@@ -189,18 +197,6 @@ const videoCards = (page: Page) => cards(page).filter({ has: page.locator('video
 /** The stand-in's player page for this clip, drawn inside the card's frame. */
 const player = (card: Locator, clip: string) =>
   card.locator('iframe').contentFrame().locator(`[data-video-id="${clip}"]`);
-
-/** The statuses of the answers the page loaded from this address (none for a failed request). */
-function answerStatuses(page: Page, address: string): Promise<number[]> {
-  return page.evaluate(
-    (address) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name === address)
-        .map((entry) => (entry as PerformanceResourceTiming).responseStatus),
-    address,
-  );
-}
 
 /**
  * A connection that says it is online while nothing of the players (and the pictures, unless

@@ -250,3 +250,30 @@ export function readStored(page: Page, key: string): Promise<unknown> {
     key,
   );
 }
+
+/** The status of each answer the page loaded from `address` (none for a failed request). */
+export function answerStatuses(page: Page, address: string): Promise<number[]> {
+  return page.evaluate(
+    (address) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name === address)
+        .map((entry) => (entry as PerformanceResourceTiming).responseStatus),
+    address,
+  );
+}
+
+/** The screen of this name on show (ion-nav hides the screens below it). */
+export const shownScreen = (page: Page, name: string) =>
+  page.locator(`page-${name}:not(.ion-page-hidden)`);
+
+/** The heart of a topic on the screen of this name. */
+export const topicHeart = (page: Page, name: string, topic: string) =>
+  shownScreen(page, name).getByRole('button', { name: `Favorite ${topic}`, exact: true });
+
+/** The topics the hub holds for this browser. */
+export async function hubTopics(standIn: StandIn): Promise<string[]> {
+  return Object.values(await standIn.topics())
+    .flat()
+    .sort();
+}

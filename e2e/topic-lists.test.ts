@@ -1,15 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { post } from './feeds';
 import {
   cards,
   expect,
+  hubTopics,
   openApp,
   openConnected,
   openFromMenu,
   readStored,
   scrollToEnd,
-  StandIn,
+  shownScreen as screen,
   test,
+  topicHeart as heart,
 } from './stand-in';
 
 const LONG = 200_000;
@@ -23,16 +25,6 @@ async function longFeed() {
     feed.genres.push({ genreName: `Genre ${at}`, topicName: `genre_${at}` });
   }
   return feed;
-}
-
-const screen = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`);
-const heart = (page: Page, name: string, topic: string) =>
-  screen(page, name).getByRole('button', { name: `Favorite ${topic}`, exact: true });
-
-async function hubTopics(standIn: StandIn): Promise<string[]> {
-  return Object.values(await standIn.topics())
-    .flat()
-    .sort();
 }
 
 test.describe('200,000 artists and 200,000 genres', () => {

@@ -3,25 +3,17 @@ import { post } from './feeds';
 import {
   cards,
   expect,
+  hubTopics,
   expectPushConnected,
   openConnected,
   openFromMenu,
   readStored,
   readStoredFeed,
+  shownScreen as screen,
   StandIn,
   test,
+  topicHeart as heart,
 } from './stand-in';
-
-const screen = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`);
-const heart = (page: Page, name: string, topic: string) =>
-  screen(page, name).getByRole('button', { name: `Favorite ${topic}`, exact: true });
-
-/** The topics the hub holds for this browser. */
-async function hubTopics(standIn: StandIn): Promise<string[]> {
-  return Object.values(await standIn.topics())
-    .flat()
-    .sort();
-}
 
 test.describe('a reload during a heart tap', () => {
   const feed = {

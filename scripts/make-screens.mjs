@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
 import { startServer } from '../server/main.mjs';
 import { findChromium, SANDBOX_ARGS } from './find-chromium.mjs';
-import { ngBuild } from './ng-build.mjs';
+import { buildLocalApp } from './ng-build.mjs';
 import { toPalettePng } from './palette-png.mjs';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -221,19 +221,6 @@ async function takeScreen(browser, url, screen, variant) {
   }
 }
 
-function buildApp() {
-  const out = mkdtempSync(path.join(tmpdir(), 'quorvane-screens-'));
-  console.log('Building the app with the local settings…');
-  const build = ngBuild(['--configuration', 'local', '--output-path', out], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('The build failed (npx ng build --configuration local).');
-  return {
-    wwwDir: path.join(out, 'browser'),
-    cleanUp: () => rmSync(out, { recursive: true, force: true }),
-  };
-}
-
 function parseArgs(argv) {
   const args = [...argv];
   let out = path.join(ROOT, 'docs', 'screens');
@@ -250,7 +237,7 @@ async function main() {
   mkdirSync(out, { recursive: true });
   const build = process.env.WWW_DIR
     ? { wwwDir: path.resolve(process.env.WWW_DIR), cleanUp: () => undefined }
-    : buildApp();
+    : buildLocalApp('screens');
   const browser = await chromium.launch({ executablePath: findChromium(), args: SANDBOX_ARGS });
   let failed = false;
   try {

@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
 import { startServer } from '../server/main.mjs';
 import { findChromium, SANDBOX_ARGS } from './find-chromium.mjs';
-import { ngBuild } from './ng-build.mjs';
+import { buildLocalApp } from './ng-build.mjs';
 import {
   arrowBend,
   calloutProblems,
@@ -544,24 +544,11 @@ async function takeSlide(browser, url, slide) {
   }
 }
 
-function buildApp() {
-  const out = mkdtempSync(path.join(tmpdir(), 'quorvane-slides-'));
-  console.log('Building the app with the local settings…');
-  const build = ngBuild(['--configuration', 'local', '--output-path', out], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('The build failed (npx ng build --configuration local).');
-  return {
-    wwwDir: path.join(out, 'browser'),
-    cleanUp: () => rmSync(out, { recursive: true, force: true }),
-  };
-}
-
 async function main() {
   const only = process.argv.slice(2);
   const build = process.env.WWW_DIR
     ? { wwwDir: path.resolve(process.env.WWW_DIR), cleanUp: () => undefined }
-    : buildApp();
+    : buildLocalApp('slides');
   const state = mkdtempSync(path.join(tmpdir(), 'quorvane-slides-state-'));
   const server = await startServer({ port: 0, wwwDir: build.wwwDir, stateDir: state });
   const browser = await chromium.launch({ executablePath: findChromium(), args: SANDBOX_ARGS });

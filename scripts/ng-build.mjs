@@ -7,6 +7,8 @@
 // table: the content policy of the build's settings first in its head, and the early cards'
 // script, which sends the feed's request and draws the kept first window.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -61,6 +63,23 @@ export function ngBuild(args, options = {}) {
     }
   }
   return result;
+}
+
+/**
+ * The local build in a folder of its own, for the scripts that draw the app's pictures: its
+ * `wwwDir`, and `cleanUp` to remove it.
+ */
+export function buildLocalApp(name) {
+  const out = mkdtempSync(join(tmpdir(), `quorvane-${name}-`));
+  console.log('Building the app with the local settings…');
+  const build = ngBuild(['--configuration', 'local', '--output-path', out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('The build failed (npx ng build --configuration local).');
+  return {
+    wwwDir: join(out, 'browser'),
+    cleanUp: () => rmSync(out, { recursive: true, force: true }),
+  };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -3,7 +3,7 @@ import { DEVICE_INFO } from '../../platform/device';
 import { SCREEN_ORIENTATION } from '../../platform/orientation';
 import { fakePlayerHosts } from './fixtures/player-hosts';
 import { VideoFrame } from './video-frame';
-import { FEED_VIDEO_MARK, handleFullscreenOfFrames } from './video-fullscreen';
+import { FEED_VIDEO_MARK, handleFullscreen } from './video-fullscreen';
 
 describe('feed video frames', () => {
   let fullscreen: Element | null = null;
@@ -32,7 +32,7 @@ describe('feed video frames', () => {
   it('turns to landscape for fullscreen, and back to portrait with the frame in view after it', () => {
     const lock = vi.fn(() => Promise.resolve());
     const video = frame();
-    handleFullscreenOfFrames({ lock });
+    handleFullscreen(video, { lock });
 
     fullscreen = video;
     video.dispatchEvent(new Event('fullscreenchange'));
@@ -55,11 +55,11 @@ describe('feed video frames', () => {
     expect(lock).not.toHaveBeenCalled();
   });
 
-  it('reaches the frames that exist at the call, once each', () => {
+  it('gives a frame the handling once, however often it is asked, and none to another', () => {
     const lock = vi.fn(() => Promise.resolve());
     const early = frame();
-    handleFullscreenOfFrames({ lock });
-    handleFullscreenOfFrames({ lock });
+    handleFullscreen(early, { lock });
+    handleFullscreen(early, { lock });
     const late = frame();
 
     early.dispatchEvent(new Event('fullscreenchange'));
@@ -70,7 +70,7 @@ describe('feed video frames', () => {
   it('goes on when the lock is refused', () => {
     const lock = vi.fn(() => Promise.reject(new Error('not supported')));
     const video = frame();
-    handleFullscreenOfFrames({ lock });
+    handleFullscreen(video, { lock });
     video.dispatchEvent(new Event('fullscreenchange'));
     vi.advanceTimersByTime(700);
     expect(lock.mock.calls).toEqual([['landscape'], ['portrait']]);
@@ -112,7 +112,7 @@ describe('feed video frames', () => {
     expect(lock.mock.calls).toEqual([['landscape'], ['portrait']]);
 
     lock.mockClear();
-    handleFullscreenOfFrames({ lock });
+    handleFullscreen(iframe, { lock });
     iframe.dispatchEvent(new Event('fullscreenchange'));
     expect(lock.mock.calls).toEqual([['landscape']]);
   });

@@ -17,20 +17,6 @@ function fullscreenElement(doc: Document): Element | null {
 }
 
 /**
- * Gives every feed video frame that exists now, on any screen, the fullscreen handling:
- * landscape while a video plays in fullscreen; portrait once fullscreen has ended, and the
- * frame scrolled back into view. A frame gets the handling once.
- */
-export function handleFullscreenOfFrames(
-  orientation: ScreenOrientationService,
-  doc: Document = document,
-): void {
-  for (const frame of Array.from(doc.querySelectorAll(`iframe[${FEED_VIDEO_MARK}]`))) {
-    handleFullscreen(frame, orientation, doc);
-  }
-}
-
-/**
  * Gives one feed video frame the fullscreen handling, once. Every frame gets it when it is
  * drawn, so a video turns to landscape whichever screen drew it and whenever.
  */
