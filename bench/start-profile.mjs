@@ -8,7 +8,9 @@
 // --source-map --output-path /tmp/profiled`, then /tmp/profiled/browser); without maps the
 // JavaScript is counted as one. Prints, for each phase, its time and where it went, as medians
 // of the rounds. Not part of `npm run bench`: it is the tool behind the profile in
-// docs/notes/early-cards.md.
+// docs/notes/early-cards.md. With PROFILE_TASKS=1 it also prints each long task of the start with
+// where its JavaScript went, the marks, and what ran between the app's card drawn and painted;
+// with PROFILE_NET=1, the page's requests; with PROFILE_DUMP=1, every main-thread event over 2 ms.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -347,6 +349,57 @@ async function oneStart(targets, context, url, groupAt, { first }) {
     const samples = samplesOf(events, thread, groupAt);
     const work = browserWork(events, thread);
     const tasks = tasksOf(events, thread);
+    if (process.env.PROFILE_NET) {
+      for (const event of events) {
+        if (!/^Resource(SendRequest|ReceiveResponse|Finish)$/.test(event.name)) continue;
+        const data = event.args?.data ?? {};
+        console.log(
+          event.name,
+          ((event.ts - origin) / 1000).toFixed(0),
+          data.url ?? data.requestId,
+          data.fromCache ?? '',
+          data.priority ?? '',
+        );
+      }
+    }
+    if (process.env.PROFILE_TASKS) {
+      // Each long task of the start, with where its JavaScript went.
+      for (const [start, end] of tasks) {
+        if (end - start < 4000 || start < origin || start > marks['app card painted']) continue;
+        const spent = {};
+        for (let i = 0; i < samples.length - 1; i++) {
+          if (samples[i][0] >= start && samples[i][0] < end) {
+            const us = Math.min(samples[i + 1][0] - samples[i][0], 2000);
+            spent[samples[i][1]] = (spent[samples[i][1]] ?? 0) + us / 1000;
+          }
+        }
+        const top = Object.entries(spent)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, end - start > 100_000 ? 40 : 6)
+          .map(([where, value]) => `${where} ${value.toFixed(1)}`)
+          .join(', ');
+        console.log(
+          `${((start - origin) / 1000).toFixed(0)} +${((end - start) / 1000).toFixed(0)}: ${top}`,
+        );
+      }
+      for (const [name, at] of Object.entries(marks))
+        console.log('mark', name, ((at - origin) / 1000).toFixed(0));
+      const between = {};
+      for (let i = 0; i < samples.length - 1; i++) {
+        if (samples[i][0] >= marks['app card drawn'] && samples[i][0] < marks['app card painted']) {
+          const us = Math.min(samples[i + 1][0] - samples[i][0], 2000);
+          between[samples[i][1]] = (between[samples[i][1]] ?? 0) + us / 1000;
+        }
+      }
+      console.log(
+        'card drawn → painted:',
+        Object.entries(between)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 30)
+          .map(([w, v]) => `${w} ${v.toFixed(1)}`)
+          .join(', '),
+      );
+    }
     const phases = [];
     let from = origin;
     for (const [name, mark] of boundaries) {

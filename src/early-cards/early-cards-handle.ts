@@ -15,6 +15,8 @@ export interface PageFeedExchange {
   controller: AbortController;
   /** The answer in full. Rejects as `fetch` does. */
   answer: Promise<HttpResponse>;
+  /** The answer, once it has arrived in full. */
+  readonly arrived?: HttpResponse;
 }
 
 /** A tap on one of the early cards: its post, and the tapped part of the card. */

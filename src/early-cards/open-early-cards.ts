@@ -1,5 +1,6 @@
 import { FEED_HEADERS } from '../feed/feed-download';
 import { answerOf, getInit, requestKey } from '../platform/fetch-init';
+import type { HttpResponse } from '../platform/http';
 import { isNativeShell } from '../platform/native-shell';
 import { afterNextPaint } from '../scheduling/next-task';
 import {
@@ -169,10 +170,21 @@ function sendFeedRequest(
   const answer = win
     .fetch(url, getInit(FEED_HEADERS, controller.signal))
     .then(async (response) => answerOf(response, await response.arrayBuffer()));
-  answer.catch(() => {});
+  let arrived: HttpResponse | undefined;
+  answer.then(
+    (response) => (arrived = response),
+    () => {},
+  );
   return {
     key: requestKey(url, FEED_HEADERS, win.document.baseURI),
-    exchange: { startedAt, controller, answer },
+    exchange: {
+      startedAt,
+      controller,
+      answer,
+      get arrived() {
+        return arrived;
+      },
+    },
   };
 }
 

@@ -220,6 +220,55 @@ describe('feed refresh', () => {
   });
 });
 
+describe('feed refresh, with the answer in already', () => {
+  it('puts the document in use at once, with its video fields, and stores it', async () => {
+    const { feed, http, stored } = setUp(() => ok('{}'));
+    const arrived = { status: 200, statusText: 'OK', body: feedText };
+    const takeArrived = vi.fn((_: HttpRequest) => arrived as HttpResponse | undefined);
+    Object.assign(http, { takeArrived });
+    const refreshed = feed.refreshFeed();
+    // Before any promise or task: the start's first card waits for it.
+    expect(documentIn(feed).articles[0]?.videoEmbed).toBe(
+      'https://yt.test/embed/abc?showinfo=0&modestbranding=1',
+    );
+    expect(await refreshed).toBe(true);
+    expect(http.get).not.toHaveBeenCalled();
+    expect(takeArrived.mock.calls[0]?.[0].url).toBe('https://feed.test/api/v2/articles.json');
+    await nextTask();
+    const cached = JSON.parse(stored.get('serverData') as string) as Feed;
+    expect(cached.articles[0]?.videoEmbed).toBe(documentIn(feed).articles[0]!.videoEmbed);
+  });
+
+  it.each([
+    [
+      'a failed status',
+      { status: 503, statusText: 'Service Unavailable', body: '' },
+      '503 - Service Unavailable',
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, statusText: 'OK', body: '<html>' },
+      'Unexpected token',
+    ],
+  ])('shows %s as a download would, and keeps the document', async (_name, arrived, text) => {
+    const { feed, http, toast } = setUp(() => ok('{}'));
+    const kept = JSON.parse(feedText) as Feed;
+    feed.useDocument(kept);
+    Object.assign(http, { takeArrived: () => arrived });
+    expect(await feed.refreshFeed()).toBe(false);
+    expect(feed.document()).toBe(kept);
+    expect(feed.lastFailure()).toContain(text);
+    expect(toast.show).toHaveBeenCalled();
+  });
+
+  it('downloads as usual when nothing has arrived', async () => {
+    const { feed, http } = setUp(() => ok(feedText));
+    Object.assign(http, { takeArrived: () => undefined });
+    expect(await feed.refreshFeed()).toBe(true);
+    expect(http.get).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the stored copy', () => {
   it('reads a copy kept as object or as JSON text', async () => {
     const { feed, stored } = setUp(() => ok(''));

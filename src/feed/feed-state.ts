@@ -6,7 +6,7 @@ import { nextTask } from '../scheduling/next-task';
 import { Toasts } from '../toasts/toasts';
 import { FEED_COPIER } from './feed-copy';
 import type { Article, FeedData } from './feed-document';
-import { errorTextOf, getJson } from '../requests/get-json';
+import { errorTextOf, getJson, jsonAnswerOf } from '../requests/get-json';
 import { feedRequest, hasArticles, readFeed } from './feed-download';
 import { isReadableFeed } from './feed-reading';
 import { searchFeed } from './feed-lists';
@@ -90,11 +90,15 @@ export class FeedState {
     this.downloads.update((count) => count + 1);
     const startedAt = Date.now();
     try {
-      const answer = await this.download();
+      // At the start the page's answer is often in already: the home feed's first card waits
+      // for it, so it is read at once.
+      const arrived = this.http.takeArrived?.(feedRequest(this.settings));
+      const answer = arrived ? readFeed(jsonAnswerOf(arrived)) : await this.download();
       const isNewDocument = hasArticles(answer.data);
       if (isNewDocument) {
-        // Parsing and drawing each get a task: together they would hold a slow phone.
-        await nextTask();
+        // Parsing and drawing each get a task: together they would hold a slow phone. The start
+        // is one task already.
+        if (!arrived) await nextTask();
         formatVideoLinks(answer.data, this.settings);
         this.useDocument(answer.data);
         this.storeCopy(answer.data, answer.body);

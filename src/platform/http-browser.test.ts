@@ -189,6 +189,50 @@ describe('FetchHttpService, a request started early', () => {
     expect(signals[0]?.aborted).toBe(true);
   });
 
+  describe('once its answer has arrived in full', () => {
+    const arrived = { status: 200, statusText: 'OK', body: '{"articles":[2]}' };
+    /** Sent by the page, its answer `arrived` when it has (the promise answers when awaited). */
+    const sentByPage = (answer: typeof arrived | undefined) => ({
+      startedAt: Date.now(),
+      controller: new AbortController(),
+      answer: Promise.resolve(arrived),
+      arrived: answer,
+    });
+
+    it.each([
+      ['sent by the service', undefined],
+      ['sent by the page before the app', sentByPage(arrived)],
+    ])('is handed over at once, and only once: %s', async (_name, sent) => {
+      const fetchFn = vi.fn<FetchStub>(async () => new Response(arrived.body, { status: 200 }));
+      const http = new FetchHttpService(fetchFn);
+      http.startEarly(feed, sent);
+      // The service's own request answers a moment later.
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(http.takeArrived(feed)?.body).toBe(arrived.body);
+      expect(http.takeArrived(feed)).toBeUndefined();
+      await http.get(feed);
+      expect(fetchFn).toHaveBeenCalledTimes(sent ? 1 : 2);
+    });
+
+    it.each([
+      ['still on its way', feed, 0, undefined],
+      ['for another address', { ...feed, url: 'https://feed.test/other.json' }, 0, arrived],
+      ['after the time-out', feed, 9000, arrived],
+    ])('is not handed over %s, and nothing is taken', async (_name, request, laterMs, answer) => {
+      vi.useFakeTimers();
+      const fetchFn = answering();
+      const http = new FetchHttpService(fetchFn);
+      http.startEarly(feed, sentByPage(answer));
+      vi.advanceTimersByTime(laterMs);
+      expect(http.takeArrived(request)).toBeUndefined();
+      // The request still goes to the first `get` that asks for it.
+      if (laterMs === 0 && request === feed) {
+        await http.get(feed);
+        expect(fetchFn).not.toHaveBeenCalled();
+      }
+    });
+  });
+
   it('fails as its own request would, its failure seen by nobody until then', async () => {
     const http = new FetchHttpService(async () => {
       throw new TypeError('Failed to fetch');

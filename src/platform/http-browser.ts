@@ -15,6 +15,8 @@ interface EarlyExchange {
   startedAt: number;
   answer: Promise<HttpResponse>;
   controller: AbortController;
+  /** The answer, once it has arrived in full. */
+  readonly arrived?: HttpResponse;
 }
 
 const keyOf = ({ url, headers }: HttpRequest) =>
@@ -34,7 +36,9 @@ async function readAnswer(response: Response): Promise<HttpResponse> {
  * headers within the request's time-out, and drops it otherwise, so that no later call is ever
  * answered by an old download. The page may have sent it already (the early cards' script, before the
  * app): then that request is taken over instead of sending another. Either way the time-out
- * counts from the moment the request was sent.
+ * counts from the moment the request was sent. An early answer that has arrived in full is
+ * handed over at once by `takeArrived`: at the start, the page's answer is often in before the
+ * app asks, and a wait for a promise would queue behind the whole start's work.
  */
 export class FetchHttpService implements HttpService {
   private early: EarlyExchange | undefined;
@@ -44,14 +48,47 @@ export class FetchHttpService implements HttpService {
   startEarly(request: HttpRequest, sent?: SentRequest): void {
     const key = keyOf(request);
     if (sent) {
-      this.early = { key, ...sent };
+      this.early = {
+        key,
+        startedAt: sent.startedAt,
+        controller: sent.controller,
+        answer: sent.answer,
+        get arrived() {
+          return sent.arrived;
+        },
+      };
       return;
     }
     const controller = new AbortController();
     const answer = this.send(request, controller.signal).then(readAnswer);
+    let arrived: HttpResponse | undefined;
     // Nobody may take it up; its failure is then nobody's.
-    answer.catch(() => {});
-    this.early = { key, startedAt: Date.now(), answer, controller };
+    answer.then(
+      (response) => (arrived = response),
+      () => {},
+    );
+    this.early = {
+      key,
+      startedAt: Date.now(),
+      answer,
+      controller,
+      get arrived() {
+        return arrived;
+      },
+    };
+  }
+
+  takeArrived(request: HttpRequest): HttpResponse | undefined {
+    const arrived = this.early?.arrived;
+    if (!arrived || !this.isTakeable(request)) return undefined;
+    this.early = undefined;
+    return arrived;
+  }
+
+  /** The early exchange is the one asked for, and young enough (see `takeEarly`). */
+  private isTakeable(request: HttpRequest): boolean {
+    const early = this.early;
+    return early?.key === keyOf(request) && Date.now() - early.startedAt < request.timeoutMs;
   }
 
   private send(request: HttpRequest, signal: AbortSignal): Promise<Response> {
@@ -64,10 +101,9 @@ export class FetchHttpService implements HttpService {
    */
   private takeEarly(request: HttpRequest): EarlyExchange | undefined {
     const early = this.early;
+    const takeable = this.isTakeable(request);
     this.early = undefined;
-    if (early?.key === keyOf(request) && Date.now() - early.startedAt < request.timeoutMs) {
-      return early;
-    }
+    if (takeable) return early;
     early?.controller.abort();
     return undefined;
   }

@@ -39,6 +39,8 @@ export interface SentRequest {
   controller: AbortController;
   /** The answer in full. Rejects as `fetch` does. */
   answer: Promise<HttpResponse>;
+  /** The answer, once it has arrived in full. */
+  readonly arrived?: HttpResponse;
 }
 
 export interface HttpService {
@@ -48,6 +50,12 @@ export interface HttpService {
    * has `sent` it already, that one is taken over instead of sending another.
    */
   startEarly?(request: HttpRequest, sent?: SentRequest): void;
+  /**
+   * The answer of the early request, when it is `request` and has arrived in full already:
+   * taken over at once, as `get` would take it, without waiting for a promise. Undefined (and
+   * nothing taken) otherwise.
+   */
+  takeArrived?(request: HttpRequest): HttpResponse | undefined;
 }
 
 export const HTTP_SERVICE = new InjectionToken<HttpService>('HttpService');

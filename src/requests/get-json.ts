@@ -33,7 +33,11 @@ export interface JsonAnswer {
  * the body is read by `readJsonBody`.
  */
 export async function getJson(http: HttpService, request: HttpRequest): Promise<JsonAnswer> {
-  const response = await http.get(request);
+  return jsonAnswerOf(await http.get(request));
+}
+
+/** The JSON answer of a response, as `getJson` reads it. */
+export function jsonAnswerOf(response: HttpResponse): JsonAnswer {
   if (response.status < 200 || response.status > 299) {
     throw new StatusFailure(response.status, response.statusText);
   }

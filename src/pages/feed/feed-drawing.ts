@@ -41,16 +41,17 @@ interface Before<S, V> {
  * download (with posts or without); a document that comes in between changes nothing. With no
  * document in use it waits, and takes the first that comes: after an answer it keeps its last
  * list meanwhile (a tapped notification has dropped the document), after an entry it has none.
- * `start` is what the screen had asked when it was made: nothing, until the next ask.
+ * `start` is what the screen had asked when it was made: nothing, until the next ask; or, with
+ * none, its making is its first entry (the start's home screen builds at once).
  */
 export function nextDrawing(
   ask: Ask,
   before: Before<Ask, Drawing> | undefined,
-  start: Ask,
+  start: Ask | undefined,
 ): Drawing {
   const drawn = before?.value ?? NOTHING_DRAWN;
   const last = before?.source ?? start;
-  const isEntry = ask.entries !== last.entries;
+  const isEntry = last === undefined || ask.entries !== last.entries;
   if (!isEntry && ask.answers === last.answers && !drawn.isWaiting) return drawn;
   if (ask.document) {
     return { document: ask.document, isWaiting: false, builtFor: ask, hasBuilt: true };

@@ -51,7 +51,12 @@ const feedOf = (
 
 function setUp(
   params: FeedScreenParams = { feed: 'home' },
-  options: { stored?: Record<string, unknown>; favoritesAsMain?: boolean } = {},
+  options: {
+    stored?: Record<string, unknown>;
+    favoritesAsMain?: boolean;
+    /** Made once the start's home feed has drawn its first screen (the menu's home feed). */
+    afterStart?: boolean;
+  } = {},
 ) {
   const stored = options.stored ?? {};
   const open = vi.fn(() => Promise.resolve());
@@ -86,7 +91,7 @@ function setUp(
   const feed = TestBed.inject(FeedState);
   if (options.favoritesAsMain) void feed.chooseFavoritesAsHome(true);
   // A screen other than the home feed opens over a home feed that has drawn its first screen.
-  if (params.feed !== 'home') TestBed.inject(FirstScreen).markDrawn();
+  if (params.feed !== 'home' || options.afterStart) TestBed.inject(FirstScreen).markDrawn();
   const fixture = TestBed.createComponent(FeedPage);
   const page = fixture.componentInstance;
   fixture.componentRef.setInput('params', params);
@@ -369,6 +374,46 @@ describe('feed screen', () => {
     screen.loadMore();
     await screen.settle();
     expect(screen.cards()).toHaveLength(19);
+  });
+
+  it("as the start's home screen, draws its first card as soon as it is made, before its first entry, which asks nothing more", async () => {
+    const screen = setUp();
+    screen.feed.useDocument(feedOf(25));
+    screen.draw();
+    expect(screen.cards()).toEqual(['Post 1']);
+    await screen.settle();
+    screen.loadMore();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(19);
+    // The slide in is over: the list stays as it is.
+    screen.enter();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(19);
+    // A later entry builds afresh.
+    screen.page.ionViewWillLeave();
+    screen.enter();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(9);
+  });
+
+  it("as the start's home screen, takes the first document that comes before its entry", async () => {
+    const screen = setUp();
+    screen.draw();
+    expect(screen.cards()).toEqual([]);
+    // The stored copy, before any download has answered.
+    screen.feed.useDocument(feedOf(3));
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(3);
+  });
+
+  it('as a home screen opened after the start, builds at its entry', async () => {
+    const screen = setUp({ feed: 'home' }, { afterStart: true });
+    screen.feed.useDocument(feedOf(25));
+    await screen.settle();
+    expect(screen.cards()).toEqual([]);
+    screen.enter();
+    await screen.settle();
+    expect(screen.cards()).toHaveLength(9);
   });
 
   it('draws nothing more once destroyed', async () => {

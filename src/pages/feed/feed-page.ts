@@ -126,12 +126,16 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
     return this.showsFavorites() ? FAVORITES_TITLE : DEFAULT_TITLE;
   });
 
-  /** Nothing asked yet: the screen builds at its first entry, or at the next answer before it. */
-  private readonly askedAtStart: Ask = {
-    answers: this.feed.answeredDownloads(),
-    entries: 0,
-    document: null,
-  };
+  /**
+   * The start's home screen builds as soon as it is made: its first card waits for no slide, and
+   * its first entry asks nothing more. Other screens have asked nothing yet: they build at their
+   * first entry, or at the next answer before it.
+   */
+  private readonly buildsWhenMade = !this.firstScreen.isDrawn();
+  private readonly askedAtStart: Ask | undefined = this.buildsWhenMade
+    ? undefined
+    : { answers: this.feed.answeredDownloads(), entries: 0, document: null };
+  private hasEntered = false;
   /** Which document the list is drawn from: taken at each entry and each answered download. */
   private readonly drawing = linkedSignal<Ask, Drawing>({
     source: (): Ask => ({
@@ -318,7 +322,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
 
   ionViewDidEnter(): void {
     this.isAway.set(false);
-    this.entries.update((count) => count + 1);
+    if (this.hasEntered || !this.buildsWhenMade) this.entries.update((count) => count + 1);
+    this.hasEntered = true;
     if (this.params().feed === 'favorites') {
       this.timers.push(setTimeout(() => this.isNoFavoritesDue.set(true), NO_FAVORITES_DELAY_MS));
     } else {

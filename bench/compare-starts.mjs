@@ -1,0 +1,92 @@
+// Two or more builds' starts from the kept first window, interleaved round by round (A, B, A, B …)
+// in bare tabs at 4× CPU, each build behind a stand-in server of its own: the medians of the first
+// card painted and of the app's own first card, and of a start with nothing kept. The tool for
+// trying a change to the start against the build before it; not part of `npm run bench`.
+//
+//   node bench/compare-starts.mjs <www folder> <www folder> … [--rounds n]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { BareTargets } from './bare-target.mjs';
+import {
+  barePhoneContext,
+  control,
+  CPU_SLOWDOWN,
+  keepServiceWorkerOut,
+  launchChromium,
+  PHONE,
+  waitForStoredFeed,
+  watchStart,
+} from './browser-figures.mjs';
+import { BROWSER_FEED_BYTES, generateFeedOfSize } from './generate-feed.mjs';
+import { median } from './stats.mjs';
+
+const args = process.argv.slice(2);
+const rounds = Number(args[args.indexOf('--rounds') + 1]) || 7;
+const builds = args.filter((arg, i) => !arg.startsWith('--') && args[i - 1] !== '--rounds');
+if (builds.length < 1) throw new Error('name at least one build folder');
+
+const feed = generateFeedOfSize(BROWSER_FEED_BYTES);
+const { startServer } = await import('../server/main.mjs');
+const servers = [];
+const tmp = mkdtempSync(path.join(tmpdir(), 'quorvane-compare-'));
+for (const [index, www] of builds.entries()) {
+  const stateDir = path.join(tmp, String(index));
+  const server = await startServer({ port: 0, control: true, stateDir, wwwDir: www });
+  await control(server.url, '/__control/feed', JSON.stringify(feed));
+  servers.push(server);
+}
+const browser = await launchChromium();
+const targets = await BareTargets.open(browser);
+const initScript = `(${keepServiceWorkerOut})(); (${watchStart})();`;
+
+async function timedStart(context, url, until) {
+  const page = await context.newPage({ ...PHONE, cpuSlowdown: CPU_SLOWDOWN, initScript });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    return await page.waitForFunction(
+      (until) => until.every((key) => window.__paints?.[key] !== undefined) && window.__paints,
+      until,
+      { polling: 50, timeout: 60_000 },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+const results = builds.map(() => ({ nothingKept: [], first: [], card: [] }));
+try {
+  for (let round = 0; round <= rounds; round++) {
+    for (const [index, server] of servers.entries()) {
+      const context = await barePhoneContext(targets, server.url);
+      try {
+        const cold = await timedStart(context, server.url, ['card']);
+        const page = await context.newPage(PHONE);
+        await page.goto(server.url);
+        await waitForStoredFeed(page, feed.articles.length);
+        await page.waitForFunction(() => localStorage.getItem('quorvane.firstWindow') !== null);
+        await page.close();
+        const kept = await timedStart(context, server.url, ['first', 'card']);
+        if (round === 0) continue;
+        results[index].nothingKept.push(cold.card);
+        results[index].first.push(kept.first);
+        results[index].card.push(kept.card);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+} finally {
+  await targets.close();
+  await browser.close();
+  for (const server of servers) await server.close();
+  rmSync(tmp, { recursive: true, force: true });
+}
+for (const [index, www] of builds.entries()) {
+  const { nothingKept, first, card } = results[index];
+  const show = (values) =>
+    `${median(values).toFixed(0)} (${values.map((v) => v.toFixed(0)).join(' ')})`;
+  console.log(
+    `${www}\n  kept window, first card painted: ${show(first)}\n  kept window, the app's first card: ${show(card)}\n  nothing kept, the app's first card: ${show(nothingKept)}`,
+  );
+}
