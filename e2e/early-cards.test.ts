@@ -324,6 +324,43 @@ test.describe('the title of the home feed', () => {
   }
 });
 
+test.describe("the home feed's header at the start", () => {
+  /**
+   * Before any script of the page: at each frame, whether the page's header is gone while the
+   * app's menu button or search bar is not drawn yet.
+   */
+  function noteBareHeaders() {
+    const bare: string[] = [];
+    (window as { bare?: string[] }).bare = bare;
+    const look = () => {
+      if (!document.querySelector('.start-header') && document.querySelector('page-feed')) {
+        for (const part of ['ion-menu-button', 'ion-searchbar']) {
+          if (!document.querySelector(`page-feed ${part}.hydrated`)) bare.push(part);
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
+
+  for (const start of ['a start with nothing kept', 'a start from the kept window']) {
+    test(
+      `stays the page's until the app's menu button and search bar are drawn: ${start}`,
+      MODES,
+      async ({ page, standIn }) => {
+        await standIn.setFeed(feedOf(12));
+        if (start !== 'a start with nothing kept') await keepAWindow(page, standIn);
+        await page.addInitScript(noteBareHeaders);
+        await page.goto(standIn.url, { waitUntil: 'commit' });
+        await expect(cards(page)).toHaveCount(9);
+        await expect(page.locator('.start-header')).toHaveCount(0);
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        expect(await page.evaluate(() => (window as { bare?: string[] }).bare)).toEqual([]);
+      },
+    );
+  }
+});
+
 test.describe("the start's feed request", () => {
   test('goes out from the page before the app runs, with the feed header, once', async ({
     page,

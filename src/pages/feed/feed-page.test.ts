@@ -406,6 +406,22 @@ describe('feed screen', () => {
     expect(screen.cards()).toHaveLength(3);
   });
 
+  it.each([
+    ["the start's home screen", {}, false],
+    ['a home screen opened after the start', { afterStart: true }, true],
+  ])('%s has its menu button and search bar at once: %s', async (_name, options, atOnce) => {
+    const screen = setUp({ feed: 'home' }, options);
+    screen.feed.useDocument(feedOf(3));
+    screen.draw();
+    const controls = () =>
+      screen.element.querySelectorAll('ion-menu-button, ion-searchbar').length;
+    expect(controls()).toBe(atOnce ? 2 : 0);
+    expect(screen.cards().length).toBe(atOnce ? 0 : 1);
+    // After a painted frame.
+    await screen.settle();
+    expect(controls()).toBe(2);
+  });
+
   it('as a home screen opened after the start, builds at its entry', async () => {
     const screen = setUp({ feed: 'home' }, { afterStart: true });
     screen.feed.useDocument(feedOf(25));

@@ -1,5 +1,4 @@
 import {
-  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -92,6 +91,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly firstScreen = inject(FirstScreen);
   private readonly list = viewChild.required(PostList);
+  private readonly header = viewChild.required(ScreenHeader);
 
   /** Set by the navigation stack; the root screen is the home feed. */
   readonly params = input<FeedScreenParams>({ feed: 'home' });
@@ -131,7 +131,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
    * its first entry asks nothing more. Other screens have asked nothing yet: they build at their
    * first entry, or at the next answer before it.
    */
-  private readonly buildsWhenMade = !this.firstScreen.isDrawn();
+  protected readonly buildsWhenMade = !this.firstScreen.isDrawn();
   private readonly askedAtStart: Ask | undefined = this.buildsWhenMade
     ? undefined
     : { answers: this.feed.answeredDownloads(), entries: 0, document: null };
@@ -269,8 +269,10 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
    * when the screen draws none). The page's header gives way to this screen's once it is drawn.
    */
   private handOverFromEarlyCards(): void {
-    afterNextRender(() => {
+    const header = afterRenderEffect(() => {
+      if (!this.header().areControlsShown()) return;
       if (this.params().feed === 'home') giveWayToAppHeader(this.host.nativeElement);
+      header.destroy();
     });
     const earlyCards = this.earlyCards;
     if (!earlyCards?.isOpen) return;
