@@ -10,7 +10,8 @@
 // of the rounds. Not part of `npm run bench`: it is the tool behind the profile in
 // docs/notes/early-cards.md. With PROFILE_TASKS=1 it also prints each long task of the start with
 // where its JavaScript went, the marks, and what ran between the app's card drawn and painted;
-// with PROFILE_NET=1, the page's requests; with PROFILE_DUMP=1, every main-thread event over 2 ms.
+// with PROFILE_NET=1, the page's requests; with PROFILE_DUMP=1, every main-thread event over 2 ms;
+// with PROFILE_WHO=<part of a source name>, the script location behind the samples of that source.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -225,6 +226,17 @@ function samplesOf(events, thread, groupAt) {
       else if (name === '(garbage collector)') group = 'gc';
       else if (!/^https?:/.test(callFrame.url)) group = 'browser script';
       else group = groupAt(callFrame.url, callFrame.lineNumber, callFrame.columnNumber);
+      if (process.env.PROFILE_WHO && group?.includes(process.env.PROFILE_WHO)) {
+        const chain = [];
+        for (let node = profile.nodes.get(id), i = 0; node && i < 8; i++) {
+          const frame = node.callFrame;
+          chain.push(
+            `${frame.functionName || '?'}@${/^https?:/.test(frame.url) ? groupAt(frame.url, frame.lineNumber, frame.columnNumber) : frame.url}`,
+          );
+          node = [...profile.nodes.values()].find((other) => other.children?.includes(node.id));
+        }
+        group = `${group} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber} ${callFrame.functionName}`;
+      }
       groupOfNode.set(id, group);
       return group;
     };
