@@ -1,9 +1,11 @@
 // Two or more builds' starts from the kept first window, interleaved round by round (A, B, A, B …)
 // in bare tabs at 4× CPU, each build behind a stand-in server of its own: the medians of the first
-// card painted and of the app's own first card, and of a start with nothing kept. The tool for
-// trying a change to the start against the build before it; not part of `npm run bench`.
+// card painted and of the app's own first card, and of a start with nothing kept; with
+// --held-back, also the app's first card from the kept window while the network copy is 3 s late
+// (drawn from the stored copy). The tool for trying a change to the start against the build before
+// it; not part of `npm run bench`.
 //
-//   node bench/compare-starts.mjs <www folder> <www folder> … [--rounds n]
+//   node bench/compare-starts.mjs <www folder> <www folder> … [--rounds n] [--held-back]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -54,7 +56,8 @@ async function timedStart(context, url, until) {
   }
 }
 
-const results = builds.map(() => ({ nothingKept: [], first: [], card: [] }));
+const heldBack = args.includes('--held-back');
+const results = builds.map(() => ({ nothingKept: [], first: [], card: [], heldBack: [] }));
 try {
   for (let round = 0; round <= rounds; round++) {
     for (const [index, server] of servers.entries()) {
@@ -67,7 +70,14 @@ try {
         await page.waitForFunction(() => localStorage.getItem('quorvane.firstWindow') !== null);
         await page.close();
         const kept = await timedStart(context, server.url, ['first', 'card']);
+        let late;
+        if (heldBack) {
+          await control(server.url, '/__control/mode', { mode: 'delay', ms: 3000, times: 1 });
+          late = await timedStart(context, server.url, ['card']);
+          await control(server.url, '/__control/mode', { mode: 'normal' });
+        }
         if (round === 0) continue;
+        if (late) results[index].heldBack.push(late.card);
         results[index].nothingKept.push(cold.card);
         results[index].first.push(kept.first);
         results[index].card.push(kept.card);
@@ -83,10 +93,15 @@ try {
   rmSync(tmp, { recursive: true, force: true });
 }
 for (const [index, www] of builds.entries()) {
-  const { nothingKept, first, card } = results[index];
+  const { nothingKept, first, card, heldBack: late } = results[index];
   const show = (values) =>
     `${median(values).toFixed(0)} (${values.map((v) => v.toFixed(0)).join(' ')})`;
-  console.log(
-    `${www}\n  kept window, first card painted: ${show(first)}\n  kept window, the app's first card: ${show(card)}\n  nothing kept, the app's first card: ${show(nothingKept)}`,
-  );
+  const lines = [
+    www,
+    `  kept window, first card painted: ${show(first)}`,
+    `  kept window, the app's first card: ${show(card)}`,
+    `  nothing kept, the app's first card: ${show(nothingKept)}`,
+  ];
+  if (late.length) lines.push(`  network 3 s late, the app's first card: ${show(late)}`);
+  console.log(lines.join('\n'));
 }

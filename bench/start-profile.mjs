@@ -2,7 +2,7 @@
 // window (or a first start) in a bare tab at 4× CPU, its JavaScript samples mapped through the
 // build's source maps to the package or the folder of the app they ran in.
 //
-//   node bench/start-profile.mjs [www folder] [--first] [--rounds n]
+//   node bench/start-profile.mjs [www folder] [--first | --held-back] [--rounds n]
 //
 // The folder is a build with source maps (`node scripts/ng-build.mjs --configuration local
 // --source-map --output-path /tmp/profiled`, then /tmp/profiled/browser); without maps the
@@ -450,7 +450,10 @@ async function oneStart(targets, context, url, groupAt, { first }) {
   }
 }
 
-export async function startProfile(www, { rounds = 3, first = false, lines = false } = {}) {
+export async function startProfile(
+  www,
+  { rounds = 3, first = false, lines = false, heldBack = false } = {},
+) {
   const feed = generateFeedOfSize(BROWSER_FEED_BYTES);
   const groupAt = sourceMaps(www, lines);
   const { startServer } = await import('../server/main.mjs');
@@ -474,7 +477,12 @@ export async function startProfile(www, { rounds = 3, first = false, lines = fal
           await new Promise((resolve) => setTimeout(resolve, 1000));
           await page.close();
         }
+        // With the network copy held back, the start draws from the stored copy.
+        if (heldBack) {
+          await control(server.url, '/__control/mode', { mode: 'delay', ms: 3000, times: 1 });
+        }
         const phases = await oneStart(targets, context, server.url, groupAt, { first });
+        if (heldBack) await control(server.url, '/__control/mode', { mode: 'normal' });
         if (round > 0) results.push(phases);
       } finally {
         await context.close();
@@ -521,10 +529,13 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
   const args = process.argv.slice(2);
   const rounds = Number(args[args.indexOf('--rounds') + 1]) || 3;
   const first = args.includes('--first');
+  const heldBack = args.includes('--held-back');
   const lines = args.includes('--lines') ? 'line' : args.includes('--files');
   const www = args.find((arg) => !arg.startsWith('--') && existsSync(arg)) ?? WWW_DIR;
   if (!readdirSync(www).some((file) => file.endsWith('.js.map'))) {
     console.warn(`${www} has no source maps: its JavaScript is counted by file.`);
   }
-  printProfile(await startProfile(www, { rounds, first, lines }), { top: lines ? 18 : Infinity });
+  printProfile(await startProfile(www, { rounds, first, lines, heldBack }), {
+    top: lines ? 18 : Infinity,
+  });
 }
