@@ -413,8 +413,7 @@ describe('feed screen', () => {
     const screen = setUp({ feed: 'home' }, options);
     screen.feed.useDocument(feedOf(3));
     screen.draw();
-    const controls = () =>
-      screen.element.querySelectorAll('ion-menu-button, ion-searchbar').length;
+    const controls = () => screen.element.querySelectorAll('ion-menu-button, ion-searchbar').length;
     expect(controls()).toBe(atOnce ? 2 : 0);
     expect(screen.cards().length).toBe(atOnce ? 0 : 1);
     // After a painted frame.
