@@ -2,10 +2,11 @@
 // in bare tabs at 4× CPU, each build behind a stand-in server of its own: the medians of the first
 // card painted and of the app's own first card, and of a start with nothing kept; with
 // --held-back, also the app's first card from the kept window while the network copy is 3 s late
-// (drawn from the stored copy). The tool for trying a change to the start against the build before
-// it; not part of `npm run bench`.
+// (drawn from the stored copy); with --blank, the blank Ionic app's first paint in each round too,
+// and each figure divided by it. The tool for trying a change to the start against the build
+// before it; not part of `npm run bench`.
 //
-//   node bench/compare-starts.mjs <www folder> <www folder> … [--rounds n] [--held-back]
+//   node bench/compare-starts.mjs <www folder> <www folder> … [--rounds n] [--held-back] [--blank]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import {
   watchStart,
 } from './browser-figures.mjs';
 import { BROWSER_FEED_BYTES, generateFeedOfSize } from './generate-feed.mjs';
+import { ensureBlankBuild, serveBlankApp } from './start-figures.mjs';
 import { median } from './stats.mjs';
 
 const args = process.argv.slice(2);
@@ -57,9 +59,22 @@ async function timedStart(context, url, until) {
 }
 
 const heldBack = args.includes('--held-back');
+const withBlank = args.includes('--blank');
+if (withBlank) ensureBlankBuild();
+const blankApp = withBlank ? await serveBlankApp() : undefined;
+const blank = [];
 const results = builds.map(() => ({ nothingKept: [], first: [], card: [], heldBack: [] }));
 try {
   for (let round = 0; round <= rounds; round++) {
+    if (blankApp) {
+      const context = await targets.newContext();
+      try {
+        const paints = await timedStart(context, blankApp.url, ['fcp']);
+        if (round > 0) blank.push(paints.fcp);
+      } finally {
+        await context.close();
+      }
+    }
     for (const [index, server] of servers.entries()) {
       const context = await barePhoneContext(targets, server.url);
       try {
@@ -90,12 +105,16 @@ try {
   await targets.close();
   await browser.close();
   for (const server of servers) await server.close();
+  await blankApp?.close();
   rmSync(tmp, { recursive: true, force: true });
 }
+if (blank.length) console.log(`blank Ionic app, first paint: ${median(blank).toFixed(0)}`);
 for (const [index, www] of builds.entries()) {
   const { nothingKept, first, card, heldBack: late } = results[index];
+  const ratio = (values) =>
+    blank.length ? `, ${(median(values) / median(blank)).toFixed(2)}× the blank app` : '';
   const show = (values) =>
-    `${median(values).toFixed(0)} (${values.map((v) => v.toFixed(0)).join(' ')})`;
+    `${median(values).toFixed(0)} (${values.map((v) => v.toFixed(0)).join(' ')})${ratio(values)}`;
   const lines = [
     www,
     `  kept window, first card painted: ${show(first)}`,
