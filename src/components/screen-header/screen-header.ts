@@ -1,16 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   effect,
   ElementRef,
   input,
   output,
-  signal,
   viewChild,
 } from '@angular/core';
-import { afterNextPaint } from '../../scheduling/next-task';
 import { BackButton } from '../back-button';
 import { inputValue } from '../ionic-events';
 import { LinePartsPipe } from '../../format/line-parts-pipe';
@@ -38,22 +35,17 @@ export class ScreenHeader {
   /** A progress bar under the header: the screen waits for a download. */
   readonly isBusy = input(false);
   /**
-   * The menu button and the search bar come after the next painted frame: the start's home
-   * screen paints its first card without waiting for Ionic to draw them (the page's header stands
-   * in for the app's until they are drawn).
+   * The menu button and the search bar are drawn. The start's home screen holds them back until
+   * its first screen has painted (the page's header stands in for the app's until then).
    */
-  readonly controlsAfterPaint = input(false);
+  readonly showsControls = input(true);
 
   readonly searched = output<string>();
   readonly menuTapped = output<void>();
 
   private readonly searchbar = viewChild('searchbar', { read: ElementRef });
-  private readonly hasPainted = signal(false);
-  /** The menu button and the search bar are drawn. */
-  readonly areControlsShown = computed(() => !this.controlsAfterPaint() || this.hasPainted());
 
   constructor() {
-    afterNextPaint(() => this.hasPainted.set(true));
     effect((onCleanup) => {
       const searchbar = this.searchbar()?.nativeElement as HTMLElement | undefined;
       if (searchbar) onCleanup(keepCancelOutOfTabOrder(searchbar));

@@ -658,18 +658,25 @@ describe('feed screen', () => {
       ['its message of a feed that never came', () => vi.advanceTimersByTimeAsync(3000)],
       ['an empty list', async (screen) => screen.feed.useDocument({ articles: [] })],
       ['another screen over it', async (screen) => screen.page.ionViewWillLeave()],
-    ])('tell the start that its first screen is drawn with %s', async (_name, show) => {
-      await keepAndReopen();
-      const screen = setUp();
-      const firstScreen = TestBed.inject(FirstScreen);
-      screen.enter();
-      await vi.advanceTimersByTimeAsync(2000);
-      screen.draw();
-      expect(firstScreen.isDrawn()).toBe(false);
-      await show(screen);
-      await screen.settle();
-      expect(firstScreen.isDrawn()).toBe(true);
-    });
+    ])(
+      'tell the start that its first screen is drawn, and draw the menu button and search bar after it, with %s',
+      async (_name, show) => {
+        await keepAndReopen();
+        const screen = setUp();
+        const firstScreen = TestBed.inject(FirstScreen);
+        const controls = () =>
+          screen.element.querySelectorAll('ion-menu-button, ion-searchbar').length;
+        screen.enter();
+        await vi.advanceTimersByTimeAsync(2000);
+        screen.draw();
+        expect(firstScreen.isDrawn()).toBe(false);
+        expect(controls()).toBe(0);
+        await show(screen);
+        await screen.settle();
+        expect(firstScreen.isDrawn()).toBe(true);
+        expect(controls()).toBe(2);
+      },
+    );
 
     it('shows the title of the home feed before its feed comes, as the last start chose it', async () => {
       expect(setUp().title()).toBe('');

@@ -31,7 +31,7 @@ import { FeedState, Refresher } from '../../feed/feed-state';
 import { ArticleNavigation, ArticleTitle } from '../../navigation/open-article';
 import type { FeedScreenParams } from '../../navigation/open-feed';
 import { Tutorial } from '../shared/tutorial';
-import { nextTask } from '../../scheduling/next-task';
+import { afterNextPaint, nextTask } from '../../scheduling/next-task';
 import { FirstScreen } from '../../early-cards/first-screen';
 import {
   ionicMode,
@@ -131,7 +131,14 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
    * its first entry asks nothing more. Other screens have asked nothing yet: they build at their
    * first entry, or at the next answer before it.
    */
-  protected readonly buildsWhenMade = !this.firstScreen.isDrawn();
+  private readonly buildsWhenMade = !this.firstScreen.isDrawn();
+  /**
+   * The start's home screen draws its menu button and search bar a painted frame after its first
+   * screen: drawn with it, Ionic drew them between the first card and its paint (and, at a start
+   * from the stored copy, before the copy's card). The page's header stands in for them until
+   * then; the menu does not open before the first screen anyway.
+   */
+  protected readonly showsHeaderControls = signal(!this.buildsWhenMade);
   private readonly askedAtStart: Ask | undefined = this.buildsWhenMade
     ? undefined
     : { answers: this.feed.answeredDownloads(), entries: 0, document: null };
@@ -269,8 +276,13 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
    * when the screen draws none). The page's header gives way to this screen's once it is drawn.
    */
   private handOverFromEarlyCards(): void {
+    if (this.buildsWhenMade) {
+      void this.firstScreen
+        .whenDrawn()
+        .then(() => afterNextPaint(() => this.showsHeaderControls.set(true)));
+    }
     const header = afterRenderEffect(() => {
-      if (!this.header().areControlsShown()) return;
+      if (!this.header().showsControls()) return;
       if (this.params().feed === 'home') giveWayToAppHeader(this.host.nativeElement);
       header.destroy();
     });
