@@ -9,7 +9,8 @@
 // JavaScript is counted as one. Prints, for each phase, its time and where it went, as medians
 // of the rounds. Not part of `npm run bench`: it is the tool behind the profile in
 // docs/notes/early-cards.md. With PROFILE_TASKS=1 it also prints each long task of the start with
-// where its JavaScript went, the marks, and what ran between the app's card drawn and painted;
+// where its JavaScript went, the marks, and what ran between the app's card drawn and painted
+// (or between two other marks: PROFILE_BETWEEN='<mark>,<mark>');
 // with PROFILE_NET=1, the page's requests; with PROFILE_DUMP=1, every main-thread event over 2 ms;
 // with PROFILE_WHO=<part of a source name>, the script location behind the samples of that source.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -397,14 +398,17 @@ async function oneStart(targets, context, url, groupAt, { first }) {
       for (const [name, at] of Object.entries(marks))
         console.log('mark', name, ((at - origin) / 1000).toFixed(0));
       const between = {};
+      const [fromMark, toMark] = (
+        process.env.PROFILE_BETWEEN ?? 'app card drawn,app card painted'
+      ).split(',');
       for (let i = 0; i < samples.length - 1; i++) {
-        if (samples[i][0] >= marks['app card drawn'] && samples[i][0] < marks['app card painted']) {
+        if (samples[i][0] >= marks[fromMark] && samples[i][0] < marks[toMark]) {
           const us = Math.min(samples[i + 1][0] - samples[i][0], 2000);
           between[samples[i][1]] = (between[samples[i][1]] ?? 0) + us / 1000;
         }
       }
       console.log(
-        'card drawn → painted:',
+        `${fromMark} → ${toMark}:`,
         Object.entries(between)
           .sort((a, b) => b[1] - a[1])
           .slice(0, 30)
