@@ -14,15 +14,12 @@ import { BareTargets } from './bare-target.mjs';
 import {
   barePhoneContext,
   control,
-  CPU_SLOWDOWN,
-  keepServiceWorkerOut,
   launchChromium,
   PHONE,
   waitForStoredFeed,
-  watchStart,
 } from './browser-figures.mjs';
 import { BROWSER_FEED_BYTES, generateFeedOfSize } from './generate-feed.mjs';
-import { ensureBlankBuild, serveBlankApp } from './start-figures.mjs';
+import { ensureBlankBuild, hasKeptWindow, serveBlankApp, timedPaints } from './start-figures.mjs';
 import { median } from './stats.mjs';
 
 const args = process.argv.slice(2);
@@ -42,21 +39,6 @@ for (const [index, www] of builds.entries()) {
 }
 const browser = await launchChromium();
 const targets = await BareTargets.open(browser);
-const initScript = `(${keepServiceWorkerOut})(); (${watchStart})();`;
-
-async function timedStart(context, url, until) {
-  const page = await context.newPage({ ...PHONE, cpuSlowdown: CPU_SLOWDOWN, initScript });
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    return await page.waitForFunction(
-      (until) => until.every((key) => window.__paints?.[key] !== undefined) && window.__paints,
-      until,
-      { polling: 50, timeout: 60_000 },
-    );
-  } finally {
-    await page.close();
-  }
-}
 
 const heldBack = args.includes('--held-back');
 const withBlank = args.includes('--blank');
@@ -69,7 +51,7 @@ try {
     if (blankApp) {
       const context = await targets.newContext();
       try {
-        const paints = await timedStart(context, blankApp.url, ['fcp']);
+        const paints = await timedPaints(context, blankApp.url, ['fcp']);
         if (round > 0) blank.push(paints.fcp);
       } finally {
         await context.close();
@@ -78,17 +60,17 @@ try {
     for (const [index, server] of servers.entries()) {
       const context = await barePhoneContext(targets, server.url);
       try {
-        const cold = await timedStart(context, server.url, ['card']);
+        const cold = await timedPaints(context, server.url, ['card']);
         const page = await context.newPage(PHONE);
         await page.goto(server.url);
         await waitForStoredFeed(page, feed.articles.length);
-        await page.waitForFunction(() => localStorage.getItem('quorvane.firstWindow') !== null);
+        await page.waitForFunction(hasKeptWindow);
         await page.close();
-        const kept = await timedStart(context, server.url, ['first', 'card']);
+        const kept = await timedPaints(context, server.url, ['first', 'card']);
         let late;
         if (heldBack) {
           await control(server.url, '/__control/mode', { mode: 'delay', ms: 3000, times: 1 });
-          late = await timedStart(context, server.url, ['card']);
+          late = await timedPaints(context, server.url, ['card']);
           await control(server.url, '/__control/mode', { mode: 'normal' });
         }
         if (round === 0) continue;

@@ -149,8 +149,36 @@ async function stopWorkers(context) {
 }
 
 /** Until the tab of the kept window's start has kept it for the next start. */
-function hasKeptWindow() {
+export function hasKeptWindow() {
   return localStorage.getItem('quorvane.firstWindow') !== null;
+}
+
+/**
+ * A start of `where` in a new tab of `context` at 4× CPU, the worker kept out unless `worker`:
+ * the tab and the paints `watchStart` saw, once those named `until` are there.
+ */
+export async function timedStart(context, where, until, { worker = false, network } = {}) {
+  const initScript = `${worker ? '' : `(${keepServiceWorkerOut})();`} (${watchStart})();`;
+  const page = await context.newPage({ ...PHONE, cpuSlowdown: CPU_SLOWDOWN, initScript, network });
+  try {
+    await page.goto(where, { waitUntil: 'commit' });
+    const paints = await page.waitForFunction(
+      (until) => until.every((key) => window.__paints?.[key] !== undefined) && window.__paints,
+      until,
+      { polling: 50, timeout: 90_000 },
+    );
+    return { page, paints };
+  } catch (error) {
+    await page.close();
+    throw error;
+  }
+}
+
+/** The same start, its tab closed: the paints. */
+export async function timedPaints(context, where, until, options) {
+  const { page, paints } = await timedStart(context, where, until, options);
+  await page.close();
+  return paints;
 }
 
 /**
@@ -160,7 +188,6 @@ function hasKeptWindow() {
  * network, the blank app, a first start as it is, and a start from the kept window.
  */
 async function oneRound(targets, url, blankUrl, posts) {
-  const slowed = { ...PHONE, cpuSlowdown: CPU_SLOWDOWN };
   const timings = {};
   const inContext = async (context, use) => {
     try {
@@ -169,65 +196,43 @@ async function oneRound(targets, url, blankUrl, posts) {
       await context.close();
     }
   };
-  /** A start of `where` in a new tab of `context`: the paints `watchStart` saw, once `until` are. */
-  const start = async (context, where, until, { worker = false, network } = {}) => {
-    const initScript = `${worker ? '' : `(${keepServiceWorkerOut})();`} (${watchStart})();`;
-    const page = await context.newPage({ ...slowed, initScript, network });
-    try {
-      await page.goto(where, { waitUntil: 'commit' });
-      const paints = await page.waitForFunction(
-        (until) => until.every((key) => window.__paints?.[key] !== undefined) && window.__paints,
-        until,
-        { polling: 50, timeout: 90_000 },
-      );
-      return { page, paints };
-    } catch (error) {
-      await page.close();
-      throw error;
-    }
-  };
-  const once = async (context, where, until, options) => {
-    const { page, paints } = await start(context, where, until, options);
-    await page.close();
-    return paints;
-  };
 
   for (const network of [undefined, SLOW_PHONE_NETWORK]) {
     const slow = network ? 'Slow' : '';
     if (!network) {
       const floor = await targets.newContext();
       await inContext(floor, async () => {
-        timings.floor = (await once(floor, `${url}/${FLOOR_FILE}`, ['floor'])).floor;
+        timings.floor = (await timedPaints(floor, `${url}/${FLOOR_FILE}`, ['floor'])).floor;
       });
     }
     const blank = await targets.newContext();
     await inContext(blank, async () => {
-      timings[`blank${slow}`] = (await once(blank, blankUrl, ['fcp'], { network })).fcp;
+      timings[`blank${slow}`] = (await timedPaints(blank, blankUrl, ['fcp'], { network })).fcp;
     });
 
     // A first start as it is: no flag preset, the start-up tutorial comes up over the feed.
     const first = await targets.newContext();
     await inContext(first, async () => {
-      const paints = await once(first, url, ['tutorial', 'card'], { network });
+      const paints = await timedPaints(first, url, ['tutorial', 'card'], { network });
       timings[`tutorial${slow}`] = paints.tutorial;
       timings[`firstCard${slow}`] = paints.card;
     });
 
     const blocked = await barePhoneContext(targets, url);
     await inContext(blocked, async () => {
-      let { page, paints } = await start(blocked, url, ['card']);
+      let { page, paints } = await timedStart(blocked, url, ['card']);
       if (!network) timings.cold = paints.card;
       await waitForStoredFeed(page, posts);
       await page.waitForFunction(hasKeptWindow);
       await page.close();
-      paints = await once(blocked, url, ['first', 'card', 'picture'], { network });
+      paints = await timedPaints(blocked, url, ['first', 'card', 'picture'], { network });
       timings[`kept${slow}`] = paints.first;
       timings[`keptTap${slow}`] = paints.card;
       timings[`keptPicture${slow}`] = paints.picture;
       if (network) return;
       await control(url, '/__control/mode', { mode: 'delay', ms: HELD_BACK_MS, times: 1 });
       try {
-        timings.heldBack = (await once(blocked, url, ['card'])).card;
+        timings.heldBack = (await timedPaints(blocked, url, ['card'])).card;
       } finally {
         await control(url, '/__control/mode', { mode: 'normal' });
       }
@@ -236,19 +241,19 @@ async function oneRound(targets, url, blankUrl, posts) {
 
     const withWorker = await barePhoneContext(targets, url);
     await inContext(withWorker, async () => {
-      const { page } = await start(withWorker, url, ['card'], { worker: true });
+      const { page } = await timedStart(withWorker, url, ['card'], { worker: true });
       await waitForStoredFeed(page, posts);
       await page.waitForFunction(hasKeptWindow);
       await waitForSettledWorker(page);
       await page.close();
       const controlled = (page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
-      const settled = await start(withWorker, url, ['first', 'card'], { worker: true });
+      const settled = await timedStart(withWorker, url, ['first', 'card'], { worker: true });
       timings.worker = settled.paints.first;
       timings.workerTap = settled.paints.card;
       timings.controlled = await controlled(settled.page);
       await settled.page.close();
       await stopWorkers(withWorker);
-      const stopped = await start(withWorker, url, ['first', 'card'], { worker: true });
+      const stopped = await timedStart(withWorker, url, ['first', 'card'], { worker: true });
       timings.stopped = stopped.paints.first;
       timings.stoppedTap = stopped.paints.card;
       timings.controlledStopped = await controlled(stopped.page);

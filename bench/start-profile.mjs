@@ -228,15 +228,8 @@ function samplesOf(events, thread, groupAt) {
       else if (!/^https?:/.test(callFrame.url)) group = 'browser script';
       else group = groupAt(callFrame.url, callFrame.lineNumber, callFrame.columnNumber);
       if (process.env.PROFILE_WHO && group?.includes(process.env.PROFILE_WHO)) {
-        const chain = [];
-        for (let node = profile.nodes.get(id), i = 0; node && i < 8; i++) {
-          const frame = node.callFrame;
-          chain.push(
-            `${frame.functionName || '?'}@${/^https?:/.test(frame.url) ? groupAt(frame.url, frame.lineNumber, frame.columnNumber) : frame.url}`,
-          );
-          node = [...profile.nodes.values()].find((other) => other.children?.includes(node.id));
-        }
-        group = `${group} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber} ${callFrame.functionName}`;
+        const { url, lineNumber, columnNumber, functionName } = callFrame;
+        group = `${group} ${url.split('/').pop()}:${lineNumber}:${columnNumber} ${functionName}`;
       }
       groupOfNode.set(id, group);
       return group;
@@ -247,6 +240,29 @@ function samplesOf(events, thread, groupAt) {
     }
   }
   return out.sort((a, b) => a[0] - b[0]);
+}
+
+/**
+ * The JavaScript samples' time from `from` to `to` (µs), in ms by group. A sample stands for the
+ * time to the next one (the profiler's interval).
+ */
+function samplesWithin(samples, from, to) {
+  const spent = {};
+  for (let i = 0; i < samples.length - 1; i++) {
+    const [time, group] = samples[i];
+    if (time < from || time >= to) continue;
+    spent[group] = (spent[group] ?? 0) + Math.min(samples[i + 1][0] - time, 2000) / 1000;
+  }
+  return spent;
+}
+
+/** The `count` largest parts of `spent`, as "where ms, …". */
+function largest(spent, count) {
+  return Object.entries(spent)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([where, value]) => `${where} ${value.toFixed(1)}`)
+    .join(', ');
 }
 
 /** Main-thread work of the browser itself, by kind, as [start, end, kind] in µs. */
@@ -379,42 +395,18 @@ async function oneStart(targets, context, url, groupAt, { first }) {
       // Each long task of the start, with where its JavaScript went.
       for (const [start, end] of tasks) {
         if (end - start < 4000 || start < origin || start > marks['app card painted']) continue;
-        const spent = {};
-        for (let i = 0; i < samples.length - 1; i++) {
-          if (samples[i][0] >= start && samples[i][0] < end) {
-            const us = Math.min(samples[i + 1][0] - samples[i][0], 2000);
-            spent[samples[i][1]] = (spent[samples[i][1]] ?? 0) + us / 1000;
-          }
-        }
-        const top = Object.entries(spent)
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, end - start > 100_000 ? 40 : 6)
-          .map(([where, value]) => `${where} ${value.toFixed(1)}`)
-          .join(', ');
+        const top = largest(samplesWithin(samples, start, end), end - start > 100_000 ? 40 : 6);
         console.log(
           `${((start - origin) / 1000).toFixed(0)} +${((end - start) / 1000).toFixed(0)}: ${top}`,
         );
       }
       for (const [name, at] of Object.entries(marks))
         console.log('mark', name, ((at - origin) / 1000).toFixed(0));
-      const between = {};
       const [fromMark, toMark] = (
         process.env.PROFILE_BETWEEN ?? 'app card drawn,app card painted'
       ).split(',');
-      for (let i = 0; i < samples.length - 1; i++) {
-        if (samples[i][0] >= marks[fromMark] && samples[i][0] < marks[toMark]) {
-          const us = Math.min(samples[i + 1][0] - samples[i][0], 2000);
-          between[samples[i][1]] = (between[samples[i][1]] ?? 0) + us / 1000;
-        }
-      }
-      console.log(
-        `${fromMark} → ${toMark}:`,
-        Object.entries(between)
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 30)
-          .map(([w, v]) => `${w} ${v.toFixed(1)}`)
-          .join(', '),
-      );
+      const between = samplesWithin(samples, marks[fromMark], marks[toMark]);
+      console.log(`${fromMark} → ${toMark}:`, largest(between, 30));
     }
     const phases = [];
     let from = origin;
@@ -424,17 +416,10 @@ async function oneStart(targets, context, url, groupAt, { first }) {
         phases.push({ name, missing: true });
         continue;
       }
-      const spent = {};
-      const add = (kind, us) => (spent[kind] = (spent[kind] ?? 0) + us / 1000);
-      const inside = (time) => time >= from && time < to;
-      // A sample stands for the time to the next one (the profiler's interval).
-      for (let i = 0; i < samples.length - 1; i++) {
-        if (inside(samples[i][0]))
-          add(samples[i][1], Math.min(samples[i + 1][0] - samples[i][0], 2000));
-      }
+      const spent = samplesWithin(samples, from, to);
       for (const [start, end, kind] of work) {
         const clipped = Math.min(end, to) - Math.max(start, from);
-        if (clipped > 0) add(kind, clipped);
+        if (clipped > 0) spent[kind] = (spent[kind] ?? 0) + clipped / 1000;
       }
       let busy = 0;
       for (const [start, end] of tasks)

@@ -32,8 +32,11 @@ const mixedFeed = (title = (id: number) => `Post number ${id}`) =>
     return { title: title(id), ...kinds[(id - 1) % kinds.length]! };
   });
 
-/** Holds the app's main script back until `release` is called. */
-async function holdTheApp(page: Page) {
+/**
+ * Opens the page with `open`, holding the app's main script back until `release` is called;
+ * resolves once the page has asked for it (the early cards' script has run).
+ */
+async function holdTheApp(page: Page, open: () => Promise<unknown>) {
   let held: Route | undefined;
   let arrived: () => void = () => {};
   const asked = new Promise<void>((resolve) => (arrived = resolve));
@@ -41,8 +44,9 @@ async function holdTheApp(page: Page) {
     held = route;
     arrived();
   });
+  await open();
+  await asked;
   return {
-    asked,
     release: async () => {
       await held?.continue();
       await page.unroute(/\/main-[\w-]+\.js$/);
@@ -114,9 +118,7 @@ test.describe('a start from the kept first window', () => {
     async ({ page, standIn }) => {
       await standIn.setFeed(mixedFeed());
       await keepAWindow(page, standIn);
-      const app = await holdTheApp(page);
-      await page.goto(standIn.url, { waitUntil: 'commit' });
-      await app.asked;
+      const app = await holdTheApp(page, () => page.goto(standIn.url, { waitUntil: 'commit' }));
       await expect(earlyCards(page).first()).toBeVisible();
       await expect(page.locator('quorvane-app article-card')).toHaveCount(0);
       const early = await page.evaluate(drawnCards, '.early-cards > article-card');
@@ -144,9 +146,7 @@ test.describe('a start from the kept first window', () => {
     async ({ page, standIn }) => {
       await standIn.setFeed(mixedFeed());
       await keepAWindow(page, standIn);
-      const app = await holdTheApp(page);
-      await page.goto(standIn.url, { waitUntil: 'commit' });
-      await app.asked;
+      const app = await holdTheApp(page, () => page.goto(standIn.url, { waitUntil: 'commit' }));
       // The third card, an event, opens its article.
       await earlyCards(page).nth(2).locator('h2').tap();
       await app.release();
@@ -167,9 +167,7 @@ test.describe('a start from the kept first window', () => {
         id: Number(post['id']) + 100,
       })),
     });
-    const app = await holdTheApp(page);
-    await page.goto(standIn.url, { waitUntil: 'commit' });
-    await app.asked;
+    const app = await holdTheApp(page, () => page.goto(standIn.url, { waitUntil: 'commit' }));
     await expect(earlyCards(page).first()).toContainText('Old 1');
     await app.release();
     await expect(cards(page).first()).toContainText('New 1');
@@ -221,9 +219,7 @@ test.describe('a start from the kept first window', () => {
     page.on('request', (request: Request) => {
       if (request.url().includes('put-in')) asked.push(request.url());
     });
-    const app = await holdTheApp(page);
-    await page.reload({ waitUntil: 'commit' });
-    await app.asked;
+    const app = await holdTheApp(page, () => page.reload({ waitUntil: 'commit' }));
     await expect(earlyCards(page).first()).toBeVisible();
     await earlyCards(page).first().locator('h2').tap();
     await app.release();
@@ -371,9 +367,7 @@ test.describe("the start's feed request", () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/v2/articles.json') feedRequests.push(request);
     });
-    const app = await holdTheApp(page);
-    await page.goto(standIn.url, { waitUntil: 'commit' });
-    await app.asked;
+    const app = await holdTheApp(page, () => page.goto(standIn.url, { waitUntil: 'commit' }));
     await expect.poll(() => feedRequests.length).toBe(1);
     await app.release();
     await expect(cards(page)).toHaveCount(3);
