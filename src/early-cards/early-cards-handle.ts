@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../platform/http';
+import type { SentRequest } from '../platform/http';
 import type { HomeChoice } from './kept-window';
 
 /*
@@ -8,16 +8,7 @@ import type { HomeChoice } from './kept-window';
  */
 
 /** The feed request that the page sent, for the app's first request of the same feed. */
-export interface PageFeedExchange {
-  /** When it was sent (`Date.now()`): its time-out counts from then. */
-  startedAt: number;
-  /** Aborts the request (the app's time-out). */
-  controller: AbortController;
-  /** The answer in full. Rejects as `fetch` does. */
-  answer: Promise<HttpResponse>;
-  /** The answer, once it has arrived in full. */
-  readonly arrived?: HttpResponse;
-}
+export type PageFeedExchange = SentRequest;
 
 /** A tap on one of the early cards: its post, and the tapped part of the card. */
 export interface EarlyTap {

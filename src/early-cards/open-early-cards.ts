@@ -1,6 +1,5 @@
 import { FEED_HEADERS } from '../feed/feed-download';
-import { answerOf, getInit, requestKey } from '../platform/fetch-init';
-import type { HttpResponse } from '../platform/http';
+import { answerOf, getInit, requestKey, sentRequest } from '../platform/fetch-init';
 import { isNativeShell } from '../platform/native-shell';
 import { afterNextPaint } from '../scheduling/next-task';
 import {
@@ -166,25 +165,12 @@ function sendFeedRequest(
   if (typeof win.fetch !== 'function') return undefined;
   const url = new URL(script.dataset['feed']!, win.document.baseURI).href;
   const controller = new AbortController();
-  const startedAt = Date.now();
   const answer = win
     .fetch(url, getInit(FEED_HEADERS, controller.signal))
     .then(async (response) => answerOf(response, await response.arrayBuffer()));
-  let arrived: HttpResponse | undefined;
-  answer.then(
-    (response) => (arrived = response),
-    () => {},
-  );
   return {
     key: requestKey(url, FEED_HEADERS, win.document.baseURI),
-    exchange: {
-      startedAt,
-      controller,
-      answer,
-      get arrived() {
-        return arrived;
-      },
-    },
+    exchange: sentRequest(answer, controller),
   };
 }
 

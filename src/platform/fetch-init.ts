@@ -1,4 +1,4 @@
-import type { HttpResponse } from './http';
+import type { HttpResponse, SentRequest } from './http';
 
 /**
  * How every GET goes out through `fetch`, and how its answer is read: the app's own requests
@@ -38,4 +38,29 @@ export function requestKey(
 export function answerOf(response: Response, bytes: ArrayBuffer): HttpResponse {
   const body = new TextDecoder().decode(bytes);
   return { status: response.status, statusText: response.statusText, body, bytes };
+}
+
+/**
+ * A request sent now, before anyone asked for it: its answer, also kept as `arrived` once it is
+ * in full, for a taker that must not wait for a promise. Nobody may take it up; its failure is
+ * then nobody's.
+ */
+export function sentRequest(
+  answer: Promise<HttpResponse>,
+  controller: AbortController,
+  startedAt = Date.now(),
+): SentRequest {
+  let arrived: HttpResponse | undefined;
+  answer.then(
+    (response) => (arrived = response),
+    () => {},
+  );
+  return {
+    startedAt,
+    controller,
+    answer,
+    get arrived() {
+      return arrived;
+    },
+  };
 }

@@ -215,22 +215,24 @@ describe('FetchHttpService, a request started early', () => {
     });
 
     it.each([
-      ['still on its way', feed, 0, undefined],
-      ['for another address', { ...feed, url: 'https://feed.test/other.json' }, 0, arrived],
-      ['after the time-out', feed, 9000, arrived],
-    ])('is not handed over %s, and nothing is taken', async (_name, request, laterMs, answer) => {
-      vi.useFakeTimers();
-      const fetchFn = answering();
-      const http = new FetchHttpService(fetchFn);
-      http.startEarly(feed, sentByPage(answer));
-      vi.advanceTimersByTime(laterMs);
-      expect(http.takeArrived(request)).toBeUndefined();
-      // The request still goes to the first `get` that asks for it.
-      if (laterMs === 0 && request === feed) {
+      ['still on its way', feed, 0, undefined, 0],
+      ['for another address', { ...feed, url: 'https://feed.test/other.json' }, 0, arrived, 0],
+      // Too old for `get` as well: it sends its own.
+      ['after the time-out', feed, 9000, arrived, 1],
+    ])(
+      'is not handed over %s, and nothing is taken',
+      async (_name, request, laterMs, answer, sentByGet) => {
+        vi.useFakeTimers();
+        const fetchFn = answering();
+        const http = new FetchHttpService(fetchFn);
+        http.startEarly(feed, sentByPage(answer));
+        vi.advanceTimersByTime(laterMs);
+        expect(http.takeArrived(request)).toBeUndefined();
+        // The request is still the first `get`'s to take.
         await http.get(feed);
-        expect(fetchFn).not.toHaveBeenCalled();
-      }
-    });
+        expect(fetchFn).toHaveBeenCalledTimes(sentByGet);
+      },
+    );
   });
 
   it('fails as its own request would, its failure seen by nobody until then', async () => {

@@ -1,4 +1,4 @@
-import { answerOf, getInit, requestKey } from './fetch-init';
+import { answerOf, getInit, requestKey, sentRequest } from './fetch-init';
 import { HttpFailure, HttpRequest, HttpResponse, HttpService, SentRequest } from './http';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
@@ -9,14 +9,10 @@ export function timeoutMessage(timeoutMs: number): string {
   return `The server did not answer within ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`;
 }
 
-/** A request started before anyone asked for it, and how to stop it. */
+/** A request started before anyone asked for it, and which request it is. */
 interface EarlyExchange {
   key: string;
-  startedAt: number;
-  answer: Promise<HttpResponse>;
-  controller: AbortController;
-  /** The answer, once it has arrived in full. */
-  readonly arrived?: HttpResponse;
+  sent: SentRequest;
 }
 
 const keyOf = ({ url, headers }: HttpRequest) =>
@@ -46,40 +42,15 @@ export class FetchHttpService implements HttpService {
   constructor(private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init)) {}
 
   startEarly(request: HttpRequest, sent?: SentRequest): void {
-    const key = keyOf(request);
-    if (sent) {
-      this.early = {
-        key,
-        startedAt: sent.startedAt,
-        controller: sent.controller,
-        answer: sent.answer,
-        get arrived() {
-          return sent.arrived;
-        },
-      };
-      return;
+    if (!sent) {
+      const controller = new AbortController();
+      sent = sentRequest(this.send(request, controller.signal).then(readAnswer), controller);
     }
-    const controller = new AbortController();
-    const answer = this.send(request, controller.signal).then(readAnswer);
-    let arrived: HttpResponse | undefined;
-    // Nobody may take it up; its failure is then nobody's.
-    answer.then(
-      (response) => (arrived = response),
-      () => {},
-    );
-    this.early = {
-      key,
-      startedAt: Date.now(),
-      answer,
-      controller,
-      get arrived() {
-        return arrived;
-      },
-    };
+    this.early = { key: keyOf(request), sent };
   }
 
   takeArrived(request: HttpRequest): HttpResponse | undefined {
-    const arrived = this.early?.arrived;
+    const arrived = this.early?.sent.arrived;
     if (!arrived || !this.isTakeable(request)) return undefined;
     this.early = undefined;
     return arrived;
@@ -88,7 +59,7 @@ export class FetchHttpService implements HttpService {
   /** The early exchange is the one asked for, and young enough (see `takeEarly`). */
   private isTakeable(request: HttpRequest): boolean {
     const early = this.early;
-    return early?.key === keyOf(request) && Date.now() - early.startedAt < request.timeoutMs;
+    return early?.key === keyOf(request) && Date.now() - early.sent.startedAt < request.timeoutMs;
   }
 
   private send(request: HttpRequest, signal: AbortSignal): Promise<Response> {
@@ -99,12 +70,12 @@ export class FetchHttpService implements HttpService {
    * The early exchange when it is the one asked for, and young enough that a request sent now
    * would not be much fresher (within the request's time-out); in any case none is left.
    */
-  private takeEarly(request: HttpRequest): EarlyExchange | undefined {
+  private takeEarly(request: HttpRequest): SentRequest | undefined {
     const early = this.early;
     const takeable = this.isTakeable(request);
     this.early = undefined;
-    if (takeable) return early;
-    early?.controller.abort();
+    if (takeable) return early?.sent;
+    early?.sent.controller.abort();
     return undefined;
   }
 

@@ -91,7 +91,6 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly firstScreen = inject(FirstScreen);
   private readonly list = viewChild.required(PostList);
-  private readonly header = viewChild.required(ScreenHeader);
 
   /** Set by the navigation stack; the root screen is the home feed. */
   readonly params = input<FeedScreenParams>({ feed: 'home' });
@@ -142,7 +141,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
   private readonly askedAtStart: Ask | undefined = this.buildsWhenMade
     ? undefined
     : { answers: this.feed.answeredDownloads(), entries: 0, document: null };
-  private hasEntered = false;
+  /** The start's home screen was built when made: that build stands for its first entry. */
+  private isFirstEntryBuilt = this.buildsWhenMade;
   /** Which document the list is drawn from: taken at each entry and each answered download. */
   private readonly drawing = linkedSignal<Ask, Drawing>({
     source: (): Ask => ({
@@ -282,7 +282,7 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
         .then(() => afterNextPaint(() => this.showsHeaderControls.set(true)));
     }
     const header = afterRenderEffect(() => {
-      if (!this.header().showsControls()) return;
+      if (!this.showsHeaderControls()) return;
       if (this.params().feed === 'home') giveWayToAppHeader(this.host.nativeElement);
       header.destroy();
     });
@@ -336,8 +336,8 @@ export class FeedPage implements OnDestroy, ViewWillEnter, ViewDidEnter, ViewWil
 
   ionViewDidEnter(): void {
     this.isAway.set(false);
-    if (this.hasEntered || !this.buildsWhenMade) this.entries.update((count) => count + 1);
-    this.hasEntered = true;
+    if (this.isFirstEntryBuilt) this.isFirstEntryBuilt = false;
+    else this.entries.update((count) => count + 1);
     if (this.params().feed === 'favorites') {
       this.timers.push(setTimeout(() => this.isNoFavoritesDue.set(true), NO_FAVORITES_DELAY_MS));
     } else {
