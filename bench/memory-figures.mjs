@@ -14,23 +14,12 @@ import {
 } from './browser-figures.mjs';
 import { generateFeed } from './generate-feed.mjs';
 import { figure } from './stats.mjs';
+import { MENU_SCREENS } from '../e2e/gestures.mjs';
 
 const POSTS = 5000;
 const SCROLLED_CARDS = 500;
+/** Menu choices in a row, through MENU_SCREENS in turn: the 30th is VIDEOS. */
 const MENU_CHOICES = 30;
-/** The side menu's entries that push a screen, chosen in turn: the 30th is VIDEOS. */
-const MENU_SCREENS = [
-  'NEWS/RELEASES',
-  'EVENTS',
-  'LINKS',
-  'HOME',
-  'CHANNELS',
-  'FAVORITES',
-  'ARTISTS',
-  'GENRES',
-  'SUBSCRIPTIONS',
-  'VIDEOS',
-];
 const HEAP_TARGET = 2;
 const FRAMES_TARGET = 15;
 

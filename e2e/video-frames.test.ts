@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { post } from './feeds';
+import { MENU_SCREENS } from './gestures.mjs';
 import {
   expect,
   expectPushConnected,
@@ -126,19 +127,6 @@ const isMarked = (card: Locator) =>
 /** Where a card stands in its list, and how high it is: a frame that goes keeps its box. */
 const placeOf = (card: Locator) =>
   card.evaluate((element: HTMLElement) => [element.offsetTop, element.offsetHeight]);
-
-const MENU_SCREENS = [
-  'NEWS/RELEASES',
-  'EVENTS',
-  'LINKS',
-  'HOME',
-  'CHANNELS',
-  'FAVORITES',
-  'ARTISTS',
-  'GENRES',
-  'SUBSCRIPTIONS',
-  'VIDEOS',
-];
 
 test.describe('video frames', () => {
   test('stand in while offline and load their players when the connection comes back, twice', async ({

@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
 import { startServer } from '../server/main.mjs';
 import { findChromium, SANDBOX_ARGS } from './find-chromium.mjs';
+import { chooseFromMenu } from '../e2e/gestures.mjs';
 import { buildLocalApp } from './ng-build.mjs';
 import { toPalettePng } from './palette-png.mjs';
 
@@ -42,15 +43,7 @@ async function settled(page) {
 }
 
 async function openFromMenu(page, label) {
-  await page
-    .locator(`${shown('.ion-page')} ion-menu-button`)
-    .last()
-    .click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: label, exact: true })
-    .click();
-  await page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' });
+  await chooseFromMenu(page, label);
   await settled(page);
 }
 

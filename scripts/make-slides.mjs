@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { SEEN_TUTORIALS, writeTutorialFlags } from '../e2e/seen-tutorials.mjs';
 import { startServer } from '../server/main.mjs';
 import { findChromium, SANDBOX_ARGS } from './find-chromium.mjs';
+import { chooseFromMenu } from '../e2e/gestures.mjs';
 import { buildLocalApp } from './ng-build.mjs';
 import {
   arrowBend,
@@ -41,15 +42,7 @@ const COLOURS = {
 const shown = (screen) => `${screen}:not(.ion-page-hidden)`;
 
 async function openFromMenu(page, label, screen) {
-  await page
-    .locator(`${shown('.ion-page')} ion-menu-button`)
-    .last()
-    .click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: label, exact: true })
-    .click();
-  await page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' });
+  await chooseFromMenu(page, label);
   await page.locator(shown(screen)).waitFor();
   await page.waitForFunction(
     () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
