@@ -92,8 +92,9 @@ export class FeedState {
     try {
       // At the start the page's answer is often in already: the home feed's first card waits
       // for it, so it is read at once.
-      const arrived = this.http.takeArrived?.(feedRequest(this.settings));
-      const answer = arrived ? readFeed(jsonAnswerOf(arrived)) : await this.download();
+      const request = feedRequest(this.settings);
+      const arrived = this.http.takeArrived?.(request);
+      const answer = readFeed(arrived ? jsonAnswerOf(arrived) : await getJson(this.http, request));
       const isNewDocument = hasArticles(answer.data);
       if (isNewDocument) {
         // Parsing and drawing each get a task: together they would hold a slow phone. The start
@@ -218,10 +219,6 @@ export class FeedState {
       if (!isReadableFeed(data)) throw new Error('The cached feed has no list of posts');
       return data;
     });
-  }
-
-  private async download() {
-    return readFeed(await getJson(this.http, feedRequest(this.settings)));
   }
 
   /**
