@@ -53,6 +53,16 @@ async function tapFirstHeart(page: Page, screen: string): Promise<void> {
 }
 
 /** Each screen, and how a person reaches it from the home feed. */
+/** Opens the article of the first card on the shown `screen`, once it has stopped moving. */
+async function openFirstArticle(page: Page, screen: string): Promise<void> {
+  await page
+    .locator(`${shown(screen)} article-card [role="button"]`)
+    .first()
+    .click();
+  await expect(page.locator(shown('page-article'))).toHaveCount(1);
+  await waitForStillScreens(page);
+}
+
 const SCREENS: Array<[name: string, open: (page: Page, standIn: StandIn) => Promise<void>]> = [
   ['the home feed', async () => {}],
   [
@@ -63,27 +73,12 @@ const SCREENS: Array<[name: string, open: (page: Page, standIn: StandIn) => Prom
       await expect(page.locator('ion-menu')).toBeFocused();
     },
   ],
-  [
-    'a news article',
-    async (page) => {
-      await page
-        .locator(`${shown('page-feed')} article-card [role="button"]`)
-        .first()
-        .click();
-      await expect(page.locator(shown('page-article'))).toHaveCount(1);
-      await waitForStillScreens(page);
-    },
-  ],
+  ['a news article', (page) => openFirstArticle(page, 'page-feed')],
   [
     'an event article',
     async (page) => {
       await openScreen(page, 'EVENTS', 'page-type-feed[data-type="events"]');
-      await page
-        .locator(`${shown('page-type-feed')} article-card [role="button"]`)
-        .first()
-        .click();
-      await expect(page.locator(shown('page-article'))).toHaveCount(1);
-      await waitForStillScreens(page);
+      await openFirstArticle(page, 'page-type-feed');
     },
   ],
   [
@@ -237,12 +232,7 @@ test.describe('at 200 % text', () => {
     standIn,
   }) => {
     await openAtDoubleText(page, standIn);
-    await page
-      .locator(`${shown('page-feed')} article-card [role="button"]`)
-      .first()
-      .click();
-    await expect(page.locator(shown('page-article'))).toHaveCount(1);
-    await waitForStillScreens(page);
+    await openFirstArticle(page, 'page-feed');
     for (const viewport of [PORTRAIT, LANDSCAPE]) {
       await page.setViewportSize(viewport);
       const covered = await page
