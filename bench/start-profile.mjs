@@ -281,29 +281,29 @@ const BROWSER_WORK = {
   ParseAuthorStyleSheet: 'style',
 };
 
+/** The thread's complete events that `pick` keeps, as [start, end, …what `pick` gave] in µs. */
+function slicesOf(events, thread, pick) {
+  const slices = [];
+  for (const event of events) {
+    if (event.pid !== thread.pid || event.tid !== thread.tid || event.ph !== 'X') continue;
+    const picked = pick(event);
+    if (picked) slices.push([event.ts, event.ts + (event.dur ?? 0), ...picked]);
+  }
+  return slices;
+}
+
 function browserWork(events, thread) {
-  return events
-    .filter(
-      (event) =>
-        event.pid === thread.pid &&
-        event.tid === thread.tid &&
-        event.ph === 'X' &&
-        BROWSER_WORK[event.name],
-    )
-    .map((event) => [event.ts, event.ts + (event.dur ?? 0), BROWSER_WORK[event.name]]);
+  return slicesOf(
+    events,
+    thread,
+    (event) => BROWSER_WORK[event.name] && [BROWSER_WORK[event.name]],
+  );
 }
 
 /** Busy main-thread time: the top-level tasks, as [start, end] in µs. */
 function tasksOf(events, thread) {
-  return events
-    .filter(
-      (event) =>
-        event.pid === thread.pid &&
-        event.tid === thread.tid &&
-        event.ph === 'X' &&
-        (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask'),
-    )
-    .map((event) => [event.ts, event.ts + (event.dur ?? 0)]);
+  const isTask = (name) => name === 'RunTask' || name === 'ThreadControllerImpl::RunTask';
+  return slicesOf(events, thread, (event) => isTask(event.name) && []);
 }
 
 /** One timed start: its phases and, in each, ms by where the time went. */
